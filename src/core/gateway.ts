@@ -1,0 +1,127 @@
+// QZApi: the app's one gateway. It holds the base URL, sends requests with the session token,
+// shows the loading overlay and toasts, fetches contacts and the balance, applies the takeover rule
+// and carries the login and points signals.
+import type { Device, HttpClient, Overlays, PushClient } from '../platform/ports';
+import { DevicePlatform } from '../platform/ports';
+import { Endpoint, LOGIN_ENDPOINT, endpointUrl, isRow, type Row } from './api';
+import { Signal } from './signal';
+import { DeviceStore, StoreKey } from './store';
+
+export const LOADER_MESSAGE = 'Loading Data...';
+export const LOADER_LIMIT_MS = 7000;
+export const TOAST_MS = 3000;
+export const TAKEOVER_MESSAGE = 'Token';
+export const TAKEOVER_TOAST = 'You are already logged in to other device';
+
+/** What the gateway needs of navigation: the way back to a fresh login screen after a logout. */
+export interface LogoutNavigation {
+  toLoginAfterLogout(): void;
+}
+
+export interface GatewayDeps {
+  baseUrl: string;
+  http: HttpClient;
+  store: DeviceStore;
+  overlays: Overlays;
+  push: PushClient;
+  device: Device;
+  nav: LogoutNavigation;
+}
+
+export class QZApi {
+  readonly QZApiLink: string;
+  /** The last reply of userBalance.php. */
+  balance: Row | undefined = undefined;
+  readonly loginSignal = new Signal(false);
+  readonly pointsSignal = new Signal(false);
+
+  constructor(private readonly deps: GatewayDeps) {
+    this.QZApiLink = deps.baseUrl;
+  }
+
+  init(): string {
+    return this.QZApiLink;
+  }
+
+  /**
+   * POSTs a JSON body to an endpoint and resolves with the parsed reply; rejects with a
+   * TransportError. Every request but the sign-in carries the stored session token, when the
+   * login record has one.
+   */
+  async post(endpoint: Endpoint, body: object, headers: Readonly<Record<string, string>> = {}): Promise<unknown> {
+    const sent: Record<string, string> = { ...headers };
+    if (endpoint !== LOGIN_ENDPOINT) {
+      const record = await this.deps.store.loginRecord();
+      const token = record?.token;
+      if (typeof token === 'string' && token !== '') sent.Authorization = `Bearer ${token}`;
+    }
+    return this.deps.http.postJson(endpointUrl(this.QZApiLink, endpoint), body, sent);
+  }
+
+  PresentLoader(): Promise<void> {
+    return this.deps.overlays.showLoading({ message: LOADER_MESSAGE, durationMs: LOADER_LIMIT_MS });
+  }
+
+  PresentLoaderInfy(): Promise<void> {
+    return this.deps.overlays.showLoading({ message: LOADER_MESSAGE });
+  }
+
+  /** Closes the topmost loading overlay, whoever showed it; nothing when none is up. */
+  async dismiss(): Promise<void> {
+    try {
+      await this.deps.overlays.dismissLoading();
+    } catch {
+      // The overlay kit rejects when no overlay is open; that case is "nothing to close".
+    }
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.deps.overlays.toast(message, TOAST_MS);
+  }
+
+  GetContact(): Promise<unknown> {
+    return this.post(Endpoint.getContacts, {});
+  }
+
+  /** Fetches the balance and applies the takeover rule; the reply is handed back in every case. */
+  async GetUserBalance(userId: unknown): Promise<Row> {
+    const reply = await this.post(Endpoint.userBalance, { user_id: userId });
+    const row = isRow(reply) ? reply : {};
+    this.balance = row;
+    if (row.message === TAKEOVER_MESSAGE) {
+      void this.presentToast(TAKEOVER_TOAST);
+      void this.logoutUser();
+    }
+    return row;
+  }
+
+  /** Removes only the login record, tells the shell, unbinds the push id on Android, then back to sign-in. */
+  async logoutUser(): Promise<void> {
+    await this.deps.store.remove(StoreKey.QzLoginData);
+    this.userLoggedOut();
+    if (this.deps.device.platform() === DevicePlatform.android) {
+      await this.deps.push.removeExternalUserId();
+    }
+    this.deps.nav.toLoginAfterLogout();
+  }
+
+  updateLogin(): void {
+    this.loginSignal.notify(true);
+  }
+
+  userLoggedOut(): void {
+    this.loginSignal.notify(false);
+  }
+
+  userLggedIn(subscriber: () => void): () => void {
+    return this.loginSignal.subscribe(subscriber);
+  }
+
+  updateLPoints(): void {
+    this.pointsSignal.notify(true);
+  }
+
+  userPoints(subscriber: () => void): () => void {
+    return this.pointsSignal.subscribe(subscriber);
+  }
+}

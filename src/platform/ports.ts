@@ -1,0 +1,129 @@
+// One small interface per device facility the app uses. The browser adapters (web/) and the test
+// doubles (fake/) implement them; a native shell would add a third implementation and nothing above
+// this layer would change.
+
+/** The one error type an HTTP request rejects with: no connection, an HTTP error status, or a reply that is not JSON. */
+export class TransportError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+export interface HttpClient {
+  /** POSTs `body` as JSON to `url` and resolves with the parsed JSON reply; rejects with a TransportError. */
+  postJson(url: string, body: object, headers?: Readonly<Record<string, string>>): Promise<unknown>;
+}
+
+/** A key-value store on the device that keeps JSON values across launches. */
+export interface KeyValueStore {
+  open(): Promise<void>;
+  /** The stored value, or undefined when the key was never written or was removed. */
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface AlertButton {
+  text: string;
+  /** Runs when the button is tapped; the alert closes afterwards. */
+  handler?: () => void;
+}
+
+export interface AlertOptions {
+  header: string;
+  message: string;
+  /** Whether a tap outside the alert closes it. */
+  backdropDismiss: boolean;
+  buttons: readonly AlertButton[];
+}
+
+export interface LoadingOptions {
+  message: string;
+  /** Closes by itself after this many milliseconds; without it the overlay stays until dismissed. */
+  durationMs?: number;
+}
+
+export interface Overlays {
+  /** Resolves once the toast is shown. */
+  toast(message: string, durationMs: number): Promise<void>;
+  /** Resolves once the loading overlay has been created and presented. */
+  showLoading(options: LoadingOptions): Promise<void>;
+  /** Closes the topmost loading overlay; resolves false when none was shown. */
+  dismissLoading(): Promise<boolean>;
+  /** Resolves once the alert is shown. */
+  alert(options: AlertOptions): Promise<void>;
+  /** Closes the open alert, if any. */
+  closeAlert(): Promise<void>;
+}
+
+export interface PushClient {
+  setAppId(appId: string): void;
+  /** The handler runs when the user opens a notification. */
+  onNotificationOpened(handler: () => void): void;
+  /** Resolves with whether the user allowed notifications. */
+  requestPermission(): Promise<boolean>;
+  /** Resolves when the push service reports that the id is set. */
+  setExternalUserId(id: string): Promise<void>;
+  /** Resolves when the push service reports that the id is removed. */
+  removeExternalUserId(): Promise<void>;
+}
+
+export interface PaymentWindow {
+  /** Called at the start of each page load with the page's address. */
+  onLoadStart(handler: (url: string) => void): void;
+  onClosed(handler: () => void): void;
+  close(): void;
+}
+
+export interface PaymentWindowOpener {
+  open(url: string): PaymentWindow;
+}
+
+export const DevicePlatform = {
+  android: 'android',
+  other: 'other',
+} as const;
+export type DevicePlatform = (typeof DevicePlatform)[keyof typeof DevicePlatform];
+
+export interface ShareOptions {
+  message: string;
+  subject: string;
+  url: string;
+}
+
+export interface Device {
+  platform(): DevicePlatform;
+  /** Resolves when the platform is ready. */
+  ready(): Promise<void>;
+  /** Installs a handler for the device's back button; a higher priority runs first and alone. */
+  onBackButton(priority: number, handler: () => void): void;
+  exitApp(): void;
+  setStatusBarColor(hex: string): void;
+  /** Shows the splash screen, hiding it by itself after `durationMs`; resolves once shown. */
+  showSplash(durationMs: number): Promise<void>;
+  share(options: ShareOptions): Promise<void>;
+  /** Opens an address outside the app: the system browser, the dialler, a chat app. */
+  openExternal(url: string): void;
+}
+
+export type Cancel = () => void;
+
+export interface Clock {
+  now(): number;
+  /** A repeating timer whose first tick comes at once. */
+  every(intervalMs: number, tick: () => void): Cancel;
+  /** A one-shot delay. */
+  after(delayMs: number, run: () => void): Cancel;
+}
+
+/** Everything the app needs from the device, in one record handed to the gateway, the shell and the screens. */
+export interface Platform {
+  http: HttpClient;
+  keyValueStore: KeyValueStore;
+  overlays: Overlays;
+  push: PushClient;
+  paymentWindows: PaymentWindowOpener;
+  device: Device;
+  clock: Clock;
+}
