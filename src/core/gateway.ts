@@ -1,9 +1,10 @@
 // QZApi: the app's one gateway. It holds the base URL, sends requests with the session token,
 // shows the loading overlay and toasts, fetches contacts and the balance, applies the takeover rule
 // and carries the login and points signals.
-import type { Device, HttpClient, Overlays, PushClient } from '../platform/ports';
+import type { Clock, Device, HttpClient, Overlays, PushClient } from '../platform/ports';
 import { DevicePlatform } from '../platform/ports';
 import { Endpoint, LOGIN_ENDPOINT, endpointUrl, isRow, type Row } from './api';
+import { PUSH_REPORT_LIMIT_MS, settleWithin } from './settle-within';
 import { Signal } from './signal';
 import { DeviceStore, StoreKey } from './store';
 
@@ -25,6 +26,7 @@ export interface GatewayDeps {
   overlays: Overlays;
   push: PushClient;
   device: Device;
+  clock: Clock;
   nav: LogoutNavigation;
 }
 
@@ -100,7 +102,7 @@ export class QZApi {
     await this.deps.store.remove(StoreKey.QzLoginData);
     this.userLoggedOut();
     if (this.deps.device.platform() === DevicePlatform.android) {
-      await this.deps.push.removeExternalUserId();
+      await settleWithin(this.deps.clock, PUSH_REPORT_LIMIT_MS, this.deps.push.removeExternalUserId());
     }
     this.deps.nav.toLoginAfterLogout();
   }

@@ -1,0 +1,118 @@
+// UserLoginPage: sign-in with a mobile number and a password. Being the first route, it also sorts
+// out where a device starts: a stored user goes on to the home screen, a device on which nobody has
+// ever signed in goes on to registration.
+import { Endpoint, hasStatus, isRow, rowsOf, textOf, type Row } from '../core/api';
+import { chatLink, telLink } from '../core/contact-links';
+import { PUSH_REPORT_LIMIT_MS, settleWithin } from '../core/settle-within';
+import { StoreKey } from '../core/store';
+import { DevicePlatform } from '../platform/ports';
+import { Route, routeAddress } from '../shell/routes';
+import type { Screen, ScreenContext } from '../shell/screen';
+import { basicAuthorization } from './basic-auth';
+
+export const MISSING_CREDENTIALS = 'Please enter mobile number and password';
+
+export class UserLoginPage implements Screen {
+  contacts: Row[] = [];
+  mobile = '';
+  password = '';
+  /** True while a sign-in is out, so a second tap sends nothing. */
+  signingIn = false;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  async created(): Promise<void> {
+    void this.GetContact();
+    await this.sortStart();
+  }
+
+  async GetContact(): Promise<void> {
+    const { api } = this.ctx;
+    await api.PresentLoader();
+    try {
+      this.contacts = rowsOf(await api.GetContact());
+      await api.dismiss();
+    } catch {
+      // Unanswered: the 7-second loader closes by its own limit.
+    }
+  }
+
+  /** Where this device starts: home for a stored user, registration for a device never signed in. */
+  async sortStart(): Promise<void> {
+    const { store, nav } = this.ctx;
+    if ((await store.loginRecord()) !== undefined) {
+      await nav.go(routeAddress(Route.homepage));
+      return;
+    }
+    if ((await store.get(StoreKey.registrationInfo)) === undefined) {
+      await nav.go(routeAddress(Route.userRegistration));
+    }
+  }
+
+  async login(): Promise<void> {
+    const { api, store, nav, platform, clock } = this.ctx;
+    if (!this.mobile || !this.password) {
+      await api.presentToast(MISSING_CREDENTIALS);
+      return;
+    }
+    if (this.signingIn) return;
+    this.signingIn = true;
+    try {
+      await api.PresentLoaderInfy();
+      let reply: unknown;
+      try {
+        reply = await api.post(Endpoint.loginUser, {}, { Authorization: basicAuthorization(this.mobile, this.password) });
+      } catch {
+        await api.dismiss();
+        return;
+      }
+      if (hasStatus(reply, 'error')) {
+        void api.presentToast(textOf(isRow(reply) ? reply.message : undefined) ?? '');
+        await api.dismiss();
+        return;
+      }
+      if (!isRow(reply)) {
+        // Not a login record: nothing is stored, as for a reply that is not JSON.
+        await api.dismiss();
+        return;
+      }
+      void store.set(StoreKey.registrationInfo, reply);
+      await store.set(StoreKey.QzLoginData, reply);
+      api.updateLogin();
+      await platform.device.ready();
+      if (platform.device.platform() === DevicePlatform.android) {
+        await settleWithin(clock, PUSH_REPORT_LIMIT_MS, platform.push.setExternalUserId(String(reply.user_id)));
+      }
+      await nav.go(routeAddress(Route.homepage));
+      await api.dismiss();
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  forgetPassword(): Promise<void> {
+    return this.ctx.nav.go(routeAddress(Route.forgetPassword));
+  }
+
+  register(): Promise<void> {
+    return this.ctx.nav.go(routeAddress(Route.userRegistration));
+  }
+
+  /** Dials the first number of a contact row; shown whatever the row's status fields say. */
+  dial(row: Row): void {
+    this.ctx.platform.device.openExternal(this.dialLink(row));
+  }
+
+  /** Opens a WhatsApp chat with the second number of a contact row. */
+  chat(row: Row): void {
+    this.ctx.platform.device.openExternal(this.chatLinkOf(row));
+  }
+
+  dialLink(row: Row): string {
+    return telLink(row.mobile1);
+  }
+
+  chatLinkOf(row: Row): string {
+    return chatLink(this.ctx.config.whatsappSendUrl, row.mobile2);
+  }
+}

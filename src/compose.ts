@@ -1,0 +1,50 @@
+// Wires the app's parts together: the device store, the navigator, the gateway and the shell, over
+// one platform. The browser's boot and the test harness both start the app through here.
+import type { AppConfig } from './config';
+import { QZApi } from './core/gateway';
+import { DeviceStore } from './core/store';
+import type { Platform } from './platform/ports';
+import { AppShell } from './shell/app-shell';
+import { Navigator, type NavigatorOptions } from './shell/navigator';
+import { routeTable, type RouteTable } from './shell/routes';
+
+export interface ComposedApp {
+  api: QZApi;
+  store: DeviceStore;
+  nav: Navigator;
+  shell: AppShell;
+}
+
+export interface ComposeOptions extends Omit<NavigatorOptions, 'makeContext'> {
+  routes?: RouteTable;
+  /** Makes the shell observable by the view layer before it starts. */
+  wrapShell?(shell: AppShell): AppShell;
+}
+
+export function composeApp(platform: Platform, config: AppConfig, options: ComposeOptions = {}): ComposedApp {
+  const store = new DeviceStore(platform.keyValueStore);
+  const { routes = routeTable, wrapShell, ...navOptions } = options;
+  const nav: Navigator = new Navigator(routes, {
+    ...navOptions,
+    makeContext: (state) => ({ api, store, nav, platform, clock: platform.clock, config, state }),
+  });
+  const api = new QZApi({
+    baseUrl: config.apiBaseUrl,
+    http: platform.http,
+    store,
+    overlays: platform.overlays,
+    push: platform.push,
+    device: platform.device,
+    clock: platform.clock,
+    nav,
+  });
+  const rawShell = new AppShell({ api, store, nav, platform, config });
+  const shell = wrapShell ? wrapShell(rawShell) : rawShell;
+  return { api, store, nav, shell };
+}
+
+/** Starts the app: the default route opens the login screen, then the shell runs its start-up. */
+export function startApp(app: ComposedApp): void {
+  void app.nav.go('');
+  app.shell.start();
+}

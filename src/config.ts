@@ -1,0 +1,34 @@
+// Configuration built into the app at build time. Each value has a default for the local demo;
+// a release build sets them through VITE_* variables (see the README).
+
+export interface AppConfig {
+  /** The server's REST root, ending in "/". */
+  apiBaseUrl: string;
+  /** The service's own site: payment pages that return here have ended. */
+  siteUrl: string;
+  pushAppId: string;
+  appStoreLink: string;
+  whatsappSendUrl: string;
+}
+
+/** The app's own version, compared with the server's current one at each start. */
+export const APP_VERSION = 1.3;
+
+export const API_PATH = 'Admin-Login/RestApi/';
+
+/** The site address is the base URL without its REST path. */
+export function siteUrlOf(apiBaseUrl: string): string {
+  return apiBaseUrl.endsWith(API_PATH) ? apiBaseUrl.slice(0, -API_PATH.length) : new URL('/', apiBaseUrl).href;
+}
+
+export function readConfig(env: Readonly<Record<string, string | undefined>>, pageOrigin: string): AppConfig {
+  const given = env.VITE_API_BASE_URL?.trim();
+  const base = given ? (given.endsWith('/') ? given : `${given}/`) : `${pageOrigin}/${API_PATH}`;
+  return {
+    apiBaseUrl: base,
+    siteUrl: siteUrlOf(base),
+    pushAppId: env.VITE_PUSH_APP_ID?.trim() || '5f3c2a1e-7b9d-4c6a-8e2f-1a2b3c4d5e6f',
+    appStoreLink: env.VITE_APP_STORE_LINK?.trim() || 'https://play.google.com/store/apps/details?id=com.zorvani.app',
+    whatsappSendUrl: env.VITE_WHATSAPP_SEND_URL?.trim() || 'https://api.whatsapp.com/send',
+  };
+}

@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import { DevicePlatform } from '../platform/ports';
+import { SIGNED_IN_RECORD, startTestApp } from '../testing/harness';
+import { Endpoint } from './api';
+import { LOADER_MESSAGE, TAKEOVER_TOAST } from './gateway';
+import { StoreKey } from './store';
+
+const signedIn = { [StoreKey.QzLoginData]: SIGNED_IN_RECORD, [StoreKey.registrationInfo]: SIGNED_IN_RECORD };
+
+describe('the takeover rule on balance replies', () => {
+  it('a "Token" reply shows the toast, forgets the record, ends on the login route and is still handed back', async () => {
+    const app = await startTestApp({ stored: signedIn, replies: { [Endpoint.userBalance]: { message: 'Token' } } });
+    const reply = await app.api.GetUserBalance('7');
+    await app.settle();
+    expect(reply).toEqual({ message: 'Token' });
+    expect(app.device.overlays.toasts).toContain(TAKEOVER_TOAST);
+    expect(app.device.keyValueStore.peek(StoreKey.QzLoginData)).toBeUndefined();
+    expect(app.path()).toBe('/user-login');
+    expect(app.shell.loggedIn).toBe(false);
+  });
+
+  it('several "Token" replies at once each toast and each log out; the later ones only navigate again', async () => {
+    const app = await startTestApp({ stored: signedIn, replies: { [Endpoint.userBalance]: { message: 'Token' } } });
+    const before = app.device.overlays.toasts.length;
+    await Promise.all([app.api.GetUserBalance('7'), app.api.GetUserBalance('7'), app.api.GetUserBalance('7')]);
+    await app.settle();
+    expect(app.device.overlays.toasts.slice(before)).toEqual([TAKEOVER_TOAST, TAKEOVER_TOAST, TAKEOVER_TOAST]);
+    expect(app.path()).toBe('/user-login');
+    expect(app.nav.entries).toHaveLength(1);
+    expect(app.screenErrors).toEqual([]);
+  });
+
+  it.each(['token', 'Token ', ' Token', 'TOKEN'])('the message %j is not a takeover', async (message) => {
+    const app = await startTestApp({ stored: signedIn, replies: { [Endpoint.userBalance]: { points: '10', message } } });
+    await app.api.GetUserBalance('7');
+    await app.settle();
+    expect(app.device.keyValueStore.peek(StoreKey.QzLoginData)).toEqual(SIGNED_IN_RECORD);
+    expect(app.api.balance).toEqual({ points: '10', message });
+  });
+
+  it('the gateway logout keeps both counters and turns the menu to "Log In"', async () => {
+    const app = await startTestApp({
+      stored: { ...signedIn, [StoreKey.popupcount]: 2, [StoreKey.videocount]: 5 },
+      replies: { [Endpoint.userBalance]: { message: 'Token' } },
+    });
+    expect(app.shell.menuEntries()).toContain('Log Out');
+    await app.api.GetUserBalance('7');
+    await app.settle();
+    expect(app.device.keyValueStore.peek(StoreKey.popupcount)).toBe(2);
+    expect(app.device.keyValueStore.peek(StoreKey.videocount)).toBe(5);
+    expect(app.shell.menuEntries()[0]).toBe('Log In');
+    expect(app.shell.menuEntries()).not.toContain('Log Out');
+  });
+
+  it('on Android the login route opens only after the push service has dropped the user id', async () => {
+    const app = await startTestApp({ stored: signedIn, replies: { [Endpoint.userBalance]: { message: 'Token' } } });
+    await app.nav.go('/user-login');
+    app.device.push.externalUserId = '7';
+    app.device.push.holdReports = true;
+    const restarts = app.nav.entries[0]?.id;
+    await app.api.GetUserBalance('7');
+    await app.settle();
+    expect(app.nav.entries[0]?.id).toBe(restarts);
+    app.device.push.releaseReport();
+    await app.settle();
+    expect(app.device.push.externalUserId).toBeUndefined();
+    expect(app.nav.entries[0]?.id).not.toBe(restarts);
+  });
+});
+
+describe('the session token', () => {
+  it('goes as a Bearer header on every request but the sign-in', async () => {
+    const app = await startTestApp({ stored: signedIn });
+    await app.api.GetUserBalance('7');
+    await app.api.post(Endpoint.loginUser, {}, { Authorization: 'Basic eDp5' }).catch(() => undefined);
+    expect(app.device.http.sent(Endpoint.userBalance)[0]?.headers.Authorization).toBe('Bearer tok-7');
+    expect(app.device.http.sent(Endpoint.getUserStatus)[0]?.headers.Authorization).toBe('Bearer tok-7');
+    expect(app.device.http.sent(Endpoint.loginUser)[0]?.headers.Authorization).toBe('Basic eDp5');
+  });
+
+  it.each([
+    ['no login record', {}],
+    ['a record without a token', { [StoreKey.QzLoginData]: { user_id: '7' } }],
+    ['an empty token', { [StoreKey.QzLoginData]: { user_id: '7', token: '' } }],
+  ])('with %s nothing extra is sent', async (_case, stored) => {
+    const app = await startTestApp({ stored });
+    await app.api.GetContact();
+    for (const request of app.device.http.requests) expect(request.headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  it('requests carry the user id in a JSON body to the base URL followed by the endpoint', async () => {
+    const app = await startTestApp({ stored: signedIn });
+    await app.api.GetUserBalance('7');
+    const sent = app.device.http.sent(Endpoint.userBalance)[0];
+    expect(sent?.url).toBe(`${app.config.apiBaseUrl}userBalance.php`);
+    expect(sent?.body).toEqual({ user_id: '7' });
+  });
+});
+
+describe('loaders and toasts', () => {
+  it('PresentLoader closes by itself after 7000 ms; PresentLoaderInfy stays until dismissed', async () => {
+    const app = await startTestApp({ platform: DevicePlatform.other });
+    await app.settle();
+    const overlays = app.device.overlays;
+    await app.advance(7000);
+    await app.api.PresentLoaderInfy();
+    await app.api.PresentLoader();
+    expect(overlays.openLoaders().map((l) => [l.message, l.durationMs])).toEqual([
+      [LOADER_MESSAGE, undefined],
+      [LOADER_MESSAGE, 7000],
+    ]);
+    await app.advance(6999);
+    expect(overlays.openLoaders()).toHaveLength(2);
+    await app.advance(1);
+    expect(overlays.openLoaders()).toHaveLength(1);
+    await app.advance(60000);
+    expect(overlays.openLoaders()).toHaveLength(1);
+    await app.api.dismiss();
+    expect(overlays.openLoaders()).toHaveLength(0);
+  });
+
+  it('dismiss with no loader shown does nothing', async () => {
+    const app = await startTestApp();
+    await app.advance(7000);
+    await expect(app.api.dismiss()).resolves.toBeUndefined();
+    expect(app.device.overlays.openLoaders()).toHaveLength(0);
+  });
+
+  it('a transport failure of the balance leaves the kept balance as it was', async () => {
+    const app = await startTestApp({ stored: signedIn });
+    await app.api.GetUserBalance('7');
+    app.device.http.fail(Endpoint.userBalance);
+    await expect(app.api.GetUserBalance('7')).rejects.toThrow();
+    expect(app.api.balance).toEqual({ points: '5000', message: 'success' });
+  });
+});
+
+describe('the signals', () => {
+  it('call a subscriber at once and at each notification', async () => {
+    const app = await startTestApp();
+    const calls: string[] = [];
+    app.api.userPoints(() => calls.push('points'));
+    app.api.updateLPoints();
+    app.api.updateLPoints();
+    expect(calls).toEqual(['points', 'points', 'points']);
+    expect(app.api.pointsSignal.value).toBe(true);
+  });
+});

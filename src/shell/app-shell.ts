@@ -1,0 +1,264 @@
+// AppShell: the root of the app. It runs the start-up (splash, Android set-up, share links, the
+// menu's withdrawal switch, the version check, the blocked-user check), keeps the side menu in step
+// with the login record and has its own logout.
+import { decimalValue, Endpoint, firstRow, isZeroOrEmpty, sameValue, textOf } from '../core/api';
+import type { QZApi } from '../core/gateway';
+import { PUSH_REPORT_LIMIT_MS, settleWithin } from '../core/settle-within';
+import { StoreKey, type DeviceStore } from '../core/store';
+import { APP_VERSION, type AppConfig } from '../config';
+import { DevicePlatform, type Platform } from '../platform/ports';
+import type { Navigator } from './navigator';
+import { Route, routeAddress } from './routes';
+
+export const STATUS_BAR_COLOUR = '#ffc711';
+export const SPLASH_MS = 2000;
+export const BACK_BUTTON_PRIORITY = 10;
+/** How many start-ups that find another version raise the update prompt. */
+export const UPDATE_PROMPT_LIMIT = 3;
+export const LOGOUT_TOAST = 'You have logged out Successfully..';
+export const SHARE_MESSAGE = 'Download Zorvani App';
+
+export const MenuEntry = {
+  logIn: 'Log In',
+  myProfile: 'My Profile',
+  gameHistory: 'Game History',
+  winningHistory: 'Winning History',
+  depositWithdrawalHistory: 'Diposit + Withdrawal History',
+  withdrawalRequest: 'Withdrawal Request',
+  gameRate: 'Game Rate',
+  shareApp: 'Share App',
+  rateUs: 'Rate Us',
+  changePassword: 'Change Password',
+  logOut: 'Log Out',
+} as const;
+export type MenuEntry = (typeof MenuEntry)[keyof typeof MenuEntry];
+
+/** Where a menu entry leads, for the entries that open a screen. */
+const MENU_ROUTES: Partial<Record<MenuEntry, string>> = {
+  [MenuEntry.logIn]: '/',
+  [MenuEntry.myProfile]: routeAddress(Route.userProfile),
+  [MenuEntry.gameHistory]: routeAddress(Route.gameHistory),
+  [MenuEntry.winningHistory]: routeAddress(Route.transactions),
+  [MenuEntry.depositWithdrawalHistory]: routeAddress(Route.manualTransactions),
+  [MenuEntry.withdrawalRequest]: routeAddress(Route.withdrawal),
+  [MenuEntry.gameRate]: routeAddress(Route.rate),
+  [MenuEntry.changePassword]: routeAddress(Route.changePassword),
+};
+
+/** Paths on which the back button asks whether to leave the app instead of going back. */
+const EXIT_QUESTION_PATHS = [routeAddress(Route.homepage), routeAddress(Route.userLogin)];
+
+export interface ShellDeps {
+  api: QZApi;
+  store: DeviceStore;
+  nav: Navigator;
+  platform: Platform;
+  config: AppConfig;
+}
+
+export class AppShell {
+  loggedIn = false;
+  store_ref_id: unknown = undefined;
+  wa_withdrawal_status: unknown = undefined;
+  applink: string | undefined = undefined;
+  appupdatelink: string | undefined = undefined;
+  appupdatemessage: string | undefined = undefined;
+  popupcount: number | undefined = undefined;
+  versionName: number | undefined = undefined;
+  appVersion: unknown = undefined;
+  alertShown = false;
+
+  constructor(private readonly deps: ShellDeps) {}
+
+  /** The start-up steps, in order; none waits for another except where it reads the store. */
+  start(): void {
+    void this.initializeApp();
+    const opened = this.deps.store.open();
+    void this.AppShareLink();
+    void this.getWithdralDetails();
+    void opened.then(async () => {
+      this.popupcount = await this.deps.store.count(StoreKey.popupcount);
+      this.versionName = APP_VERSION;
+      await this.getversion();
+    });
+    void opened.then(() => this.deps.api.userLggedIn(() => void this.readLoginRecord()));
+    void opened.then(async () => {
+      const record = await this.deps.store.loginRecord();
+      if (record !== undefined) await this.IsUserBlocked(record.user_id);
+      else await this.deps.nav.go(Route.userLogin);
+    });
+  }
+
+  async initializeApp(): Promise<void> {
+    const { device } = this.deps.platform;
+    await device.showSplash(SPLASH_MS);
+    await device.ready();
+    if (device.platform() !== DevicePlatform.android) return;
+    device.setStatusBarColor(STATUS_BAR_COLOUR);
+    this.initPush();
+    device.onBackButton(BACK_BUTTON_PRIORITY, () => this.onBackButton());
+  }
+
+  initPush(): void {
+    const { push } = this.deps.platform;
+    push.setAppId(this.deps.config.pushAppId);
+    // Opening a notification only brings the app to the front.
+    push.onNotificationOpened(() => undefined);
+    void push.requestPermission().catch(() => false);
+  }
+
+  async AppShareLink(): Promise<void> {
+    try {
+      const row = firstRow(await this.deps.api.post(Endpoint.shareApp, {}));
+      this.applink = textOf(row?.app_link);
+      this.appupdatelink = textOf(row?.update_link);
+      this.appupdatemessage = textOf(row?.update_message);
+      await this.deps.api.dismiss();
+    } catch {
+      // Unanswered: sharing shares an empty link and the update prompt opens nothing.
+    }
+  }
+
+  async getWithdralDetails(): Promise<void> {
+    try {
+      const row = firstRow(await this.deps.api.post(Endpoint.withdrawalDetails, {}));
+      this.wa_withdrawal_status = row?.btn_status;
+      await this.deps.api.dismiss();
+    } catch {
+      // Unanswered: the withdrawal entry stays as it was.
+    }
+  }
+
+  async getversion(): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await this.deps.api.post(Endpoint.getVersion, {});
+    } catch {
+      return;
+    }
+    this.appVersion = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).curr_version : undefined;
+    if (decimalValue(this.appVersion) === this.versionName) return;
+    // A server version of 0 means "no version check"; any other difference counts, lower as well as higher.
+    if (isZeroOrEmpty(this.appVersion)) return;
+    await this.getCount();
+  }
+
+  async getCount(): Promise<void> {
+    this.popupcount = this.popupcount === undefined ? 1 : this.popupcount + 1;
+    await this.deps.store.set(StoreKey.popupcount, this.popupcount);
+    if (this.popupcount <= UPDATE_PROMPT_LIMIT) await this.showConfirmationDialog();
+  }
+
+  showConfirmationDialog(): Promise<void> {
+    return this.deps.platform.overlays.alert({
+      header: 'New Update Available',
+      message: this.appupdatemessage ?? '',
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: 'Update',
+          handler: () => {
+            if (this.appupdatelink) this.deps.platform.device.openExternal(this.appupdatelink);
+          },
+        },
+      ],
+    });
+  }
+
+  async IsUserBlocked(userId: unknown): Promise<void> {
+    try {
+      const row = firstRow(await this.deps.api.post(Endpoint.getUserStatus, { user_id: userId }));
+      // The flag reads opposite to its name: 0 is the value that ends the login.
+      if (sameValue(row?.isBlocked, 0)) await this.logoutUser();
+    } catch {
+      // Unanswered: no check happens and the user stays signed in.
+    }
+  }
+
+  onBackButton(): void {
+    if (EXIT_QUESTION_PATHS.includes(this.deps.nav.currentPath())) {
+      if (this.alertShown) return;
+      void this.showExitConfirm();
+      this.alertShown = true;
+      return;
+    }
+    void this.deps.nav.back();
+  }
+
+  showExitConfirm(): Promise<void> {
+    return this.deps.platform.overlays.alert({
+      header: 'Zorvani',
+      message: 'Do you want to exit?',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'CANCEL', handler: () => (this.alertShown = false) },
+        { text: 'ok', handler: () => this.deps.platform.device.exitApp() },
+      ],
+    });
+  }
+
+  AppShare(): Promise<void> {
+    return this.deps.platform.device
+      .share({ message: SHARE_MESSAGE, subject: '', url: this.applink ?? '' })
+      .catch(() => undefined);
+  }
+
+  /** The menu's logout: forgets the user and the two counters, then back to a fresh login screen. */
+  async logoutUser(): Promise<void> {
+    const { store, api, nav, platform } = this.deps;
+    void store.remove(StoreKey.videocount);
+    const recordRemoved = store.remove(StoreKey.QzLoginData);
+    void store.remove(StoreKey.popupcount);
+    await recordRemoved;
+    this.loggedIn = false;
+    void api.presentToast(LOGOUT_TOAST);
+    if (platform.device.platform() === DevicePlatform.android) {
+      await settleWithin(platform.clock, PUSH_REPORT_LIMIT_MS, platform.push.removeExternalUserId());
+    }
+    await nav.restart();
+  }
+
+  /** The side menu's entries for the current sign-in state, in their order. */
+  menuEntries(): MenuEntry[] {
+    const betting = this.loggedIn && !sameValue(this.store_ref_id, '0');
+    const shown: Array<[MenuEntry, boolean]> = [
+      [MenuEntry.logIn, !this.loggedIn],
+      [MenuEntry.myProfile, this.loggedIn],
+      [MenuEntry.gameHistory, betting],
+      [MenuEntry.winningHistory, betting],
+      [MenuEntry.depositWithdrawalHistory, betting],
+      [MenuEntry.withdrawalRequest, betting && !sameValue(this.wa_withdrawal_status, '0')],
+      [MenuEntry.gameRate, betting],
+      [MenuEntry.shareApp, true],
+      [MenuEntry.rateUs, true],
+      [MenuEntry.changePassword, true],
+      [MenuEntry.logOut, this.loggedIn],
+    ];
+    return shown.filter(([, visible]) => visible).map(([entry]) => entry);
+  }
+
+  /** A tap on a menu entry; the view closes the menu. */
+  async selectMenuEntry(entry: MenuEntry): Promise<void> {
+    const route = MENU_ROUTES[entry];
+    if (route !== undefined) {
+      await this.deps.nav.go(route);
+      return;
+    }
+    if (entry === MenuEntry.shareApp) await this.AppShare();
+    else if (entry === MenuEntry.rateUs) {
+      this.deps.platform.device.openExternal(this.deps.config.appStoreLink);
+      await this.showExitConfirm();
+    } else if (entry === MenuEntry.logOut) await this.logoutUser();
+  }
+
+  private async readLoginRecord(): Promise<void> {
+    const record = await this.deps.store.loginRecord();
+    if (record !== undefined) {
+      this.loggedIn = true;
+      this.store_ref_id = record.store_ref_id;
+      return;
+    }
+    this.loggedIn = false;
+    await this.deps.nav.go(routeAddress(Route.userLogin));
+  }
+}
