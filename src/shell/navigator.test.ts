@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator } from './navigator';
+import type { RouteTable } from './routes';
+import type { ScreenContext } from './screen';
+
+/** A screen that writes down each lifecycle step it goes through. */
+function recordingScreen(log: string[], name: string) {
+  return class {
+    readonly state: unknown;
+    constructor(ctx: ScreenContext) {
+      this.state = ctx.state;
+      log.push(`${name} constructed`);
+    }
+    created() {
+      log.push(`${name} created`);
+    }
+    entered() {
+      log.push(`${name} entered`);
+    }
+    viewBuilt() {
+      log.push(`${name} built`);
+    }
+    destroyed() {
+      log.push(`${name} destroyed`);
+    }
+  };
+}
+
+function navigatorWith(log: string[]) {
+  const routes: RouteTable = {
+    'user-login': async () => recordingScreen(log, 'login'),
+    'homepage': async () => recordingScreen(log, 'home'),
+    'market-detail': async () => recordingScreen(log, 'detail'),
+    'bids': async () => recordingScreen(log, 'bids'),
+  };
+  return new Navigator(routes, { makeContext: (state) => ({ state }) as ScreenContext });
+}
+
+describe('the navigator', () => {
+  it('creates a new screen on top with its state and runs its steps once, in order', async () => {
+    const log: string[] = [];
+    const nav = navigatorWith(log);
+    await nav.go('/homepage', { id: '3' });
+    expect(log).toEqual(['home constructed', 'home created', 'home entered', 'home built']);
+    expect((nav.top() as { state: unknown }).state).toEqual({ id: '3' });
+    expect(nav.currentPath()).toBe('/homepage');
+  });
+
+  it('going to a screen already on the stack returns to it, destroying those above and ignoring the state', async () => {
+    const log: string[] = [];
+    const nav = navigatorWith(log);
+    await nav.go('/homepage', { id: '1' });
+    await nav.go('market-detail');
+    await nav.go('/bids');
+    log.length = 0;
+    await nav.go('/homepage', { id: '2' });
+    expect(log).toEqual(['bids destroyed', 'detail destroyed', 'home entered']);
+    expect(nav.entries.map((e) => e.path)).toEqual(['homepage']);
+    expect((nav.top() as { state: unknown }).state).toEqual({ id: '1' });
+  });
+
+  it('a path the table does not hold does nothing', async () => {
+    const log: string[] = [];
+    const nav = navigatorWith(log);
+    await nav.go('/homepage');
+    await nav.go('/starline');
+    await nav.go('/no-such-screen');
+    expect(nav.currentPath()).toBe('/homepage');
+    expect(nav.entries).toHaveLength(1);
+  });
+
+  it('the root path destroys every screen and creates a fresh login screen', async () => {
+    const log: string[] = [];
+    const nav = navigatorWith(log);
+    await nav.go('/user-login');
+    await nav.go('/homepage');
+    log.length = 0;
+    await nav.go('');
+    expect(log).toEqual(['home destroyed', 'login destroyed', 'login constructed', 'login created', 'login entered', 'login built']);
+    expect(nav.entries.map((e) => e.path)).toEqual(['user-login']);
+  });
+
+  it('back destroys the top screen and shows the one below; the last screen stays', async () => {
+    const log: string[] = [];
+    const nav = navigatorWith(log);
+    await nav.go('/homepage');
+    await nav.go('/bids');
+    log.length = 0;
+    await nav.back();
+    await nav.back();
+    expect(log).toEqual(['bids destroyed', 'home entered']);
+    expect(nav.currentPath()).toBe('/homepage');
+  });
+
+  it('navigations asked together run in the order asked', async () => {
+    const log: string[] = [];
+    const nav = navigatorWith(log);
+    void nav.go('/homepage');
+    void nav.go('/market-detail');
+    await nav.go('/bids');
+    expect(nav.entries.map((e) => e.path)).toEqual(['homepage', 'market-detail', 'bids']);
+  });
+
+  it('a screen whose step fails is reported and navigation goes on', async () => {
+    const errors: unknown[] = [];
+    const failing = class {
+      created() {
+        throw new Error('boom');
+      }
+    };
+    const nav = new Navigator(
+      { 'homepage': async () => failing, 'bids': async () => class {} },
+      { makeContext: (state) => ({ state }) as ScreenContext, onScreenError: (e) => errors.push(e) },
+    );
+    await nav.go('/homepage');
+    await nav.go('/bids');
+    expect(errors).toHaveLength(1);
+    expect(nav.currentPath()).toBe('/bids');
+  });
+});
