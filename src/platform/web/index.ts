@@ -1,0 +1,22 @@
+import type { Platform } from '../ports';
+import { FetchHttpClient } from './fetch-http-client';
+import { IonicOverlays } from './ionic-overlays';
+import { WebClock } from './web-clock';
+import { WebDevice } from './web-device';
+import { WebKeyValueStore } from './web-key-value-store';
+import { WebPaymentWindowOpener } from './web-payment-windows';
+import { WebPushClient } from './web-push-client';
+
+/** The device facilities of the browser build, over the browser's own APIs and Ionic's overlays. */
+export function createWebPlatform(): Platform {
+  const clock = new WebClock();
+  return {
+    http: new FetchHttpClient(),
+    keyValueStore: new WebKeyValueStore(window.localStorage),
+    overlays: new IonicOverlays(),
+    push: new WebPushClient(window.localStorage),
+    paymentWindows: new WebPaymentWindowOpener(clock),
+    device: new WebDevice(clock),
+    clock,
+  };
+}

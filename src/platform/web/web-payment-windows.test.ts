@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebClock } from './web-clock';
+import { WebPaymentWindowOpener } from './web-payment-windows';
+
+const PAYMENT_PAGE = 'https://pay.example.test/checkout/abc';
+const RETURN_PAGE = 'https://app.example.test/payment-return?order=abc';
+
+/** A popup as the opener sees it: its address throws while it shows another site, as a browser's does. */
+class StubPopup {
+  closed = false;
+  closeCalls = 0;
+  address = 'about:blank';
+  crossOrigin = false;
+
+  get location(): { href: string } {
+    if (this.crossOrigin) throw new DOMException('Blocked a frame with origin from accessing a cross-origin frame.', 'SecurityError');
+    return { href: this.address };
+  }
+
+  close(): void {
+    this.closeCalls++;
+    this.closed = true;
+  }
+
+  showOtherSite(): void {
+    this.crossOrigin = true;
+  }
+
+  returnTo(address: string): void {
+    this.crossOrigin = false;
+    this.address = address;
+  }
+}
+
+function openPayment(popup: StubPopup | null) {
+  const opened: string[] = [];
+  const opener = new WebPaymentWindowOpener(new WebClock(), (url) => {
+    opened.push(url);
+    return popup as unknown as Window | null;
+  });
+  const window = opener.open(PAYMENT_PAGE);
+  const loads: string[] = [];
+  let closes = 0;
+  window.onLoadStart((url) => loads.push(url));
+  window.onClosed(() => closes++);
+  return { window, opened, loads, closes: () => closes };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the payment popup', () => {
+  it('opens the payment page and reports nothing while the popup is blank or on another site', () => {
+    const popup = new StubPopup();
+    const { opened, loads, closes } = openPayment(popup);
+
+    vi.advanceTimersByTime(2000);
+    popup.showOtherSite();
+    vi.advanceTimersByTime(5000);
+
+    expect(opened).toEqual([PAYMENT_PAGE]);
+    expect(loads).toEqual([]);
+    expect(closes()).toBe(0);
+  });
+
+  it('reports the address once when the popup comes back to the app origin, and again for each new address', () => {
+    const popup = new StubPopup();
+    const { loads } = openPayment(popup);
+    popup.showOtherSite();
+    vi.advanceTimersByTime(1000);
+
+    popup.returnTo(RETURN_PAGE);
+    vi.advanceTimersByTime(3000);
+    expect(loads).toEqual([RETURN_PAGE]);
+
+    popup.returnTo(`${RETURN_PAGE}&step=2`);
+    vi.advanceTimersByTime(1000);
+    expect(loads).toEqual([RETURN_PAGE, `${RETURN_PAGE}&step=2`]);
+  });
+
+  it('reports a return to an address it saw before when the popup went to another site in between', () => {
+    const popup = new StubPopup();
+    const { loads } = openPayment(popup);
+    popup.returnTo(RETURN_PAGE);
+    vi.advanceTimersByTime(1000);
+
+    popup.showOtherSite();
+    vi.advanceTimersByTime(1000);
+    popup.returnTo(RETURN_PAGE);
+    vi.advanceTimersByTime(1000);
+
+    expect(loads).toEqual([RETURN_PAGE, RETURN_PAGE]);
+  });
+
+  it('reports the closing once when the player closes the popup, and looks at it no more', () => {
+    const popup = new StubPopup();
+    const { loads, closes } = openPayment(popup);
+    popup.showOtherSite();
+    vi.advanceTimersByTime(1000);
+
+    popup.closed = true;
+    vi.advanceTimersByTime(1000);
+    popup.returnTo(RETURN_PAGE);
+    vi.advanceTimersByTime(5000);
+
+    expect(closes()).toBe(1);
+    expect(loads).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('closes the popup when the app closes the window, reports the closing once and stops looking', () => {
+    const popup = new StubPopup();
+    const { window, loads, closes } = openPayment(popup);
+    vi.advanceTimersByTime(1000);
+
+    window.close();
+    window.close();
+    popup.returnTo(RETURN_PAGE);
+    vi.advanceTimersByTime(5000);
+
+    expect(popup.closeCalls).toBe(1);
+    expect(closes()).toBe(1);
+    expect(loads).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('lets a load handler close the window on the return without a second closing report', () => {
+    const popup = new StubPopup();
+    const { window, closes } = openPayment(popup);
+    window.onLoadStart(() => window.close());
+
+    popup.returnTo(RETURN_PAGE);
+    vi.advanceTimersByTime(5000);
+
+    expect(popup.closeCalls).toBe(1);
+    expect(closes()).toBe(1);
+  });
+
+  it('reports a popup that the browser blocked as closed, after the handlers are in place', () => {
+    const { closes } = openPayment(null);
+    expect(closes()).toBe(0);
+
+    vi.advanceTimersByTime(1000);
+
+    expect(closes()).toBe(1);
+  });
+});

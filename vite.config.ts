@@ -1,0 +1,34 @@
+import vue from '@vitejs/plugin-vue';
+import { defineConfig, loadEnv } from 'vite';
+
+/**
+ * Sign-in sends the password in a Basic header, so a release build only talks to an HTTPS server;
+ * plain HTTP is allowed for a server on this machine. No value means "the page's own origin".
+ */
+function checkApiBaseUrl(value: string | undefined): void {
+  if (value === undefined || value.trim() === '') return;
+  const url = new URL(value);
+  const local = url.hostname === 'localhost' || url.hostname === '127.0.0.1';
+  if (url.protocol !== 'https:' && !local) {
+    throw new Error(`VITE_API_BASE_URL must be an HTTPS address (or on localhost): ${value}`);
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  checkApiBaseUrl(env.VITE_API_BASE_URL);
+  return {
+    plugins: [vue()],
+    base: './',
+    build: {
+      target: 'es2022',
+      rolldownOptions: {
+        treeshake: {
+          // The UI kit's component modules declare no side effects of their own; saying so lets the
+          // bundler keep only the components the app uses.
+          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        },
+      },
+    },
+  };
+});
