@@ -6,7 +6,8 @@ import { SIGNED_IN_RECORD, startTestApp, type TestAppOptions } from '../testing/
 import type { RouteTable } from '../shell/routes';
 import { routeTable } from '../shell/routes';
 import { basicAuthorization } from './basic-auth';
-import { MISSING_CREDENTIALS, type UserLoginPage } from './user-login';
+import { MISSING_CREDENTIALS } from './sign-in';
+import type { UserLoginPage } from './user-login';
 
 /** The real login screen, with stand-ins for the screens it leads to, so that a test sees where it went. */
 const routes: RouteTable = {

@@ -1,16 +1,12 @@
 // UserLoginPage: sign-in with a mobile number and a password. Being the first route, it also sorts
 // out where a device starts: a stored user goes on to the home screen, a device on which nobody has
 // ever signed in goes on to registration.
-import { Endpoint, hasStatus, isRow, rowsOf, textOf, type Row } from '../core/api';
+import { rowsOf, type Row } from '../core/api';
 import { chatLink, telLink } from '../core/contact-links';
-import { PUSH_REPORT_LIMIT_MS, settleWithin } from '../core/settle-within';
 import { StoreKey } from '../core/store';
-import { DevicePlatform } from '../platform/ports';
 import { Route, routeAddress } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
-import { basicAuthorization } from './basic-auth';
-
-export const MISSING_CREDENTIALS = 'Please enter mobile number and password';
+import { MISSING_CREDENTIALS, signIn } from './sign-in';
 
 export class UserLoginPage implements Screen {
   contacts: Row[] = [];
@@ -50,7 +46,7 @@ export class UserLoginPage implements Screen {
   }
 
   async login(): Promise<void> {
-    const { api, store, nav, platform, clock } = this.ctx;
+    const { api } = this.ctx;
     if (!this.mobile || !this.password) {
       await api.presentToast(MISSING_CREDENTIALS);
       return;
@@ -59,32 +55,7 @@ export class UserLoginPage implements Screen {
     this.signingIn = true;
     try {
       await api.PresentLoaderInfy();
-      let reply: unknown;
-      try {
-        reply = await api.post(Endpoint.loginUser, {}, { Authorization: basicAuthorization(this.mobile, this.password) });
-      } catch {
-        await api.dismiss();
-        return;
-      }
-      if (hasStatus(reply, 'error')) {
-        void api.presentToast(textOf(isRow(reply) ? reply.message : undefined) ?? '');
-        await api.dismiss();
-        return;
-      }
-      if (!isRow(reply)) {
-        // Not a login record: nothing is stored, as for a reply that is not JSON.
-        await api.dismiss();
-        return;
-      }
-      void store.set(StoreKey.registrationInfo, reply);
-      await store.set(StoreKey.QzLoginData, reply);
-      api.updateLogin();
-      await platform.device.ready();
-      if (platform.device.platform() === DevicePlatform.android) {
-        await settleWithin(clock, PUSH_REPORT_LIMIT_MS, platform.push.setExternalUserId(String(reply.user_id)));
-      }
-      await nav.go(routeAddress(Route.homepage));
-      await api.dismiss();
+      await signIn(this.ctx, this.mobile, this.password, { markDevice: true, dismissOnReply: false });
     } finally {
       this.signingIn = false;
     }

@@ -1,0 +1,60 @@
+// The sign-in that the login, registration and password-update screens share: the Basic header,
+// storing the reply as the login record, telling the shell, binding the push id on Android, and
+// the way to the home screen. The screens differ only in the options.
+import { Endpoint, hasStatus, isRow, textOf, type Row } from '../core/api';
+import { PUSH_REPORT_LIMIT_MS, settleWithin } from '../core/settle-within';
+import { StoreKey } from '../core/store';
+import { DevicePlatform } from '../platform/ports';
+import { Route, routeAddress } from '../shell/routes';
+import type { ScreenContext } from '../shell/screen';
+import { basicAuthorization } from './basic-auth';
+
+export const MISSING_CREDENTIALS = 'Please enter mobile number and password';
+
+export interface SignInOptions {
+  /** Whether the reply is also kept as the mark that this device has been signed in on. */
+  markDevice: boolean;
+  /** Close the loader as soon as the reply is in, whatever it says (else after arriving home). */
+  dismissOnReply: boolean;
+  /** A message to show once the home screen is reached. */
+  arrivalToast?: string;
+}
+
+/** Signs in under an open loader; resolves true when the home screen has been reached. */
+export async function signIn(ctx: ScreenContext, mobile: string, password: string, options: SignInOptions): Promise<boolean> {
+  const { api, store, nav, platform, clock } = ctx;
+  if (!mobile || !password) {
+    await api.presentToast(MISSING_CREDENTIALS);
+    return false;
+  }
+  let reply: unknown;
+  try {
+    reply = await api.post(Endpoint.loginUser, {}, { Authorization: basicAuthorization(mobile, password) });
+  } catch {
+    await api.dismiss();
+    return false;
+  }
+  if (options.dismissOnReply) await api.dismiss();
+  if (hasStatus(reply, 'error') || !isRow(reply)) {
+    // A reply that is no record is treated as a failed request: nothing is stored or shown.
+    if (isRow(reply)) void api.presentToast(messageOf(reply));
+    if (!options.dismissOnReply) await api.dismiss();
+    return false;
+  }
+  if (options.markDevice) void store.set(StoreKey.registrationInfo, reply);
+  await store.set(StoreKey.QzLoginData, reply);
+  api.updateLogin();
+  await platform.device.ready();
+  if (platform.device.platform() === DevicePlatform.android) {
+    await settleWithin(clock, PUSH_REPORT_LIMIT_MS, platform.push.setExternalUserId(String(reply.user_id)));
+  }
+  await nav.go(routeAddress(Route.homepage));
+  if (!options.dismissOnReply) await api.dismiss();
+  if (options.arrivalToast !== undefined) void api.presentToast(options.arrivalToast);
+  return true;
+}
+
+/** A reply's `message` as text; the empty text when it has none. */
+export function messageOf(reply: Row): string {
+  return textOf(reply.message) ?? '';
+}
