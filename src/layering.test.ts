@@ -17,7 +17,7 @@ function filesUnder(dir: string): string[] {
 /** Files allowed to reach the view framework and the UI kit: views, the browser adapters and the boot. */
 function mayUseViewLayer(file: string): boolean {
   const path = relative(SRC, file).split('\\').join('/');
-  return path.endsWith('.vue') || path.startsWith('platform/web/') || ['main.ts', 'env.d.ts', 'shell/views.ts'].includes(path);
+  return path.endsWith('.vue') || path.startsWith('platform/web/') || path.startsWith('ui/') || ['main.ts', 'env.d.ts', 'shell/views.ts'].includes(path);
 }
 
 const VIEW_IMPORT = /from\s+['"](vue|@ionic\/[^'"]+|@capacitor\/[^'"]+|ionicons[^'"]*)['"]/;

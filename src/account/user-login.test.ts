@@ -35,7 +35,7 @@ describe('where a device starts', () => {
     expect(app.nav.entries[0]?.path).toBe('user-login');
   });
 
-  it('the real route table has no home screen yet, so a stored user stays on the login screen', async () => {
+  it('without a home screen in the route table a stored user stays on the login screen', async () => {
     const app = await startTestApp({ stored: { [StoreKey.QzLoginData]: SIGNED_IN_RECORD } });
     expect(app.path()).toBe('/user-login');
   });

@@ -57,10 +57,9 @@ describe('start-up', () => {
     }
   });
 
-  it('a fresh device opens the login route with the logged-out menu and checks no user', async () => {
+  it('a fresh device opens the login route, is sent on to registration, sees the logged-out menu and checks no user', async () => {
     const app = await startTestApp();
-    expect(app.path()).toBe('/user-login');
-    expect(app.nav.entries).toHaveLength(1);
+    expect(app.nav.entries.map((e) => e.path)).toEqual(['user-login', 'user-registration']);
     expect(app.shell.loggedIn).toBe(false);
     expect(app.shell.menuEntries()).toEqual(['Log In', 'Share App', 'Rate Us', 'Change Password']);
     expect(app.device.http.sent(Endpoint.getUserStatus)).toHaveLength(0);

@@ -117,7 +117,7 @@ export class Navigator implements Navigation, LogoutNavigation {
     const load = this.routes[path];
     if (load === undefined) return;
     const [ScreenType] = await Promise.all([load(), this.options.prepareView?.(path)]);
-    const raw = new ScreenType(this.options.makeContext(state));
+    const raw: Screen = new ScreenType(this.options.makeContext(state));
     const screen = this.options.wrap ? this.options.wrap(raw) : raw;
     const entry: NavEntry = { id: this.nextId++, path, screen };
     this.setEntries([...this.entries, entry]);

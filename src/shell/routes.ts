@@ -46,4 +46,10 @@ export type RouteTable = Partial<Record<RoutePath, ScreenLoader>>;
 
 export const routeTable: RouteTable = {
   [Route.userLogin]: async () => (await import('../account/user-login')).UserLoginPage,
+  [Route.userRegistration]: async () => (await import('../account/user-registration')).UserRegistrationPage,
+  [Route.forgetPassword]: async () => (await import('../account/forget-password')).ForgetPasswordPage,
+  [Route.verifyOtp]: async () => (await import('../account/verify-otp')).VerifyOTPPage,
+  [Route.updatePassword]: async () => (await import('../account/update-password')).UpdatePasswordPage,
+  [Route.changePassword]: async () => (await import('../account/change-password')).ChangePasswordPage,
+  [Route.userProfile]: async () => (await import('../account/user-profile')).UserProfilePage,
 };

@@ -35,4 +35,5 @@ export interface Screen {
   destroyed?(): void;
 }
 
-export type ScreenClass = new (ctx: ScreenContext) => Screen;
+/** A screen class; a screen with no lifecycle steps of its own has none of `Screen`'s methods. */
+export type ScreenClass = new (ctx: ScreenContext) => Screen | object;

@@ -6,6 +6,12 @@ type ViewLoader = () => Promise<{ default: Component }>;
 
 const viewLoaders: Partial<Record<RoutePath, ViewLoader>> = {
   [Route.userLogin]: () => import('../account/user-login.vue'),
+  [Route.userRegistration]: () => import('../account/user-registration.vue'),
+  [Route.forgetPassword]: () => import('../account/forget-password.vue'),
+  [Route.verifyOtp]: () => import('../account/verify-otp.vue'),
+  [Route.updatePassword]: () => import('../account/update-password.vue'),
+  [Route.changePassword]: () => import('../account/change-password.vue'),
+  [Route.userProfile]: () => import('../account/user-profile.vue'),
 };
 
 const loaded = new Map<RoutePath, Component>();

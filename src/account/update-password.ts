@@ -1,0 +1,62 @@
+// UpdatePasswordPage: sets the new password with the verified OTP, then signs in with it.
+import { Endpoint, hasStatus, isRow } from '../core/api';
+import type { Screen, ScreenContext } from '../shell/screen';
+import { messageOf, signIn } from './sign-in';
+import { MISSING_DATA, PASSWORDS_DIFFER } from './user-registration';
+
+export class UpdatePasswordPage implements Screen {
+  user_id: unknown = undefined;
+  mobile = '';
+  otp: unknown = undefined;
+  password = '';
+  cpassword = '';
+  /** The update's message, shown once the sign-in has reached the home screen. */
+  msg = '';
+  updating = false;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  created(): void {
+    const state = this.ctx.state;
+    this.user_id = state?.user;
+    this.mobile = typeof state?.mobile === 'string' ? state.mobile : '';
+    this.otp = state?.otp;
+  }
+
+  async updatePassword(): Promise<void> {
+    const { api } = this.ctx;
+    if (!this.password) {
+      await api.presentToast(MISSING_DATA);
+      return;
+    }
+    if (this.password !== this.cpassword) {
+      await api.presentToast(PASSWORDS_DIFFER);
+      return;
+    }
+    if (this.updating) return;
+    this.updating = true;
+    try {
+      await api.PresentLoaderInfy();
+      let reply: unknown;
+      try {
+        reply = await api.post(Endpoint.updatePassword, { user_id: this.user_id, password: this.password, otp: this.otp });
+      } catch {
+        await api.dismiss();
+        return;
+      }
+      if (!isRow(reply) || hasStatus(reply, 'error')) {
+        if (isRow(reply)) void api.presentToast(messageOf(reply));
+        await api.dismiss();
+        return;
+      }
+      this.msg = messageOf(reply);
+      await this.login();
+    } finally {
+      this.updating = false;
+    }
+  }
+
+  login(): Promise<boolean> {
+    return signIn(this.ctx, this.mobile, this.password, { markDevice: true, dismissOnReply: false, arrivalToast: this.msg });
+  }
+}

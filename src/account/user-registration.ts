@@ -1,0 +1,75 @@
+// UserRegistrationPage: creates an account from a name, a mobile number and a password, then signs
+// the new user in with them at once.
+import { Endpoint, hasStatus, isRow } from '../core/api';
+import { Route, routeAddress } from '../shell/routes';
+import type { ScreenContext } from '../shell/screen';
+import { messageOf, signIn } from './sign-in';
+
+export const MISSING_DATA = 'Please enter required data';
+export const PASSWORDS_DIFFER = 'Password and Confirm Password should match';
+
+export class UserRegistrationPage {
+  name = '';
+  mobile = '';
+  password = '';
+  cpassword = '';
+  /** Whether the password input hides its characters. */
+  type1 = true;
+  /** Whether the confirmation input hides its characters. */
+  type = true;
+  registering = false;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  /** The eye of the password input. */
+  showHide1(): void {
+    this.type1 = !this.type1;
+  }
+
+  /** The eye of the confirmation input. */
+  showHide(): void {
+    this.type = !this.type;
+  }
+
+  async register(): Promise<void> {
+    const { api } = this.ctx;
+    if (!this.name || !this.mobile || !this.password) {
+      await api.presentToast(MISSING_DATA);
+      return;
+    }
+    if (this.password !== this.cpassword) {
+      await api.presentToast(PASSWORDS_DIFFER);
+      return;
+    }
+    if (this.registering) return;
+    this.registering = true;
+    try {
+      await api.PresentLoader();
+      let reply: unknown;
+      try {
+        reply = await api.post(Endpoint.registerUser, { user_name: this.name, mobile: this.mobile, password: this.password });
+      } catch {
+        await api.dismiss();
+        return;
+      }
+      if (!isRow(reply) || hasStatus(reply, 'error')) {
+        if (isRow(reply)) void api.presentToast(messageOf(reply));
+        await api.dismiss();
+        return;
+      }
+      void api.presentToast(messageOf(reply));
+      await this.login();
+    } finally {
+      this.registering = false;
+    }
+  }
+
+  /** Signs the new user in; this path does not mark the device as signed in on. */
+  login(): Promise<boolean> {
+    return signIn(this.ctx, this.mobile, this.password, { markDevice: false, dismissOnReply: true });
+  }
+
+  toLogin(): Promise<void> {
+    return this.ctx.nav.go(routeAddress(Route.userLogin));
+  }
+}

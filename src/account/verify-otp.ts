@@ -1,0 +1,113 @@
+// VerifyOTPPage: checks the recovery OTP, with a countdown before another OTP may be asked for.
+import { Endpoint, hasStatus, isRow } from '../core/api';
+import type { Cancel } from '../platform/ports';
+import { Route, routeAddress } from '../shell/routes';
+import type { Screen, ScreenContext } from '../shell/screen';
+import { messageOf } from './sign-in';
+
+export const FIRST_WAIT_S = 45;
+export const RESEND_WAIT_S = 60;
+export const MISSING_OTP = 'Please enter OTP';
+
+export class VerifyOTPPage implements Screen {
+  user_id: unknown = undefined;
+  mobile: unknown = undefined;
+  otp = '';
+  countdown = 0;
+  minutes = 0;
+  seconds = 0;
+  /** True while " Resend " is disabled. */
+  resend = true;
+  private stopTimer: Cancel | undefined = undefined;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  created(): void {
+    this.user_id = this.ctx.state?.user_id;
+    this.mobile = this.ctx.state?.mobile;
+    this.countdown = FIRST_WAIT_S;
+    this.startCountdown();
+  }
+
+  destroyed(): void {
+    this.stopCountdown();
+  }
+
+  /** Whether the "Wait for … Seconds" line is shown. */
+  waiting(): boolean {
+    return this.countdown > 0;
+  }
+
+  startCountdown(): void {
+    this.minutes = Math.floor(this.countdown / 60);
+    this.seconds = this.countdown % 60;
+    this.stopCountdown();
+    this.stopTimer = this.ctx.clock.every(1000, () => this.tick());
+  }
+
+  /** Asks for a new OTP; the countdown starts again from a minute once the server has sent it. */
+  async getOTP(): Promise<void> {
+    const { api } = this.ctx;
+    if (this.resend) return;
+    this.countdown = RESEND_WAIT_S;
+    this.resend = true;
+    await api.PresentLoader();
+    let reply: unknown;
+    try {
+      reply = await api.post(Endpoint.forgotPassword, { mobile: this.mobile });
+    } catch {
+      await api.dismiss();
+      return;
+    }
+    if (isRow(reply)) {
+      void api.presentToast(messageOf(reply));
+      if (!hasStatus(reply, 'error')) {
+        this.user_id = reply.user_id;
+        this.startCountdown();
+      }
+    }
+    await api.dismiss();
+  }
+
+  async verifyOTP(): Promise<void> {
+    const { api, nav } = this.ctx;
+    if (!this.otp) {
+      await api.presentToast(MISSING_OTP);
+      return;
+    }
+    await api.PresentLoaderInfy();
+    let reply: unknown;
+    try {
+      reply = await api.post(Endpoint.verifyOtp, { user_id: this.user_id, otp: this.otp });
+    } catch {
+      await api.dismiss();
+      return;
+    }
+    if (isRow(reply)) void api.presentToast(messageOf(reply));
+    await api.dismiss();
+    if (!isRow(reply) || hasStatus(reply, 'error')) return;
+    await nav.go(routeAddress(Route.updatePassword), { user: this.user_id, mobile: this.mobile, otp: this.otp });
+  }
+
+  private tick(): void {
+    if (this.countdown > 0) {
+      this.countdown--;
+      if (this.seconds === 0) {
+        this.minutes--;
+        this.seconds = 59;
+      } else {
+        this.seconds--;
+      }
+      return;
+    }
+    this.stopCountdown();
+    this.minutes = 0;
+    this.seconds = 0;
+    this.resend = false;
+  }
+
+  private stopCountdown(): void {
+    this.stopTimer?.();
+    this.stopTimer = undefined;
+  }
+}
