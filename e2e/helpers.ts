@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 export const DEMO = { mobile: '9876543210', password: 'demo1234' };
 
@@ -16,8 +16,18 @@ export async function openApp(page: Page): Promise<void> {
   await page.locator('#splash.hidden').waitFor({ state: 'attached' });
 }
 
-export function screen(page: Page, route: string) {
-  return page.locator(`section.zv-screen[data-route="${route}"]`);
+/** The shown screen of a route. */
+export function screen(page: Page, route: string): Locator {
+  return page.locator(`section.zv-screen[data-route="${route}"]:visible`);
+}
+
+/** Types into one of the app's inputs, found by its placeholder. */
+export async function type(scope: Locator, placeholder: string, text: string): Promise<void> {
+  await scope.locator(`input[placeholder="${placeholder}"]`).fill(text);
+}
+
+export async function tap(scope: Locator, name: string | RegExp): Promise<void> {
+  await scope.getByRole('button', { name }).click();
 }
 
 export async function openMenu(page: Page): Promise<void> {
@@ -26,6 +36,28 @@ export async function openMenu(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
+export function menuEntries(page: Page): Locator {
+  return page.locator('ion-menu ion-item');
+}
+
+export async function toastText(page: Page): Promise<string> {
+  const toast = page.locator('ion-toast').last();
+  await toast.waitFor();
+  return (await toast.evaluate((el) => (el as HTMLElement & { message?: string }).message ?? '')) as string;
+}
+
+/** Signs the demo account in from the login screen of a fresh device. */
+export async function signInDemo(page: Page): Promise<void> {
+  await openApp(page);
+  await tap(screen(page, 'user-registration'), 'Login');
+  const login = screen(page, 'user-login');
+  await type(login, 'Phone Number', DEMO.mobile);
+  await type(login, 'Enter Password', DEMO.password);
+  await tap(login, 'Login');
+  await page.waitForFunction((key) => localStorage.getItem(key) !== null, `${STORE_PREFIX}QzLoginData`);
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(350);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
