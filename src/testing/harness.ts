@@ -53,7 +53,7 @@ export interface TestApp extends ComposedApp {
   settle(): Promise<void>;
   /** Moves the fake clock on, then settles. */
   advance(ms: number): Promise<void>;
-  top<T extends Screen>(): T;
+  top<T extends object>(): T;
   path(): string;
 }
 
@@ -89,7 +89,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       device.clock.advance(ms);
       await settle();
     },
-    top: <T extends Screen>() => {
+    top: <T extends object>() => {
       const screen = app.nav.top();
       if (screen === undefined) throw new Error('no screen is shown');
       return screen as T;
