@@ -1,5 +1,4 @@
 import { defineConfig, devices } from '@playwright/test';
-// @ts-expect-error: a plain script shared with other commands, without type declarations
 import { findChromium } from './scripts/find-chromium.mjs';
 
 const chromium: string | undefined = findChromium();

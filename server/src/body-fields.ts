@@ -1,0 +1,14 @@
+// Reading the fields of a request body. The app sends every value it types as a text; a value of
+// any other kind is treated as not sent.
+
+import type { JsonObject } from './endpoints.js';
+
+export function textField(body: JsonObject, key: string): string | undefined {
+  const value = body[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** Whether a text is given and holds more than white space. */
+export function hasText(text: string | undefined): text is string {
+  return text !== undefined && text.trim() !== '';
+}

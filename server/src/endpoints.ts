@@ -1,0 +1,124 @@
+// The endpoint table. Each subsystem registers its endpoints here as small handlers that take the
+// parsed body and the request's auth and answer the reply, and the table applies the session rule
+// before any handler runs: a request whose body names a `user_id` must carry that user's current
+// session token as a Bearer header.
+
+export type JsonObject = { [key: string]: unknown };
+
+/** A reply: an outcome or plain object, or a list of rows. */
+export type Reply = JsonObject | JsonObject[];
+
+export interface RequestAuth {
+  /** The Authorization header as sent. */
+  readonly authorization: string | undefined;
+  /** The user whose current session token the request carries; undefined without a valid one. */
+  readonly userId: number | undefined;
+}
+
+/** The auth of a request about the signed-in user: the body's `user_id` is this user. */
+export interface UserAuth extends RequestAuth {
+  readonly userId: number;
+}
+
+export type Handler<A extends RequestAuth> = (body: JsonObject, auth: A) => Reply | Promise<Reply>;
+
+/** Ends a request with an HTTP error status and an outcome `{ status: "error", message }`. */
+export class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const SESSION_REFUSED = 'Your session has ended. Please log in again.';
+
+const Access = {
+  /** Needs no session, unless the body names a user. */
+  open: 'open',
+  /** About the signed-in user: the body must name the user whose token the request carries. */
+  user: 'user',
+  /** Authenticates by credentials of its own; the session rule does not apply. */
+  credentials: 'credentials',
+} as const;
+type Access = (typeof Access)[keyof typeof Access];
+
+interface Entry {
+  readonly access: Access;
+  readonly handler: Handler<RequestAuth>;
+  readonly noSessionReply: (() => Reply) | undefined;
+  readonly anonymousReply: (() => Reply) | undefined;
+}
+
+export interface UserEndpointOptions {
+  /** The reply, with status 200, for a request without the user's current token, instead of a 401. */
+  readonly noSessionReply?: () => Reply;
+  /**
+   * The reply, with status 200, for a request whose body names no user at all (the app posts so
+   * when nobody is signed in), so that the screen can show it; a body naming a user without that
+   * user's token still gets the 401 (or the noSessionReply).
+   */
+  readonly anonymousReply?: () => Reply;
+}
+
+export class EndpointRegistry {
+  private readonly entries = new Map<string, Entry>();
+
+  /** @param resolveSession the user whose current token an Authorization header carries */
+  constructor(private readonly resolveSession: (authorization: string | undefined) => number | undefined) {}
+
+  open(name: string, handler: Handler<RequestAuth>): void {
+    this.add(name, { access: Access.open, handler, noSessionReply: undefined, anonymousReply: undefined });
+  }
+
+  forUser(name: string, handler: Handler<UserAuth>, options: UserEndpointOptions = {}): void {
+    const checked: Handler<RequestAuth> = (body, auth) => {
+      // dispatch has matched the session to the body's user before it calls this
+      if (auth.userId === undefined) throw new Refusal(401, SESSION_REFUSED);
+      return handler(body, { authorization: auth.authorization, userId: auth.userId });
+    };
+    this.add(name, {
+      access: Access.user,
+      handler: checked,
+      noSessionReply: options.noSessionReply,
+      anonymousReply: options.anonymousReply,
+    });
+  }
+
+  withCredentials(name: string, handler: Handler<RequestAuth>): void {
+    this.add(name, { access: Access.credentials, handler, noSessionReply: undefined, anonymousReply: undefined });
+  }
+
+  has(name: string): boolean {
+    return this.entries.has(name);
+  }
+
+  async dispatch(name: string, body: JsonObject, authorization: string | undefined): Promise<Reply> {
+    const entry = this.entries.get(name);
+    if (entry === undefined) throw new Refusal(404, 'Unknown endpoint');
+    if (entry.access === Access.credentials) return entry.handler(body, { authorization, userId: undefined });
+
+    const userId = this.resolveSession(authorization);
+    const namesUser = Object.hasOwn(body, 'user_id');
+    if (!namesUser && entry.anonymousReply !== undefined) return entry.anonymousReply();
+    const sessionMatches = userId !== undefined && parseUserId(body.user_id) === userId;
+    if ((namesUser || entry.access === Access.user) && !sessionMatches) {
+      if (entry.noSessionReply !== undefined) return entry.noSessionReply();
+      throw new Refusal(401, SESSION_REFUSED);
+    }
+    return entry.handler(body, { authorization, userId });
+  }
+
+  private add(name: string, entry: Entry): void {
+    if (this.entries.has(name)) throw new Error(`endpoint ${name} is registered twice`);
+    this.entries.set(name, entry);
+  }
+}
+
+/** A `user_id` as the app sends it back: the number or its decimal text. */
+export function parseUserId(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : undefined;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
+  return undefined;
+}

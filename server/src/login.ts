@@ -1,0 +1,51 @@
+// Sign-in (loginUser.php): HTTP Basic credentials checked against the password hash. Refusals are
+// outcomes with status "error" and a message for the player; an unknown number and a wrong
+// password get the same message, so that the replies do not tell which numbers have accounts.
+
+import { findUserByMobile, loginRecordFields } from './accounts.js';
+import { parseBasicCredentials } from './basic-credentials.js';
+import type { ServerContext } from './context.js';
+import type { EndpointRegistry, Reply } from './endpoints.js';
+import { beginAttempt, forgiveFailures } from './login-throttle.js';
+import { hashPassword, verifyPassword } from './passwords.js';
+import { issueSessionToken } from './sessions.js';
+
+export const LoginMessage = {
+  missing: 'Please enter mobile number and password',
+  invalid: 'Invalid mobile number or password',
+  blocked: 'Your account has been blocked. Please contact support.',
+  success: 'Login Successfully',
+} as const;
+
+export function tooManyAttemptsMessage(retryAfterMs: number): string {
+  const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
+  return `Too many failed attempts. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+}
+
+export function registerLogin(api: EndpointRegistry, { db, clock, scryptCost }: ServerContext): void {
+  api.withCredentials('loginUser.php', async (_body, { authorization }): Promise<Reply> => {
+    const credentials = parseBasicCredentials(authorization);
+    if (credentials === undefined) return refused(LoginMessage.missing);
+
+    const attempt = beginAttempt(db, credentials.mobile, clock.now());
+    if (!attempt.allowed) return refused(tooManyAttemptsMessage(attempt.retryAfterMs));
+
+    const user = findUserByMobile(db, credentials.mobile);
+    if (user === undefined) {
+      // Spend the time a password check takes, so that an unknown number answers no faster.
+      await hashPassword(credentials.password, scryptCost);
+      return refused(LoginMessage.invalid);
+    }
+    if (!(await verifyPassword(credentials.password, user.password_hash))) return refused(LoginMessage.invalid);
+
+    forgiveFailures(db, credentials.mobile);
+    if (user.blocked === 1) return refused(LoginMessage.blocked);
+
+    const token = issueSessionToken(db, user.id, clock.now());
+    return { ...loginRecordFields(user), status: 'success', message: LoginMessage.success, token };
+  });
+}
+
+function refused(message: string): Reply {
+  return { status: 'error', message };
+}

@@ -1,0 +1,91 @@
+// Starts the reference server: opens (creating, migrating and seeding at first start) the
+// database under DATA_DIR, listens on HOST:PORT and prints where to find it.
+//
+// Settings (environment): PORT (8100), HOST (127.0.0.1), DATA_DIR (data/ at the repository root),
+// DEMO_MOBILE and DEMO_PASSWORD (the demo account made at first start), SCRYPT_COST (log2 of the
+// password hashing cost, 17).
+
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServer } from './app.js';
+import { systemClock } from './context.js';
+import { openDatabase } from './db.js';
+import { consoleOutbox } from './outbox.js';
+import { DEFAULT_SCRYPT_COST } from './passwords.js';
+import { seed } from './seed.js';
+
+const DEFAULT_DEMO_MOBILE = '9876543210';
+// Demo data only: the account it opens holds nothing but demo points.
+const DEFAULT_DEMO_PASSWORD = 'demo1234';
+const DATABASE_FILE = 'zorvani.sqlite';
+
+interface Settings {
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  readonly demoMobile: string;
+  readonly demoPassword: string;
+  readonly demoPasswordIsDefault: boolean;
+  readonly scryptCost: number;
+}
+
+function readSettings(env: NodeJS.ProcessEnv): Settings {
+  return {
+    port: integerSetting(env, 'PORT', 8100, 0, 65535),
+    host: env.HOST || '127.0.0.1',
+    dataDir: env.DATA_DIR || fileURLToPath(new URL('../../data/', import.meta.url)),
+    demoMobile: env.DEMO_MOBILE || DEFAULT_DEMO_MOBILE,
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    demoPasswordIsDefault: !env.DEMO_PASSWORD,
+    scryptCost: integerSetting(env, 'SCRYPT_COST', DEFAULT_SCRYPT_COST, 4, 20),
+  };
+}
+
+function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+  }
+  return value;
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.env);
+  mkdirSync(settings.dataDir, { recursive: true });
+  const db = openDatabase(join(settings.dataDir, DATABASE_FILE));
+  const demoCreated = await seed(db, {
+    demoMobile: settings.demoMobile,
+    demoPassword: settings.demoPassword,
+    now: systemClock.now(),
+    scryptCost: settings.scryptCost,
+  });
+
+  const app = createServer({
+    db,
+    clock: systemClock,
+    scryptCost: settings.scryptCost,
+    outbox: consoleOutbox,
+    // Warnings and errors only; the request log would print every call of the app.
+    log: { level: 'warn' },
+  });
+  const stop = (): void => {
+    void app.close().then(() => db.close());
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+
+  const url = await app.listen({ port: settings.port, host: settings.host });
+  console.log(`Zorvani reference server at ${url}/`);
+  console.log(`Database: ${join(settings.dataDir, DATABASE_FILE)}${demoCreated ? ' (created with the demo)' : ''}`);
+  // The password is printed only when it is the well-known demo default, never one that was set.
+  const password = settings.demoPasswordIsDefault ? `password ${DEFAULT_DEMO_PASSWORD}` : 'the password in DEMO_PASSWORD';
+  console.log(`Demo account: mobile ${settings.demoMobile}, ${password}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

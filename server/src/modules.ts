@@ -1,0 +1,26 @@
+// The subsystems of the server, each registering its own endpoints. A new subsystem is a module of
+// its own and one line here.
+
+import { registerAccounts } from './accounts.js';
+import type { ServerContext } from './context.js';
+import type { EndpointRegistry } from './endpoints.js';
+import { registerLogin } from './login.js';
+import { registerPasswordChange } from './password-change.js';
+import { registerPasswordRecovery } from './password-recovery.js';
+import { registerProfile } from './profile.js';
+import { registerRegistration } from './registration.js';
+import { registerSettings } from './settings.js';
+import { registerWallet } from './wallet.js';
+
+export type RegisterModule = (api: EndpointRegistry, context: ServerContext) => void;
+
+export const modules: readonly RegisterModule[] = [
+  registerLogin,
+  registerAccounts,
+  registerRegistration,
+  registerPasswordRecovery,
+  registerPasswordChange,
+  registerProfile,
+  registerWallet,
+  registerSettings,
+];

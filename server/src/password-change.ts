@@ -1,0 +1,68 @@
+// Password change for a signed-in player: sendOTP.php sends a change OTP to the player's own
+// number, and change_password.php sets the new password with it. Both answer to the session: the
+// code goes only to the number of the user whose token the request carries, so that nobody can
+// have codes sent to another number. change_password.php answers its text in `msg`.
+//
+// A user holds one session at a time and the change is made with it, so there is no other
+// session to end: the token that made the change stays valid and the player stays signed in.
+
+import { findUserById, setPasswordHash } from './accounts.js';
+import { textField } from './body-fields.js';
+import type { ServerContext } from './context.js';
+import type { EndpointRegistry, Reply } from './endpoints.js';
+import { forgiveFailures } from './login-throttle.js';
+import { checkRefusalMessage, OtpMessage, otpText, sendRefusalMessage } from './otp-messages.js';
+import { checkOtp, consumeOtp, issueOtp, OtpPurpose, OtpState } from './otps.js';
+import { hashPassword } from './passwords.js';
+
+export const ChangeMessage = {
+  signedOut: 'Please log in to change your password',
+  notOwnNumber: 'An OTP can be sent only to your registered mobile number',
+  passwordMissing: 'Please enter a new password',
+  changed: 'Your password has been changed',
+} as const;
+
+export function registerPasswordChange(api: EndpointRegistry, { db, clock, scryptCost, outbox }: ServerContext): void {
+  // The app posts only the number; the session says whose it must be.
+  api.open('sendOTP.php', (body, { userId }): Reply => {
+    const user = userId === undefined ? undefined : findUserById(db, userId);
+    if (user === undefined) return { status: 'error', message: ChangeMessage.signedOut };
+    if (textField(body, 'mobile') !== user.mobile) return { status: 'error', message: ChangeMessage.notOwnNumber };
+
+    const otp = issueOtp(db, user, OtpPurpose.change, clock.now());
+    if (!otp.issued) return { status: 'error', message: sendRefusalMessage(otp) };
+    outbox.send(user.mobile, otpText(otp.code, OtpPurpose.change));
+    return { status: 'success', message: OtpMessage.sent };
+  });
+
+  api.forUser(
+    'change_password.php',
+    async (body, { userId }): Promise<Reply> => {
+      const password = textField(body, 'password');
+      const typed = textField(body, 'otp');
+      if (password === undefined || password === '') return refused(ChangeMessage.passwordMissing);
+      if (typed === undefined || typed === '') return refused(OtpMessage.missing);
+      const user = findUserById(db, userId);
+      if (user === undefined) return refused(ChangeMessage.signedOut);
+
+      const check = checkOtp(db, user.id, OtpPurpose.change, typed, [OtpState.sent], clock.now());
+      if (!check.ok) return refused(checkRefusalMessage(check));
+
+      const passwordHash = await hashPassword(password, scryptCost);
+      const changed = db.transaction(() => {
+        if (!consumeOtp(db, check.otpId, OtpState.sent, clock.now())) return false;
+        setPasswordHash(db, user.id, passwordHash);
+        forgiveFailures(db, user.mobile);
+        return true;
+      })();
+      if (!changed) return refused(OtpMessage.invalid);
+      return { status: 'success', msg: ChangeMessage.changed };
+    },
+    // The change-password screen posts without a user id when nobody is signed in.
+    { anonymousReply: () => refused(ChangeMessage.signedOut) },
+  );
+}
+
+function refused(msg: string): Reply {
+  return { status: 'error', msg };
+}

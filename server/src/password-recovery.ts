@@ -1,0 +1,81 @@
+// Password recovery for a player who is signed out: forgotPassword.php sends a recovery OTP to a
+// registered number, verifyOtp.php checks it, and updatePassword.php sets the new password with
+// the code that was verified. The last two are posted without a session (the player has none),
+// so they answer to the code alone, not to the session rule. A new password ends the session of
+// whoever held the old one and clears the number's failed sign-ins, so that the app's sign-in
+// right after the update goes through.
+
+import { findUserById, findUserByMobile, isMobileNumber, setPasswordHash } from './accounts.js';
+import { textField } from './body-fields.js';
+import type { ServerContext } from './context.js';
+import { parseUserId, type EndpointRegistry, type Reply } from './endpoints.js';
+import { forgiveFailures } from './login-throttle.js';
+import { checkRefusalMessage, OtpMessage, otpText, sendRefusalMessage } from './otp-messages.js';
+import { checkOtp, consumeOtp, issueOtp, markOtpVerified, OtpPurpose, OtpState } from './otps.js';
+import { hashPassword } from './passwords.js';
+import { endSessions } from './sessions.js';
+
+export const RecoveryMessage = {
+  mobileInvalid: 'Please enter a valid 10-digit mobile number',
+  notRegistered: 'This mobile number is not registered',
+  verified: 'OTP verified successfully',
+  passwordMissing: 'Please enter a new password',
+  updated: 'Your password has been updated',
+} as const;
+
+export function registerPasswordRecovery(api: EndpointRegistry, { db, clock, scryptCost, outbox }: ServerContext): void {
+  api.open('forgotPassword.php', (body): Reply => {
+    const mobile = textField(body, 'mobile');
+    if (!isMobileNumber(mobile)) return refused(RecoveryMessage.mobileInvalid);
+    const user = findUserByMobile(db, mobile);
+    if (user === undefined) return refused(RecoveryMessage.notRegistered);
+
+    const otp = issueOtp(db, user, OtpPurpose.recovery, clock.now());
+    if (!otp.issued) return refused(sendRefusalMessage(otp));
+    outbox.send(user.mobile, otpText(otp.code, OtpPurpose.recovery));
+    // The OTP screen checks the code for this user id.
+    return { status: 'success', message: OtpMessage.sent, user_id: String(user.id) };
+  });
+
+  api.withCredentials('verifyOtp.php', (body): Reply => {
+    const userId = parseUserId(body.user_id);
+    const typed = textField(body, 'otp');
+    if (typed === undefined || typed === '') return refused(OtpMessage.missing);
+    if (userId === undefined) return refused(OtpMessage.invalid);
+
+    // A verified code may be checked again: the player may step back to the OTP screen.
+    const check = checkOtp(db, userId, OtpPurpose.recovery, typed, [OtpState.sent, OtpState.verified], clock.now());
+    if (!check.ok) return refused(checkRefusalMessage(check));
+    markOtpVerified(db, check.otpId);
+    return { status: 'success', message: RecoveryMessage.verified };
+  });
+
+  api.withCredentials('updatePassword.php', async (body): Promise<Reply> => {
+    const userId = parseUserId(body.user_id);
+    const password = textField(body, 'password');
+    const typed = textField(body, 'otp');
+    if (password === undefined || password === '') return refused(RecoveryMessage.passwordMissing);
+    if (typed === undefined || typed === '') return refused(OtpMessage.missing);
+    const user = userId === undefined ? undefined : findUserById(db, userId);
+    if (user === undefined) return refused(OtpMessage.invalid);
+
+    const check = checkOtp(db, user.id, OtpPurpose.recovery, typed, [OtpState.verified], clock.now());
+    if (!check.ok) return refused(checkRefusalMessage(check));
+
+    const passwordHash = await hashPassword(password, scryptCost);
+    // The code is used up together with the change, so a second request with it changes nothing.
+    const changed = db.transaction(() => {
+      if (!consumeOtp(db, check.otpId, OtpState.verified, clock.now())) return false;
+      setPasswordHash(db, user.id, passwordHash);
+      endSessions(db, user.id);
+      forgiveFailures(db, user.mobile);
+      return true;
+    })();
+    if (!changed) return refused(OtpMessage.invalid);
+    return { status: 'success', message: RecoveryMessage.updated };
+  });
+}
+
+function refused(message: string): Reply {
+  return { status: 'error', message };
+}

@@ -1,0 +1,41 @@
+// Registration (registerUser.php): a new account from a name, a mobile number and a password. The
+// app signs the player in right after a success, so the reply carries no record of its own. The
+// name is stored as typed, spaces included.
+
+import { createUser, findUserByMobile, isMobileNumber, MobileTakenError } from './accounts.js';
+import { hasText, textField } from './body-fields.js';
+import type { ServerContext } from './context.js';
+import type { EndpointRegistry, Reply } from './endpoints.js';
+
+export const RegistrationMessage = {
+  nameMissing: 'Please enter your name',
+  mobileInvalid: 'Please enter a valid 10-digit mobile number',
+  passwordMissing: 'Please enter a password',
+  mobileTaken: 'This mobile number is already registered. Please log in.',
+  success: 'Registration successful',
+} as const;
+
+export function registerRegistration(api: EndpointRegistry, { db, clock, scryptCost }: ServerContext): void {
+  api.open('registerUser.php', async (body): Promise<Reply> => {
+    const name = textField(body, 'user_name');
+    const mobile = textField(body, 'mobile');
+    const password = textField(body, 'password');
+    if (!hasText(name)) return refused(RegistrationMessage.nameMissing);
+    if (!isMobileNumber(mobile)) return refused(RegistrationMessage.mobileInvalid);
+    if (password === undefined || password === '') return refused(RegistrationMessage.passwordMissing);
+    if (findUserByMobile(db, mobile) !== undefined) return refused(RegistrationMessage.mobileTaken);
+
+    try {
+      await createUser(db, { mobile, password, name, createdAt: clock.now() }, scryptCost);
+    } catch (error) {
+      // Another registration of the same number finished while this password was being hashed.
+      if (error instanceof MobileTakenError) return refused(RegistrationMessage.mobileTaken);
+      throw error;
+    }
+    return { status: 'success', message: RegistrationMessage.success };
+  });
+}
+
+function refused(message: string): Reply {
+  return { status: 'error', message };
+}

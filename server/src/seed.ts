@@ -1,0 +1,84 @@
+// The demo on first start: a demo account with starting points, the support contacts, the share
+// and update links, the current version and the withdrawal settings. Each part is written only
+// when it is missing, so seeding again changes nothing.
+
+import type { Database } from 'better-sqlite3';
+import { findUserByMobile, insertUser } from './accounts.js';
+import { credit } from './ledger.js';
+import { DEFAULT_SCRYPT_COST, hashPassword } from './passwords.js';
+
+export { createUser } from './accounts.js';
+
+export interface SeedOptions {
+  readonly demoMobile: string;
+  readonly demoPassword: string;
+  readonly now: number;
+  readonly scryptCost?: number;
+}
+
+export const DEMO_NAME = 'Demo Player';
+export const DEMO_STORE_REF_ID = 'ZRV1001';
+export const DEMO_STARTING_POINTS = 5000;
+
+/** Seeds what is missing; answers whether the demo account was created now. */
+export async function seed(db: Database, options: SeedOptions): Promise<boolean> {
+  seedSettings(db);
+  if (findUserByMobile(db, options.demoMobile) !== undefined) return false;
+  const passwordHash = await hashPassword(options.demoPassword, options.scryptCost ?? DEFAULT_SCRYPT_COST);
+  // The account and its starting points are written together or not at all.
+  db.transaction(() => {
+    const userId = insertUser(
+      db,
+      {
+        mobile: options.demoMobile,
+        name: DEMO_NAME,
+        storeRefId: DEMO_STORE_REF_ID,
+        whatsappNo: options.demoMobile,
+        createdAt: options.now,
+      },
+      passwordHash,
+    );
+    credit(db, userId, DEMO_STARTING_POINTS, 'Welcome bonus', options.now);
+  })();
+  return true;
+}
+
+function seedSettings(db: Database): void {
+  db.transaction(() => {
+    if (isEmpty(db, 'support_contacts')) {
+      const insert = db.prepare(
+        'INSERT INTO support_contacts (mobile1, mobile2, mobile1_status, mobile2_status) VALUES (?, ?, ?, ?)',
+      );
+      insert.run('9876500001', '9876500002', 1, 1);
+      // A call line that is switched off: the home screen hides it, the login screen still lists it.
+      insert.run('9876500003', '9876500004', 0, 1);
+    }
+    db.prepare(
+      `INSERT OR IGNORE INTO app_settings (id, app_link, update_link, update_message, curr_version)
+       VALUES (1, ?, ?, ?, ?)`,
+    ).run(
+      'https://zorvani.example/download',
+      'https://zorvani.example/update',
+      'A new version of Zorvani is ready. Update now for the latest markets and a smoother game.',
+      '1.3',
+    );
+    if (isEmpty(db, 'withdrawal_settings')) {
+      db.prepare(
+        `INSERT INTO withdrawal_settings (btn_status, withdrawal_msg, pending_withdrawal_msg, query_msg, qry_number, message)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(
+        1,
+        'Withdrawals are paid from 10:00 AM to 10:00 PM. Minimum withdrawal ₹1000.',
+        'Your withdrawal is being processed. Please do not send another request until it is paid.',
+        'Any question about a withdrawal? Message us on WhatsApp:',
+        '9876500002',
+        '<p><b>Withdrawal timings:</b> 10:00 AM to 10:00 PM, every day.</p><p>Payouts go to PhonePe or Google Pay only.</p>',
+      );
+    }
+  })();
+}
+
+// The table name comes from the callers above, never from a request.
+function isEmpty(db: Database, table: 'support_contacts' | 'withdrawal_settings'): boolean {
+  return db.prepare(`SELECT NOT EXISTS (SELECT 1 FROM ${table})`).pluck().get() === 1;
+}

@@ -1,0 +1,72 @@
+// The service's settings as the app reads them at start-up: support contacts, share and update
+// links, the current version and the withdrawal settings. None of them is about a user, so none
+// needs a session. Flags are answered as the texts "1" and "0".
+
+import type { ServerContext } from './context.js';
+import type { EndpointRegistry } from './endpoints.js';
+
+interface ContactRow {
+  readonly mobile1: string;
+  readonly mobile2: string;
+  readonly mobile1_status: number;
+  readonly mobile2_status: number;
+}
+
+interface AppSettingsRow {
+  readonly app_link: string;
+  readonly update_link: string;
+  readonly update_message: string;
+  readonly curr_version: string;
+}
+
+interface WithdrawalSettingsRow {
+  readonly btn_status: number;
+  readonly withdrawal_msg: string;
+  readonly pending_withdrawal_msg: string;
+  readonly query_msg: string;
+  readonly qry_number: string;
+  readonly message: string;
+}
+
+const flag = (value: number): string => (value === 0 ? '0' : '1');
+
+export function registerSettings(api: EndpointRegistry, { db }: ServerContext): void {
+  const appSettings = (): AppSettingsRow | undefined =>
+    db.prepare('SELECT app_link, update_link, update_message, curr_version FROM app_settings WHERE id = 1').get() as
+      | AppSettingsRow
+      | undefined;
+
+  api.open('get_contacts.php', () => {
+    const rows = db
+      .prepare('SELECT mobile1, mobile2, mobile1_status, mobile2_status FROM support_contacts ORDER BY id')
+      .all() as ContactRow[];
+    return rows.map((row) => ({
+      mobile1: row.mobile1,
+      mobile2: row.mobile2,
+      mobile1_status: flag(row.mobile1_status),
+      mobile2_status: flag(row.mobile2_status),
+    }));
+  });
+
+  api.open('share_app.php', () => {
+    const settings = appSettings();
+    return settings === undefined
+      ? []
+      : [{ app_link: settings.app_link, update_link: settings.update_link, update_message: settings.update_message }];
+  });
+
+  api.open('get_version.php', () => {
+    const settings = appSettings();
+    return settings === undefined ? {} : { curr_version: settings.curr_version };
+  });
+
+  api.open('withdrawal_details.php', () => {
+    const rows = db
+      .prepare(
+        `SELECT btn_status, withdrawal_msg, pending_withdrawal_msg, query_msg, qry_number, message
+         FROM withdrawal_settings ORDER BY id`,
+      )
+      .all() as WithdrawalSettingsRow[];
+    return rows.map((row) => ({ ...row, btn_status: flag(row.btn_status) }));
+  });
+}

@@ -1,0 +1,81 @@
+// Starts the server in process on a free port of 127.0.0.1 with a fresh in-memory database, a
+// clock the test moves, a low scrypt cost and an outbox that records what was sent, and talks to
+// it over real HTTP.
+
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Database } from 'better-sqlite3';
+import { createServer } from '../src/app.js';
+import { openDatabase } from '../src/db.js';
+import { createUser, type NewUser } from '../src/accounts.js';
+import { MemoryOutbox } from '../src/outbox.js';
+
+export const TEST_SCRYPT_COST = 4;
+export const START_TIME = Date.UTC(2025, 0, 15, 6, 30);
+
+export interface TestServer {
+  readonly db: Database;
+  readonly clock: { now(): number; advance(ms: number): void };
+  readonly url: string;
+  readonly outbox: MemoryOutbox;
+  post(endpoint: string, body?: unknown, headers?: Record<string, string>): Promise<Response>;
+  postJson(endpoint: string, body?: unknown, headers?: Record<string, string>): Promise<unknown>;
+  addUser(user: Partial<NewUser> & { mobile: string; password: string }): Promise<number>;
+  signIn(mobile: string, password: string): Promise<Record<string, unknown>>;
+  close(): Promise<void>;
+}
+
+export function basic(mobile: string, password: string): string {
+  return `Basic ${Buffer.from(`${mobile}:${password}`, 'utf8').toString('base64')}`;
+}
+
+export function bearer(token: unknown): Record<string, string> {
+  return { Authorization: `Bearer ${String(token)}` };
+}
+
+export async function startServer(options: { db?: Database; staticDir?: string } = {}): Promise<TestServer> {
+  const db = options.db ?? openDatabase(':memory:');
+  let now = START_TIME;
+  const clock = {
+    now: () => now,
+    advance: (ms: number) => {
+      now += ms;
+    },
+  };
+  const outbox = new MemoryOutbox();
+  const app = createServer({
+    db,
+    clock,
+    scryptCost: TEST_SCRYPT_COST,
+    outbox,
+    // A folder that does not exist, so no built app is served unless a test gives one.
+    staticDir: options.staticDir ?? join(mkdtempSync(join(tmpdir(), 'zorvani-test-')), 'no-app'),
+  });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+
+  const post = (endpoint: string, body: unknown = {}, headers: Record<string, string> = {}) =>
+    fetch(`${url}/Admin-Login/RestApi/${endpoint}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+  const postJson = async (endpoint: string, body?: unknown, headers?: Record<string, string>) =>
+    (await post(endpoint, body, headers)).json() as Promise<unknown>;
+
+  return {
+    db,
+    clock,
+    url,
+    outbox,
+    post,
+    postJson,
+    addUser: (user) => createUser(db, { name: 'Test Player', createdAt: now, ...user }, TEST_SCRYPT_COST),
+    signIn: async (mobile, password) =>
+      (await postJson('loginUser.php', {}, { Authorization: basic(mobile, password) })) as Record<string, unknown>,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LoginMessage } from '../src/login.js';
+import { MAX_FAILURES, WINDOW_MS } from '../src/login-throttle.js';
+import { basic, startServer, type TestServer } from './harness.js';
+
+const MOBILE = '9876512345';
+const PASSWORD = 'secret-77';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startServer();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const login = (authorization?: string) =>
+  server.postJson('loginUser.php', {}, authorization === undefined ? {} : { Authorization: authorization }) as Promise<
+    Record<string, unknown>
+  >;
+
+describe('signing in', () => {
+  it('answers the whole login record with a session token', async () => {
+    const id = await server.addUser({
+      mobile: MOBILE,
+      password: PASSWORD,
+      name: 'Ravi Kumar',
+      storeRefId: 'ST42',
+      phonePayNo: '9876500011',
+    });
+
+    const reply = await login(basic(MOBILE, PASSWORD));
+
+    expect(Object.keys(reply)).toEqual([
+      'user_id', 'user_name', 'mobile', 'store_ref_id', 'account_no', 'ifsc_code', 'bank_name',
+      'phone_pay_no', 'google_pay_no', 'paytm_no', 'whatsapp_no', 'status', 'message', 'token',
+    ]);
+    expect(reply).toMatchObject({
+      user_id: String(id),
+      user_name: 'Ravi Kumar',
+      mobile: MOBILE,
+      store_ref_id: 'ST42',
+      account_no: '',
+      phone_pay_no: '9876500011',
+      google_pay_no: '',
+      status: 'success',
+      message: LoginMessage.success,
+    });
+    expect(reply.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
+  it('keeps only a hash of the token', async () => {
+    await server.addUser({ mobile: MOBILE, password: PASSWORD });
+    const { token } = await login(basic(MOBILE, PASSWORD));
+
+    const stored = server.db.prepare('SELECT token_hash FROM sessions').pluck().get() as Buffer;
+    expect(stored.toString('base64url')).not.toBe(token);
+    expect(stored.toString('latin1')).not.toContain(String(token));
+  });
+
+  it.each([
+    ['a password beyond U+00FF, sent as UTF-8', 'पासवर्ड-क़ि', (m: string, p: string) => Buffer.from(`${m}:${p}`, 'utf8')],
+    ['an accented password, sent one byte per character', 'pässwörd', (m: string, p: string) => Buffer.from(`${m}:${p}`, 'latin1')],
+  ])('accepts %s', async (_case, password, encode) => {
+    await server.addUser({ mobile: MOBILE, password });
+
+    const reply = await login(`Basic ${encode(MOBILE, password).toString('base64')}`);
+
+    expect(reply.status).toBe('success');
+  });
+});
+
+describe('refused sign-ins answer status "error" with a message for the player', () => {
+  beforeEach(async () => {
+    await server.addUser({ mobile: MOBILE, password: PASSWORD });
+  });
+
+  it.each([
+    ['a wrong password', basic(MOBILE, 'not-it'), LoginMessage.invalid],
+    ['an unknown number', basic('9000000000', PASSWORD), LoginMessage.invalid],
+    ['a password differing in case', basic(MOBILE, PASSWORD.toUpperCase()), LoginMessage.invalid],
+    ['no Authorization header', undefined, LoginMessage.missing],
+    ['a Bearer header', 'Bearer abc', LoginMessage.missing],
+    ['Base64 that does not decode', 'Basic ***', LoginMessage.missing],
+    ['credentials without a colon', `Basic ${Buffer.from(MOBILE).toString('base64')}`, LoginMessage.missing],
+    ['an empty password', basic(MOBILE, ''), LoginMessage.missing],
+    ['an empty mobile number', basic('', PASSWORD), LoginMessage.missing],
+  ])('%s', async (_case, authorization, message) => {
+    const reply = await login(authorization);
+
+    expect(reply).toEqual({ status: 'error', message });
+    expect(server.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
+  });
+
+  it('a blocked account, even with the right password', async () => {
+    await server.addUser({ mobile: '9876599999', password: PASSWORD, blocked: true });
+
+    expect(await login(basic('9876599999', PASSWORD))).toEqual({ status: 'error', message: LoginMessage.blocked });
+  });
+
+  it('answers the HTTP status 200', async () => {
+    const response = await server.post('loginUser.php', {}, { Authorization: basic(MOBILE, 'wrong') });
+
+    expect(response.status).toBe(200);
+  });
+});
+
+describe('repeated failures lock the number', () => {
+  beforeEach(async () => {
+    await server.addUser({ mobile: MOBILE, password: PASSWORD });
+  });
+
+  async function fail(times: number, mobile = MOBILE): Promise<void> {
+    for (let i = 0; i < times; i++) expect((await login(basic(mobile, 'wrong'))).status).toBe('error');
+  }
+
+  it(`refuses even the right password after ${MAX_FAILURES} failures, until the window ends`, async () => {
+    await fail(MAX_FAILURES);
+
+    const locked = await login(basic(MOBILE, PASSWORD));
+    expect(locked.status).toBe('error');
+    expect(locked.message).toMatch(/too many failed attempts.*15 minutes/i);
+
+    server.clock.advance(WINDOW_MS - 1000);
+    expect((await login(basic(MOBILE, PASSWORD))).status).toBe('error');
+
+    server.clock.advance(1000);
+    expect((await login(basic(MOBILE, PASSWORD))).status).toBe('success');
+  });
+
+  it('counts failures within the window only', async () => {
+    await fail(MAX_FAILURES - 1);
+    server.clock.advance(WINDOW_MS);
+    await fail(MAX_FAILURES - 1);
+
+    expect((await login(basic(MOBILE, PASSWORD))).status).toBe('success');
+  });
+
+  it('forgets the failures after a successful sign-in', async () => {
+    await fail(MAX_FAILURES - 1);
+    expect((await login(basic(MOBILE, PASSWORD))).status).toBe('success');
+    await fail(MAX_FAILURES - 1);
+
+    expect((await login(basic(MOBILE, PASSWORD))).status).toBe('success');
+  });
+
+  it('locks each number on its own, unknown numbers included', async () => {
+    await fail(MAX_FAILURES, '9000000000');
+
+    expect((await login(basic('9000000000', 'wrong'))).message).toMatch(/too many failed attempts/i);
+    expect((await login(basic(MOBILE, PASSWORD))).status).toBe('success');
+  });
+
+  it('cannot be slipped past by attempts sent all at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 3 * MAX_FAILURES }, () => login(basic(MOBILE, 'wrong'))));
+
+    const checked = replies.filter((reply) => reply.message === LoginMessage.invalid);
+    expect(checked).toHaveLength(MAX_FAILURES);
+    expect((await login(basic(MOBILE, PASSWORD))).status).toBe('error');
+  });
+});

@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SESSION_REFUSED } from '../src/endpoints.js';
+import { OtpMessage } from '../src/otp-messages.js';
+import { MAX_WRONG_ATTEMPTS, OTP_LIFETIME_MS } from '../src/otps.js';
+import { ChangeMessage } from '../src/password-change.js';
+import { bearer, startServer, type TestServer } from './harness.js';
+
+const MOBILE = '9876512345';
+const OTHER_MOBILE = '9876522222';
+const OLD_PASSWORD = 'old-secret';
+const NEW_PASSWORD = 'new-secret';
+
+let server: TestServer;
+let userId: string;
+let token: unknown;
+let otherToken: unknown;
+beforeEach(async () => {
+  server = await startServer();
+  userId = String(await server.addUser({ mobile: MOBILE, password: OLD_PASSWORD }));
+  await server.addUser({ mobile: OTHER_MOBILE, password: 'other-pass' });
+  ({ token } = await server.signIn(MOBILE, OLD_PASSWORD));
+  ({ token: otherToken } = await server.signIn(OTHER_MOBILE, 'other-pass'));
+});
+afterEach(async () => {
+  await server.close();
+});
+
+type Outcome = Record<string, unknown>;
+const sendOtp = (mobile: string, headers: Record<string, string> = bearer(token)) =>
+  server.postJson('sendOTP.php', { mobile }, headers) as Promise<Outcome>;
+const change = (body: Record<string, unknown>, headers: Record<string, string> = bearer(token)) =>
+  server.postJson('change_password.php', body, headers) as Promise<Outcome>;
+
+async function changeOtp(): Promise<string> {
+  expect(await sendOtp(MOBILE)).toEqual({ status: 'success', message: OtpMessage.sent });
+  const otp = server.outbox.lastOtp(MOBILE);
+  if (otp === undefined) throw new Error('no OTP in the outbox');
+  return otp;
+}
+
+const otherCode = (otp: string) => String((Number(otp) + 1) % 1_000_000).padStart(6, '0');
+const signsInWith = async (password: string) => (await server.signIn(MOBILE, password)).status === 'success';
+
+describe('sending a change OTP', () => {
+  it('sends it to the signed-in user\'s own number', async () => {
+    await changeOtp();
+
+    expect(server.outbox.messages).toEqual([{ mobile: MOBILE, text: expect.stringMatching(/\b\d{6}\b/) }]);
+  });
+
+  it.each([
+    ['another user\'s number', () => sendOtp(OTHER_MOBILE), ChangeMessage.notOwnNumber],
+    ['a number nobody registered', () => sendOtp('9000000000'), ChangeMessage.notOwnNumber],
+    ['no number', () => server.postJson('sendOTP.php', {}, bearer(token)), ChangeMessage.notOwnNumber],
+    ['no token', () => sendOtp(MOBILE, {}), ChangeMessage.signedOut],
+    ['an unknown token', () => sendOtp(MOBILE, bearer('x'.repeat(43))), ChangeMessage.signedOut],
+    [
+      'a token that a later sign-in replaced',
+      async () => {
+        await server.signIn(MOBILE, OLD_PASSWORD);
+        return sendOtp(MOBILE);
+      },
+      ChangeMessage.signedOut,
+    ],
+  ])('refuses %s with a message and sends nothing', async (_case, send, message) => {
+    expect(await send()).toEqual({ status: 'error', message });
+    expect(server.outbox.messages).toEqual([]);
+  });
+});
+
+describe('changing the password', () => {
+  it('answers in msg, sets the new password and keeps the current token valid', async () => {
+    const otp = await changeOtp();
+
+    expect(await change({ user_id: userId, password: NEW_PASSWORD, otp })).toEqual({
+      status: 'success',
+      msg: ChangeMessage.changed,
+    });
+    expect(await server.postJson('userBalance.php', { user_id: userId }, bearer(token))).toMatchObject({
+      message: 'success',
+    });
+    expect(await signsInWith(OLD_PASSWORD)).toBe(false);
+    expect(await signsInWith(NEW_PASSWORD)).toBe(true);
+  });
+
+  it('uses the OTP up', async () => {
+    const otp = await changeOtp();
+    await change({ user_id: userId, password: NEW_PASSWORD, otp });
+
+    expect(await change({ user_id: userId, password: 'third-secret', otp })).toEqual({
+      status: 'error',
+      msg: OtpMessage.invalid,
+    });
+    expect(await signsInWith(NEW_PASSWORD)).toBe(true);
+  });
+
+  it(`voids the OTP after ${MAX_WRONG_ATTEMPTS} wrong attempts`, async () => {
+    const otp = await changeOtp();
+    for (let i = 0; i < MAX_WRONG_ATTEMPTS; i++) await change({ user_id: userId, password: NEW_PASSWORD, otp: otherCode(otp) });
+
+    expect(await change({ user_id: userId, password: NEW_PASSWORD, otp })).toEqual({ status: 'error', msg: OtpMessage.invalid });
+    expect(await signsInWith(OLD_PASSWORD)).toBe(true);
+  });
+
+  type ChangeRequest = { body: Record<string, unknown>; headers?: Record<string, string> };
+  it.each<[string, (otp: string) => ChangeRequest, string]>([
+    ['no user id, with a token', (otp) => ({ body: { password: NEW_PASSWORD, otp } }), ChangeMessage.signedOut],
+    [
+      'no user id and no token, as the screen posts with nobody signed in',
+      (otp) => ({ body: { otp }, headers: {} }),
+      ChangeMessage.signedOut,
+    ],
+    ['no password', (otp) => ({ body: { user_id: userId, otp } }), ChangeMessage.passwordMissing],
+    ['an empty password', (otp) => ({ body: { user_id: userId, password: '', otp } }), ChangeMessage.passwordMissing],
+    ['no OTP', () => ({ body: { user_id: userId, password: NEW_PASSWORD } }), OtpMessage.missing],
+    [
+      'a wrong OTP',
+      (otp) => ({ body: { user_id: userId, password: NEW_PASSWORD, otp: otherCode(otp) } }),
+      `Wrong OTP. ${MAX_WRONG_ATTEMPTS - 1} attempts left.`,
+    ],
+  ])('refuses %s in msg, with status 200', async (_case, requestFor, msg) => {
+    const { body, headers } = requestFor(await changeOtp());
+
+    const response = await server.post('change_password.php', body, headers ?? bearer(token));
+
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ status: 'error', msg });
+    expect(await signsInWith(OLD_PASSWORD)).toBe(true);
+  });
+
+  it('refuses an OTP sent for a recovery', async () => {
+    await server.postJson('forgotPassword.php', { mobile: MOBILE });
+    const otp = server.outbox.lastOtp(MOBILE);
+
+    expect(await change({ user_id: userId, password: NEW_PASSWORD, otp })).toEqual({ status: 'error', msg: OtpMessage.invalid });
+  });
+
+  it('refuses an OTP whose lifetime is over', async () => {
+    const otp = await changeOtp();
+    server.clock.advance(OTP_LIFETIME_MS);
+
+    expect(await change({ user_id: userId, password: NEW_PASSWORD, otp })).toEqual({ status: 'error', msg: OtpMessage.expired });
+  });
+});
+
+describe('the session rule still holds for a password change', () => {
+  it.each([
+    ['no token', () => ({})],
+    ['another user\'s token', () => bearer(otherToken)],
+  ])('refuses a body naming the user with %s with a 401, changing nothing', async (_case, headers) => {
+    const otp = await changeOtp();
+
+    const response = await server.post('change_password.php', { user_id: userId, password: NEW_PASSWORD, otp }, headers());
+
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual({ status: 'error', message: SESSION_REFUSED });
+    expect(await signsInWith(OLD_PASSWORD)).toBe(true);
+  });
+});
