@@ -22,6 +22,8 @@ export default defineConfig(({ mode }) => {
     base: './',
     build: {
       target: 'es2022',
+      // The manifest tells the size budget which files each first screen needs.
+      manifest: true,
       rolldownOptions: {
         treeshake: {
           // The UI kit's component modules declare no side effects of their own; saying so lets the

@@ -35,9 +35,10 @@ describe('where a device starts', () => {
     expect(app.nav.entries[0]?.path).toBe('user-login');
   });
 
-  it('without a home screen in the route table a stored user stays on the login screen', async () => {
+  it('with the real route table a stored user lands on the home screen above the login screen', async () => {
     const app = await startTestApp({ stored: { [StoreKey.QzLoginData]: SIGNED_IN_RECORD } });
-    expect(app.path()).toBe('/user-login');
+    expect(app.path()).toBe('/homepage');
+    expect(app.nav.entries.map((e) => e.path)).toEqual(['user-login', 'homepage']);
   });
 });
 

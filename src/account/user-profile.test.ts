@@ -48,7 +48,11 @@ describe('the profile', () => {
   });
 
   it('a "Token" balance reply signs the user out, whatever screen asked', async () => {
-    const { app } = await profile(signedIn, { [Endpoint.userBalance]: { message: 'Token' } });
+    const app = await startTestApp({ stored: { [StoreKey.registrationInfo]: SIGNED_IN_RECORD, ...signedIn } });
+    expect(app.path()).toBe('/homepage');
+    app.device.http.answer(Endpoint.userBalance, { message: 'Token' });
+    await app.nav.go('/user-profile');
+    await app.settle();
     expect(app.device.keyValueStore.peek(StoreKey.QzLoginData)).toBeUndefined();
     expect(app.nav.entries.map((e) => e.path)).toEqual(['user-login']);
   });

@@ -39,11 +39,10 @@ describe('the takeover rule on balance replies', () => {
   });
 
   it('the gateway logout keeps both counters and turns the menu to "Log In"', async () => {
-    const app = await startTestApp({
-      stored: { ...signedIn, [StoreKey.popupcount]: 2, [StoreKey.videocount]: 5 },
-      replies: { [Endpoint.userBalance]: { message: 'Token' } },
-    });
+    const app = await startTestApp({ stored: { ...signedIn, [StoreKey.popupcount]: 2, [StoreKey.videocount]: 5 } });
     expect(app.shell.menuEntries()).toContain('Log Out');
+    // The home screen asked for the balance at start; the takeover comes with a later reply.
+    app.device.http.answer(Endpoint.userBalance, { message: 'Token' });
     await app.api.GetUserBalance('7');
     await app.settle();
     expect(app.device.keyValueStore.peek(StoreKey.popupcount)).toBe(2);

@@ -52,4 +52,10 @@ export const routeTable: RouteTable = {
   [Route.updatePassword]: async () => (await import('../account/update-password')).UpdatePasswordPage,
   [Route.changePassword]: async () => (await import('../account/change-password')).ChangePasswordPage,
   [Route.userProfile]: async () => (await import('../account/user-profile')).UserProfilePage,
+  [Route.homepage]: async () => (await import('../markets/homepage')).HomepagePage,
+  [Route.marketDetail]: async () => (await import('../markets/market-detail')).MarketDetailPage,
+  [Route.rate]: async () => (await import('../markets/rate')).RatePage,
+  [Route.marketNames]: async () => (await import('../markets/market-names')).MarketNamesPage,
+  [Route.marketCharts]: async () => (await import('../markets/market-charts')).MarketChartsPage,
+  [Route.bids]: async () => (await import('../markets/bids')).BidsPage,
 };

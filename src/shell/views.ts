@@ -12,6 +12,12 @@ const viewLoaders: Partial<Record<RoutePath, ViewLoader>> = {
   [Route.updatePassword]: () => import('../account/update-password.vue'),
   [Route.changePassword]: () => import('../account/change-password.vue'),
   [Route.userProfile]: () => import('../account/user-profile.vue'),
+  [Route.bids]: () => import('../markets/bids.vue'),
+  [Route.homepage]: () => import('../markets/homepage.vue'),
+  [Route.marketDetail]: () => import('../markets/market-detail.vue'),
+  [Route.rate]: () => import('../markets/rate.vue'),
+  [Route.marketNames]: () => import('../markets/market-names.vue'),
+  [Route.marketCharts]: () => import('../markets/market-charts.vue'),
 };
 
 const loaded = new Map<RoutePath, Component>();

@@ -7,7 +7,6 @@ import { Endpoint } from '../core/api';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { DevicePlatform } from '../platform/ports';
 import type { RouteTable } from '../shell/routes';
-import type { Screen } from '../shell/screen';
 
 export const TEST_BASE_URL = 'https://zorvani.test/Admin-Login/RestApi/';
 

@@ -1,0 +1,71 @@
+// A market bid sheet opened as the game type chooser opens it, over the test harness, for the
+// bid sheet's tests. The screens around it are stand-ins, so a test sees only what the sheet does.
+import { StoreKey } from '../core/store';
+import type { RouteTable } from '../shell/routes';
+import { routeTable } from '../shell/routes';
+import type { NavState } from '../shell/screen';
+import { SIGNED_IN_RECORD, startTestApp, type TestApp } from '../testing/harness';
+import { BidsPage } from './bids';
+
+const standIn = async () => class {};
+
+const routes: RouteTable = { ...routeTable, homepage: standIn, 'market-detail': standIn, bids: async () => BidsPage };
+
+/** The game types as a server lists them: name and length by id. */
+const GAME_TYPES: Record<number, readonly [string, string]> = {
+  1: ['Single Digit', '1'],
+  2: ['Jodi Digit', '2'],
+  3: ['Single Pana', '3'],
+  4: ['Double Pana', '3'],
+  5: ['Triple Pana', '3'],
+  6: ['Half Sangam', '0'],
+  7: ['Full Sangam', '0'],
+  8: ['Odd Even', '1'],
+  9: ['Red Bracket', '2'],
+  10: ['SP Motor', '0'],
+  11: ['DP Motor', '0'],
+  12: ['SP DP TP', '1'],
+  13: ['Choice Panna', '1'],
+  14: ['Family Jodi', '2'],
+  15: ['Cycle Patti', '2'],
+  16: ['Family Panna', '3'],
+  17: ['Something New', '1'],
+};
+
+export const MARKET_NAME = 'KALYAN';
+
+/** The navigation state the chooser hands on for a game type of a market whose open session runs. */
+export function chooserState(id: number, overrides: Record<string, unknown> = {}): NavState {
+  const [name, length] = GAME_TYPES[id] ?? ['', ''];
+  return { id: String(id), name, length, market_id: '3', market_name: MARKET_NAME, isOpenTimeEnded: '1', ...overrides };
+}
+
+export interface SheetOptions {
+  /** What the device store holds; a signed-in player unless a test says otherwise. */
+  stored?: Record<string, unknown>;
+  replies?: Record<string, unknown>;
+}
+
+export const SIGNED_IN = { [StoreKey.QzLoginData]: SIGNED_IN_RECORD, [StoreKey.registrationInfo]: SIGNED_IN_RECORD };
+export const SIGNED_OUT = { [StoreKey.registrationInfo]: SIGNED_IN_RECORD };
+
+/** Opens the chooser, then the bid sheet on top of it with the given state. */
+export async function openSheet(state: NavState, options: SheetOptions = {}): Promise<{ app: TestApp; screen: BidsPage }> {
+  const app = await startTestApp({ routes, stored: options.stored ?? SIGNED_IN, replies: options.replies });
+  await app.nav.go('/market-detail');
+  await app.nav.go('/bids', state);
+  await app.settle();
+  return { app, screen: app.top<BidsPage>() };
+}
+
+/** Opens the sheet of a game type with the entry values already typed in. */
+export async function sheetWith(id: number, inputs: Partial<BidsPage> = {}, overrides: Record<string, unknown> = {}) {
+  const opened = await openSheet(chooserState(id, overrides));
+  Object.assign(opened.screen, inputs);
+  return opened;
+}
+
+/** The bid numbers of the sheet, in order. */
+export function numbersOf(screen: BidsPage): unknown[] {
+  return screen.bids.map((row) => row.number);
+}

@@ -1,0 +1,268 @@
+// HomepagePage: the screen a signed-in player lands on. It shows the day's markets in the look
+// their flags give them, the balance, the support contacts, the money buttons, the notice with its
+// pictures and the notice videos. The server decides each market's state; nothing is computed here
+// from the times.
+import { Endpoint, firstRow, rowsOf, sameValue, textOf, type Row } from '../core/api';
+import { fetchPoints } from '../core/balance';
+import { chatLink, telLink } from '../core/contact-links';
+import type { Cancel } from '../platform/ports';
+import { Route, routeAddress } from '../shell/routes';
+import type { Screen, ScreenContext } from '../shell/screen';
+
+/** How long a pull-down waits before it reloads. */
+export const REFRESH_WAIT_MS = 2000;
+export const HOME_VIDEO_CATEGORY = 'home';
+
+export const MarketLook = {
+  running: 'running',
+  closed: 'closed',
+  offToday: 'off-today',
+} as const;
+export type MarketLook = (typeof MarketLook)[keyof typeof MarketLook];
+
+/**
+ * The look of a market card from its two flags, which read opposite to their names: `isClosed` 1
+ * means the market can still be opened, `isClosedToday` 0 means it does not run today. Flags that
+ * fit no look give none: such a card has neither a play button nor a state line.
+ */
+export function marketLook(row: Row): MarketLook | undefined {
+  if (sameValue(row.isClosedToday, 0)) return MarketLook.offToday;
+  if (!sameValue(row.isClosedToday, 1)) return undefined;
+  if (sameValue(row.isClosed, 1)) return MarketLook.running;
+  if (sameValue(row.isClosed, 0)) return MarketLook.closed;
+  return undefined;
+}
+
+export class HomepagePage implements Screen {
+  QZApiLink = '';
+  store_ref_id: unknown = undefined;
+  points = '';
+  contacts: Row[] = [];
+  marketData: Row[] = [];
+  notice = '';
+  msgStatus: unknown = 0;
+  sliderImages: Row[] = [];
+  videos: Row[] = [];
+  upi_payment: unknown = undefined;
+  qr_payment: unknown = undefined;
+  auto_withdrl_status: number | undefined = undefined;
+  private stopPoints: (() => void) | undefined = undefined;
+  private left = false;
+  private readonly refreshes = new Set<Cancel>();
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  async created(): Promise<void> {
+    const { api, store, nav } = this.ctx;
+    this.QZApiLink = api.QZApiLink;
+    const opened = store.open();
+    void this.GetContact();
+    void this.getSliderImages();
+    void this.GetVideo();
+    this.auto_withdrl_status = 1;
+    await opened;
+    const record = await store.loginRecord();
+    if (record !== undefined) {
+      void this.GetUserBal(record.user_id);
+      this.store_ref_id = record.store_ref_id;
+      void this.GetMessage();
+    } else {
+      void nav.go(routeAddress(Route.userLogin));
+    }
+    // A screen that left while the store was read never subscribes.
+    if (!this.left) this.stopPoints = api.userPoints(() => void this.balanceOfStoredUser());
+    void this.GetNotice();
+  }
+
+  async viewBuilt(): Promise<void> {
+    await this.GetMarket();
+  }
+
+  async entered(): Promise<void> {
+    const record = await this.ctx.store.loginRecord();
+    if (record !== undefined) await this.GetUserBal(record.user_id);
+    else await this.ctx.nav.go(routeAddress(Route.userLogin));
+  }
+
+  destroyed(): void {
+    this.left = true;
+    this.stopPoints?.();
+    this.stopPoints = undefined;
+    for (const cancel of this.refreshes) cancel();
+    this.refreshes.clear();
+  }
+
+  /** Whether the betting and money parts are shown: a `store_ref_id` of 0 hides them. */
+  betting(): boolean {
+    return !sameValue(this.store_ref_id, '0');
+  }
+
+  /** Whether the notice (pictures and text) is shown in a banner block. */
+  noticeShown(): boolean {
+    return this.betting() && !sameValue(this.msgStatus, '0');
+  }
+
+  /** The " Add Points " button tied to the UPI switch; it opens the same payment screen as the other. */
+  upiAddShown(): boolean {
+    return this.betting() && sameValue(this.upi_payment, '1');
+  }
+
+  qrAddShown(): boolean {
+    return this.betting() && sameValue(this.qr_payment, '1');
+  }
+
+  withdrawShown(): boolean {
+    return this.betting() && sameValue(this.auto_withdrl_status, 1);
+  }
+
+  lookOf(row: Row): MarketLook | undefined {
+    return marketLook(row);
+  }
+
+  /** Whether a card's play button leads on: only a running market opens the chooser. */
+  opensChooser(row: Row): boolean {
+    return marketLook(row) === MarketLook.running;
+  }
+
+  /** A card's play button: for a betting user, on a card whose flags give it a look. */
+  playShown(row: Row): boolean {
+    return this.betting() && marketLook(row) !== undefined;
+  }
+
+  dialShown(row: Row): boolean {
+    return sameValue(row.mobile1_status, '1');
+  }
+
+  chatShown(row: Row): boolean {
+    return sameValue(row.mobile2_status, '1');
+  }
+
+  dialLink(row: Row): string {
+    return telLink(row.mobile1);
+  }
+
+  chatLinkOf(row: Row): string {
+    return chatLink(this.ctx.config.whatsappSendUrl, row.mobile2);
+  }
+
+  dial(row: Row): void {
+    this.ctx.platform.device.openExternal(this.dialLink(row));
+  }
+
+  chat(row: Row): void {
+    this.ctx.platform.device.openExternal(this.chatLinkOf(row));
+  }
+
+  /** The picture addresses of the notice carousel, one per row that has one. */
+  pictures(): string[] {
+    return this.sliderImages.flatMap((row) => (typeof row.img_link === 'string' && row.img_link !== '' ? [row.img_link] : []));
+  }
+
+  /** The video file addresses, one per row that has one. */
+  videoLinks(): string[] {
+    return this.videos.flatMap((row) => (typeof row.video_link === 'string' && row.video_link !== '' ? [row.video_link] : []));
+  }
+
+  async GetMarket(): Promise<void> {
+    try {
+      this.marketData = rowsOf(await this.ctx.api.post(Endpoint.getMarkets, {}));
+    } catch {
+      // Unanswered: the cards stay as they were.
+    }
+  }
+
+  async GetNotice(): Promise<void> {
+    try {
+      const first = firstRow(await this.ctx.api.post(Endpoint.getNotice, {}));
+      if (first === undefined) return;
+      this.notice = textOf(first.message) ?? '';
+      this.msgStatus = first.status;
+    } catch {
+      // Unanswered: the notice stays as it was.
+    }
+  }
+
+  async GetContact(): Promise<void> {
+    try {
+      this.contacts = rowsOf(await this.ctx.api.GetContact());
+    } catch {
+      // Unanswered: the banner blocks stay as they were.
+    }
+  }
+
+  async getSliderImages(): Promise<void> {
+    try {
+      this.sliderImages = rowsOf(await this.ctx.api.post(Endpoint.getNoticeImages, {}));
+    } catch {
+      // Unanswered: the carousel stays as it was.
+    }
+  }
+
+  async GetVideo(): Promise<void> {
+    try {
+      // With no video the server answers one error object instead of a list: no rows.
+      this.videos = rowsOf(await this.ctx.api.post(Endpoint.getNoticeVideo, { category: HOME_VIDEO_CATEGORY }));
+    } catch {
+      // Unanswered: the videos stay as they were.
+    }
+  }
+
+  async GetMessage(): Promise<void> {
+    try {
+      const first = firstRow(await this.ctx.api.post(Endpoint.getPaymentNotice, {}));
+      if (first === undefined) return;
+      this.upi_payment = first.upi_payment_status;
+      this.qr_payment = first.qr_payment_status;
+    } catch {
+      // Unanswered: the " Add Points " buttons stay hidden.
+    }
+  }
+
+  async GetUserBal(userId: unknown): Promise<void> {
+    const points = await fetchPoints(this.ctx.api, userId);
+    if (points !== undefined) this.points = points;
+  }
+
+  /** The tap on a play button: only a market that runs and can still be opened leads on. */
+  async getMarketDetails(id: unknown, name: unknown, isClosed: unknown, isClosedToday: unknown, isOpenTimeEnded: unknown): Promise<void> {
+    if (!sameValue(isClosed, 1) || !sameValue(isClosedToday, 1)) return;
+    await this.ctx.nav.go(routeAddress(Route.marketDetail), { id, name, isOpenTimeEnded });
+  }
+
+  openAddPoints(): Promise<void> {
+    return this.ctx.nav.go(routeAddress(Route.qrpayments));
+  }
+
+  openWithdrawPoints(): Promise<void> {
+    return this.ctx.nav.go(routeAddress(Route.autoWithdrawal));
+  }
+
+  /**
+   * The pull-down: after a short wait everything but the pictures is fetched again, and the
+   * gesture ends at once, without waiting for the replies.
+   */
+  handleRefresh(complete: () => void): void {
+    const cancel = this.ctx.clock.after(REFRESH_WAIT_MS, () => {
+      this.refreshes.delete(cancel);
+      void this.GetContact();
+      void this.GetVideo();
+      void this.refreshSignedIn();
+      void this.GetNotice();
+      void this.GetMessage();
+      complete();
+    });
+    this.refreshes.add(cancel);
+  }
+
+  private async refreshSignedIn(): Promise<void> {
+    const record = await this.ctx.store.loginRecord();
+    if (record === undefined) return;
+    void this.GetUserBal(record.user_id);
+    void this.GetMarket();
+  }
+
+  private async balanceOfStoredUser(): Promise<void> {
+    const record = await this.ctx.store.loginRecord();
+    if (record !== undefined) await this.GetUserBal(record.user_id);
+  }
+}

@@ -1,0 +1,110 @@
+// MarketDetailPage: the game type chooser between a market (or a Starline draw) and its bid sheet.
+// It lists the game types the server offers and opens the bid sheet of the one tapped; once a
+// market's open time has passed it refuses the game types that need the open session.
+import { Endpoint, isZeroOrEmpty, rowsOf, sameValue, textOf, type Row } from '../core/api';
+import { fetchPoints } from '../core/balance';
+import { Route, routeAddress } from '../shell/routes';
+import type { Screen, ScreenContext } from '../shell/screen';
+
+export const CLOSED_FOR_TODAY = 'This game is closed for today';
+
+/** Game types played on the open session, which a market stops taking once its open time has passed. */
+export const OPEN_SESSION_GAME_TYPES = [2, 6, 7, 9, 14] as const;
+
+export class MarketDetailPage implements Screen {
+  market_id: unknown = undefined;
+  market_name: unknown = undefined;
+  isOpenTimeEnded: unknown = undefined;
+  isStarline: unknown = undefined;
+  mktTypes: Row[] = [];
+  points = '';
+  private stopPoints: (() => void) | undefined = undefined;
+  private left = false;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  async created(): Promise<void> {
+    const { api, state, store } = this.ctx;
+    if (state !== undefined) {
+      this.market_id = state.id;
+      this.market_name = state.name;
+      this.isOpenTimeEnded = state.isOpenTimeEnded;
+      this.isStarline = state.isStarline;
+      void this.GetMarketTypes();
+    }
+    await store.open();
+    const record = await store.loginRecord();
+    if (record !== undefined) void this.GetUserBal(record.user_id);
+    // A screen that left while the store was read never subscribes.
+    if (!this.left) this.stopPoints = api.userPoints(() => void this.balanceOfStoredUser());
+  }
+
+  async entered(): Promise<void> {
+    await this.balanceOfStoredUser();
+  }
+
+  destroyed(): void {
+    this.left = true;
+    this.stopPoints?.();
+    this.stopPoints = undefined;
+  }
+
+  starlineMode(): boolean {
+    return sameValue(this.isStarline, 1);
+  }
+
+  /** The title: the market's name, empty in Starline mode where none is handed over. */
+  title(): string {
+    return textOf(this.market_name) ?? '';
+  }
+
+  async GetMarketTypes(): Promise<void> {
+    const { api } = this.ctx;
+    await api.PresentLoader();
+    // Every market gets the same list, so the request names none.
+    const endpoint = this.starlineMode() ? Endpoint.getStarlineGameTypes : Endpoint.getGameTypes;
+    try {
+      this.mktTypes = rowsOf(await api.post(endpoint, {}));
+    } catch {
+      // Unanswered: the grid stays empty, without a message.
+    }
+    await api.dismiss();
+  }
+
+  async GetUserBal(userId: unknown): Promise<void> {
+    const points = await fetchPoints(this.ctx.api, userId);
+    if (points !== undefined) this.points = points;
+  }
+
+  /** Whether a market's game type is refused: an open-session type once the open time has passed. */
+  closedForToday(id: unknown): boolean {
+    if (this.starlineMode()) return false;
+    // A missing flag is not 0, so a market without one is never refused.
+    return isZeroOrEmpty(this.isOpenTimeEnded) && OPEN_SESSION_GAME_TYPES.some((type) => sameValue(id, type));
+  }
+
+  async gotoBid(id: unknown, name: unknown, length: unknown): Promise<void> {
+    const { api, nav } = this.ctx;
+    if (this.starlineMode()) {
+      await nav.go(routeAddress(Route.starlineBids), { id, name, length, time_id: this.market_id });
+      return;
+    }
+    if (this.closedForToday(id)) {
+      await api.presentToast(CLOSED_FOR_TODAY);
+      return;
+    }
+    await nav.go(routeAddress(Route.bids), {
+      id,
+      name,
+      length,
+      market_id: this.market_id,
+      market_name: this.market_name,
+      isOpenTimeEnded: this.isOpenTimeEnded,
+    });
+  }
+
+  private async balanceOfStoredUser(): Promise<void> {
+    const record = await this.ctx.store.loginRecord();
+    if (record !== undefined) await this.GetUserBal(record.user_id);
+  }
+}

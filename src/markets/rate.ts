@@ -1,0 +1,69 @@
+// RatePage: the rate card, what the service pays on a stake of 10 points for each game type.
+import { decimalValue, Endpoint, rowsOf, textOf, type Row } from '../core/api';
+import { fetchPoints } from '../core/balance';
+import type { Screen, ScreenContext } from '../shell/screen';
+
+export const PAYOUT_PREFIX = '10-';
+
+/**
+ * Ten times a decimal number, written plainly (no exponent, no trailing zeros). The decimal point of
+ * the number's shortest written form moves one place, so that 0.1 gives 1 and not the binary
+ * product 1.0000000000000002.
+ */
+export function tenTimes(value: number): string {
+  if (value === 0) return '0';
+  const [mantissa = '0', exponent = '0'] = Math.abs(value).toExponential().split('e');
+  const digits = mantissa.replace('.', '');
+  const whole = 1 + Number(exponent) + 1;
+  let plain: string;
+  if (whole <= 0) plain = `0.${'0'.repeat(-whole)}${digits}`;
+  else if (whole >= digits.length) plain = digits + '0'.repeat(whole - digits.length);
+  else plain = `${digits.slice(0, whole)}.${digits.slice(whole)}`;
+  return value < 0 ? `-${plain}` : plain;
+}
+
+/** The payout shown for a rate, given as a number or a text: "10-" and ten times the rate. */
+export function payoutOf(rate: unknown): string {
+  const value = decimalValue(rate);
+  // A rate that is no number shows the prefix alone rather than "NaN".
+  return value === undefined ? PAYOUT_PREFIX : PAYOUT_PREFIX + tenTimes(value);
+}
+
+export class RatePage implements Screen {
+  rates: Row[] = [];
+  points = '';
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  async created(): Promise<void> {
+    const { store } = this.ctx;
+    void this.GetRates();
+    await store.open();
+    const record = await store.loginRecord();
+    if (record !== undefined) await this.GetUserBal(record.user_id);
+  }
+
+  async GetRates(): Promise<void> {
+    const { api } = this.ctx;
+    await api.PresentLoader();
+    try {
+      this.rates = rowsOf(await api.post(Endpoint.getGameRates, {}));
+      await api.dismiss();
+    } catch {
+      // Unanswered: the card stays empty and the loader closes by its own time limit.
+    }
+  }
+
+  async GetUserBal(userId: unknown): Promise<void> {
+    const points = await fetchPoints(this.ctx.api, userId);
+    if (points !== undefined) this.points = points;
+  }
+
+  nameOf(row: Row): string {
+    return `${textOf(row.game_type) ?? ''} :-`;
+  }
+
+  payoutOf(row: Row): string {
+    return payoutOf(row.rate);
+  }
+}
