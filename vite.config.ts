@@ -18,7 +18,13 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   checkApiBaseUrl(env.VITE_API_BASE_URL);
   return {
-    plugins: [vue()],
+    plugins: [
+      vue({
+        // Elements written as plain `ion-*` tags are the UI kit's custom elements, defined by the
+        // views that use them (src/ui/ionic-elements.ts); components imported by name stay components.
+        template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } },
+      }),
+    ],
     base: './',
     build: {
       target: 'es2022',

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const DEMO = { mobile: '9876543210', password: 'demo1234' };
 
@@ -40,10 +40,14 @@ export function menuEntries(page: Page): Locator {
   return page.locator('ion-menu ion-item');
 }
 
-export async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('ion-toast').last();
-  await toast.waitFor();
-  return (await toast.evaluate((el) => (el as HTMLElement & { message?: string }).message ?? '')) as string;
+/** The messages of the toasts shown so far (a toast stays in the page while it is on screen). */
+export async function toastMessages(page: Page): Promise<string[]> {
+  return page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => String((t as HTMLElement & { message?: string }).message ?? '')));
+}
+
+/** Waits until a toast with the message is shown. */
+export async function expectToast(page: Page, message: string | RegExp): Promise<void> {
+  await expect.poll(() => toastMessages(page)).toContainEqual(typeof message === 'string' ? message : expect.stringMatching(message));
 }
 
 /** Signs the demo account in from the login screen of a fresh device. */

@@ -1,4 +1,4 @@
-import { DEMO, menuEntries, openApp, openMenu, screen, shot, signInDemo, stored, tap, toastText, type } from './helpers.js';
+import { DEMO, menuEntries, openApp, openMenu, screen, shot, signInDemo, stored, tap, expectToast, type } from './helpers.js';
 import { expect, test } from './server.js';
 
 test('a fresh device shows the splash, passes the login route on to registration and shows the logged-out menu', async ({ page }) => {
@@ -50,7 +50,7 @@ test('a wrong password is refused with the server message and nothing is stored'
   await type(login, 'Phone Number', DEMO.mobile);
   await type(login, 'Enter Password', 'wrong-password');
   await tap(login, 'Login');
-  expect(await toastText(page)).not.toBe('');
+  await expectToast(page, /.+/);
   await shot(page, 'login-refused');
   expect(await stored(page, 'QzLoginData')).toBeUndefined();
 });

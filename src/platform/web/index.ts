@@ -10,10 +10,13 @@ import { WebPushClient } from './web-push-client';
 /** The device facilities of the browser build, over the browser's own APIs and Ionic's overlays. */
 export function createWebPlatform(): Platform {
   const clock = new WebClock();
+  const overlays = new IonicOverlays();
+  // Once the first screen is up, fetch the toast and alert code in the background.
+  window.addEventListener('load', () => clock.after(1500, () => overlays.preload()), { once: true });
   return {
     http: new FetchHttpClient(),
     keyValueStore: new WebKeyValueStore(window.localStorage),
-    overlays: new IonicOverlays(),
+    overlays,
     push: new WebPushClient(window.localStorage),
     paymentWindows: new WebPaymentWindowOpener(clock),
     device: new WebDevice(clock),

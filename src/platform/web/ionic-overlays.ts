@@ -1,13 +1,37 @@
-import { alertController, loadingController, toastController } from '@ionic/vue';
+import { loadingController } from '@ionic/vue';
 import type { AlertOptions, LoadingOptions, Overlays } from '../ports';
 
 // The controllers' dismiss rejects with this reason when no overlay of its kind is open.
 const NO_OVERLAY_OPEN = 'overlay does not exist';
 
+/**
+ * Toasts and alerts are loaded when first needed, not before the first screen; `preload` fetches
+ * them once the app has started, so the first one shows without a wait.
+ */
+const loadToasts = () =>
+  Promise.all([import('@ionic/core/components/ion-toast.js'), import('@ionic/core/components')]).then(([toast, core]) => {
+    toast.defineCustomElement();
+    return core.toastController;
+  });
+
+const loadAlerts = () =>
+  Promise.all([import('@ionic/core/components/ion-alert.js'), import('@ionic/core/components')]).then(([alert, core]) => {
+    alert.defineCustomElement();
+    return core.alertController;
+  });
+
 /** Toasts, the loading overlay and alerts through Ionic's overlay controllers, in the Material Design look. */
 export class IonicOverlays implements Overlays {
+  private toasts: ReturnType<typeof loadToasts> | undefined;
+  private alerts: ReturnType<typeof loadAlerts> | undefined;
+
+  preload(): void {
+    void this.toastController().catch(() => undefined);
+    void this.alertController().catch(() => undefined);
+  }
+
   async toast(message: string, durationMs: number): Promise<void> {
-    const toast = await toastController.create({ message, duration: durationMs, position: 'bottom', mode: 'md' });
+    const toast = await (await this.toastController()).create({ message, duration: durationMs, position: 'bottom', mode: 'md' });
     await toast.present();
   }
 
@@ -27,7 +51,7 @@ export class IonicOverlays implements Overlays {
   }
 
   async alert(options: AlertOptions): Promise<void> {
-    const alert = await alertController.create({
+    const alert = await (await this.alertController()).create({
       header: options.header,
       message: options.message,
       backdropDismiss: options.backdropDismiss,
@@ -39,7 +63,25 @@ export class IonicOverlays implements Overlays {
   }
 
   async closeAlert(): Promise<void> {
-    await dismissIfOpen(alertController);
+    if (this.alerts === undefined) return;
+    await dismissIfOpen(await this.alerts);
+  }
+
+  // A load that failed (no connection) is tried again at the next use.
+  private toastController(): ReturnType<typeof loadToasts> {
+    this.toasts ??= loadToasts().catch((error: unknown) => {
+      this.toasts = undefined;
+      throw error;
+    });
+    return this.toasts;
+  }
+
+  private alertController(): ReturnType<typeof loadAlerts> {
+    this.alerts ??= loadAlerts().catch((error: unknown) => {
+      this.alerts = undefined;
+      throw error;
+    });
+    return this.alerts;
   }
 }
 

@@ -1,0 +1,108 @@
+import { expectToast, menuEntries, openApp, openMenu, screen, shot, stored, tap, type } from './helpers.js';
+import { expect, test } from './server.js';
+
+/** A number of its own for each test, so that tests sharing one server never collide. */
+function freshMobile(): string {
+  return `7${String(Date.now()).slice(-6)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
+}
+
+async function register(page: import('@playwright/test').Page, mobile: string, password: string): Promise<void> {
+  const registration = screen(page, 'user-registration');
+  await type(registration, ' Full Name', 'Meera Patel');
+  await type(registration, 'Phone Number', mobile);
+  await type(registration, ' Password', password);
+  await type(registration, ' Confirm Password', password);
+  await shot(page, 'registration-filled');
+  await tap(registration, 'Register');
+  await page.waitForFunction((key) => localStorage.getItem(key) !== null, 'zorvani.QzLoginData');
+}
+
+test('a new player registers on a fresh device, arrives signed in, and after a menu logout is sent on to registration', async ({ page }) => {
+  const mobile = freshMobile();
+  await openApp(page);
+  await shot(page, 'registration');
+  await register(page, mobile, 'meera-pass');
+  expect(await stored(page, 'QzLoginData')).toMatchObject({ mobile, user_name: 'Meera Patel' });
+  expect(await stored(page, 'registrationInfo')).toBeUndefined();
+  await expect(screen(page, 'homepage')).toBeVisible();
+
+  await openMenu(page);
+  await menuEntries(page).filter({ hasText: 'Log Out' }).click();
+  await expectToast(page, 'You have logged out Successfully..');
+  await expect(screen(page, 'user-registration')).toBeVisible();
+  expect(await stored(page, 'QzLoginData')).toBeUndefined();
+});
+
+test('a forgotten password is reset through the OTP from the outbox and the player arrives signed in with it', async ({ page, server }) => {
+  const mobile = freshMobile();
+  await openApp(page);
+  await register(page, mobile, 'first-pass');
+  await openMenu(page);
+  await menuEntries(page).filter({ hasText: 'Log Out' }).click();
+  await tap(screen(page, 'user-registration'), 'Login');
+  await screen(page, 'user-login').getByText('Forget Password ?').click();
+
+  const forget = screen(page, 'forget-password');
+  await type(forget, 'Phone Number', mobile);
+  await shot(page, 'forget-password');
+  await tap(forget, 'Send OTP');
+  const otpScreen = screen(page, 'verify-otp');
+  await expect(otpScreen.getByText(/Wait for 0:4\d Seconds/)).toBeVisible();
+  await expect(otpScreen.getByRole('button', { name: 'Resend' })).toBeDisabled();
+  await shot(page, 'verify-otp');
+  const otp = server.outbox.lastOtp(mobile);
+  expect(otp).toMatch(/^\d{6}$/);
+  await type(otpScreen, 'Enter OTP', otp ?? '');
+  await tap(otpScreen, 'Verify');
+
+  const update = screen(page, 'update-password');
+  await type(update, ' Password', 'second-pass');
+  await type(update, ' Confirm Password', 'second-pass');
+  await shot(page, 'update-password');
+  await tap(update, 'Change Password');
+  await expect(screen(page, 'homepage')).toBeVisible();
+  const record = await stored(page, 'QzLoginData');
+  expect(record).toMatchObject({ mobile });
+  expect(await stored(page, 'registrationInfo')).toEqual(record);
+});
+
+test('a signed-in player changes the password from the menu with the OTP sent on opening', async ({ page, server }) => {
+  const mobile = freshMobile();
+  await openApp(page);
+  await register(page, mobile, 'old-pass');
+  await openMenu(page);
+  await menuEntries(page).filter({ hasText: 'Change Password' }).click();
+  const change = screen(page, 'change-password');
+  await expect(change.getByText('Change Passowrd')).toBeVisible();
+  await expect.poll(() => server.outbox.lastOtp(mobile)).toMatch(/^\d{6}$/);
+  await type(change, 'Enter Password', 'new-pass');
+  await type(change, 'Confirm Password', 'new-pass');
+  await type(change, 'Enter OTP', server.outbox.lastOtp(mobile) ?? '');
+  await shot(page, 'change-password');
+  await tap(change, 'Change Password');
+  await expect(screen(page, 'homepage')).toBeVisible();
+
+  // The new password signs in; the old one no longer does.
+  const signIn = (password: string) =>
+    page.evaluate(async ([m, p]) => {
+      const reply = await fetch('/Admin-Login/RestApi/loginUser.php', { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Basic ${btoa(`${m}:${p}`)}` }, body: '{}' });
+      return ((await reply.json()) as { status: string }).status;
+    }, [mobile, password] as const);
+  expect(await signIn('old-pass')).toBe('error');
+  expect(await signIn('new-pass')).toBe('success');
+});
+
+test('the profile shows the name and number and saves the record again', async ({ page }) => {
+  const mobile = freshMobile();
+  await openApp(page);
+  await register(page, mobile, 'profile-pass');
+  await openMenu(page);
+  await menuEntries(page).filter({ hasText: 'My Profile' }).click();
+  const profile = screen(page, 'user-profile');
+  await expect(profile.locator('input[placeholder="Enter Name"]')).toHaveValue('Meera Patel');
+  await expect(profile.locator('input[placeholder="Enter Mobile Number"]')).toHaveValue(mobile);
+  await expect(profile.locator('.zv-wallet-points')).not.toBeEmpty();
+  await shot(page, 'profile');
+  await tap(profile, 'Update');
+  await expect.poll(() => stored(page, 'QzLoginData')).toMatchObject({ mobile, status: 'ok' });
+});
