@@ -1,5 +1,6 @@
 // The reference server as a library: createServer builds a Fastify instance (not yet listening)
-// that answers POST /Admin-Login/RestApi/<endpoint> with JSON and serves the built app at /.
+// that answers POST /Admin-Login/RestApi/<endpoint> with JSON, serves its own pictures under
+// /media/ and the built app at /.
 
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Database } from 'better-sqlite3';
 import type { Clock, ServerContext } from './context.js';
 import { EndpointRegistry, Refusal, type JsonObject } from './endpoints.js';
+import { registerMedia } from './media.js';
 import { modules } from './modules.js';
 import { consoleOutbox, type Outbox } from './outbox.js';
 import { DEFAULT_SCRYPT_COST } from './passwords.js';
@@ -64,6 +66,8 @@ export function createServer(options: ServerOptions): FastifyInstance {
     if (!isJsonObject(body)) throw new Refusal(400, 'The request body must be a JSON object');
     return api.dispatch(endpoint, body, request.headers.authorization);
   });
+
+  registerMedia(app);
 
   const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
   if (existsSync(staticDir)) void app.register(fastifyStatic, { root: staticDir, prefix: '/' });

@@ -1,7 +1,7 @@
 // Reading the fields of a request body. The app sends every value it types as a text; a value of
 // any other kind is treated as not sent.
 
-import type { JsonObject } from './endpoints.js';
+import { parseUserId, type JsonObject } from './endpoints.js';
 
 export function textField(body: JsonObject, key: string): string | undefined {
   const value = body[key];
@@ -11,4 +11,9 @@ export function textField(body: JsonObject, key: string): string | undefined {
 /** Whether a text is given and holds more than white space. */
 export function hasText(text: string | undefined): text is string {
   return text !== undefined && text.trim() !== '';
+}
+
+/** An id as the app sends it back, the number or its decimal text, read like a `user_id`. */
+export function idField(body: JsonObject, key: string): number | undefined {
+  return parseUserId(body[key]);
 }

@@ -1,5 +1,6 @@
 // Starts the reference server: opens (creating, migrating and seeding at first start) the
-// database under DATA_DIR, listens on HOST:PORT and prints where to find it.
+// database under DATA_DIR, listens on HOST:PORT, prints where to find it and keeps the demo's
+// market results coming.
 //
 // Settings (environment): PORT (8100), HOST (127.0.0.1), DATA_DIR (data/ at the repository root),
 // DEMO_MOBILE and DEMO_PASSWORD (the demo account made at first start), SCRYPT_COST (log2 of the
@@ -11,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { createServer } from './app.js';
 import { systemClock } from './context.js';
 import { openDatabase } from './db.js';
+import { declareDueResults } from './demo-results.js';
 import { consoleOutbox } from './outbox.js';
 import { DEFAULT_SCRYPT_COST } from './passwords.js';
 import { seed } from './seed.js';
@@ -19,6 +21,8 @@ const DEFAULT_DEMO_MOBILE = '9876543210';
 // Demo data only: the account it opens holds nothing but demo points.
 const DEFAULT_DEMO_PASSWORD = 'demo1234';
 const DATABASE_FILE = 'zorvani.sqlite';
+/** How often the demo's result desk looks for results that have come due. */
+const RESULT_DESK_INTERVAL_MS = 60_000;
 
 interface Settings {
   readonly port: number;
@@ -71,7 +75,12 @@ async function main(): Promise<void> {
     // Warnings and errors only; the request log would print every call of the app.
     log: { level: 'warn' },
   });
+  // The demo declares each market's results as their times pass, while it runs and for any time
+  // that passed while it was stopped.
+  declareDueResults(db, systemClock.now());
+  const resultDesk = setInterval(() => declareDueResults(db, systemClock.now()), RESULT_DESK_INTERVAL_MS);
   const stop = (): void => {
+    clearInterval(resultDesk);
     void app.close().then(() => db.close());
   };
   process.once('SIGINT', stop);

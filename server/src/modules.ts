@@ -2,9 +2,14 @@
 // its own and one line here.
 
 import { registerAccounts } from './accounts.js';
+import { registerBids } from './bids.js';
+import { registerCharts } from './charts.js';
 import type { ServerContext } from './context.js';
 import type { EndpointRegistry } from './endpoints.js';
+import { registerGameTypes } from './game-types.js';
 import { registerLogin } from './login.js';
+import { registerMarkets } from './markets.js';
+import { registerNotices } from './notices.js';
 import { registerPasswordChange } from './password-change.js';
 import { registerPasswordRecovery } from './password-recovery.js';
 import { registerProfile } from './profile.js';
@@ -23,4 +28,9 @@ export const modules: readonly RegisterModule[] = [
   registerProfile,
   registerWallet,
   registerSettings,
+  registerMarkets,
+  registerNotices,
+  registerGameTypes,
+  registerCharts,
+  registerBids,
 ];

@@ -115,4 +115,99 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX otps_by_mobile ON otps (mobile, created_at);
     `,
   },
+  {
+    version: 5,
+    name: 'markets, results, game types, notices and bids',
+    sql: `
+      -- Times are minutes after midnight, India Standard Time. A market takes bids from bets_from,
+      -- its open session ends at open_time and its close session at close_time; the three follow
+      -- each other round the clock, so a run may cross midnight. weekdays has bit w set for each
+      -- weekday w (0 Sunday to 6 Saturday) on which the market runs.
+      CREATE TABLE markets (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        name TEXT NOT NULL UNIQUE,
+        sort_order INTEGER NOT NULL,
+        bets_from INTEGER NOT NULL CHECK (bets_from BETWEEN 0 AND 1439),
+        open_time INTEGER NOT NULL CHECK (open_time BETWEEN 0 AND 1439),
+        close_time INTEGER NOT NULL CHECK (close_time BETWEEN 0 AND 1439),
+        weekdays INTEGER NOT NULL CHECK (weekdays BETWEEN 1 AND 127),
+        CHECK ((open_time - bets_from + 1440) % 1440 > 0),
+        CHECK ((open_time - bets_from + 1440) % 1440 < (close_time - bets_from + 1440) % 1440)
+      );
+
+      -- A market day's declared pannas; the digits and the jodi follow from them. The close panna
+      -- is declared after the open one.
+      CREATE TABLE market_results (
+        market_id INTEGER NOT NULL REFERENCES markets (id) ON DELETE CASCADE,
+        market_day TEXT NOT NULL,
+        open_panna TEXT CHECK (open_panna GLOB '[0-9][0-9][0-9]'),
+        close_panna TEXT CHECK (close_panna GLOB '[0-9][0-9][0-9]'),
+        PRIMARY KEY (market_id, market_day),
+        CHECK (close_panna IS NULL OR open_panna IS NOT NULL)
+      );
+
+      -- The game types the bid sheets know, listed for the markets, for Starline, or both.
+      CREATE TABLE game_types (
+        id INTEGER PRIMARY KEY CHECK (id BETWEEN 1 AND 16),
+        name TEXT NOT NULL,
+        length INTEGER NOT NULL CHECK (length > 0),
+        img_link TEXT NOT NULL,
+        in_markets INTEGER NOT NULL CHECK (in_markets IN (0, 1)),
+        in_starline INTEGER NOT NULL CHECK (in_starline IN (0, 1))
+      );
+
+      -- What a bid pays per point staked, by the kind of bid number, for each board.
+      CREATE TABLE game_rates (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        board TEXT NOT NULL CHECK (board IN ('market', 'starline')),
+        game_type TEXT NOT NULL,
+        rate REAL NOT NULL CHECK (rate > 0),
+        sort_order INTEGER NOT NULL,
+        UNIQUE (board, game_type)
+      );
+
+      -- Single rows: the home screen's notice and the deposit notice with the payment switches.
+      CREATE TABLE home_notice (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        message TEXT NOT NULL,
+        status INTEGER NOT NULL CHECK (status IN (0, 1))
+      );
+      CREATE TABLE payment_notice (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        message TEXT NOT NULL,
+        status INTEGER NOT NULL CHECK (status IN (0, 1)),
+        upi_payment_status INTEGER NOT NULL CHECK (upi_payment_status IN (0, 1)),
+        qr_payment_status INTEGER NOT NULL CHECK (qr_payment_status IN (0, 1))
+      );
+
+      CREATE TABLE notice_images (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        img_link TEXT NOT NULL,
+        sort_order INTEGER NOT NULL
+      );
+      CREATE TABLE notice_videos (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        category TEXT NOT NULL,
+        video_link TEXT NOT NULL,
+        sort_order INTEGER NOT NULL
+      );
+
+      -- One row per bid of a sheet; every bid of a sheet shares the sheet's one ledger debit.
+      -- session is empty only for a full sangam, which spans both sessions.
+      CREATE TABLE market_bids (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users (id),
+        ledger_entry_id INTEGER NOT NULL REFERENCES ledger_entries (id),
+        market_id INTEGER NOT NULL REFERENCES markets (id),
+        market_day TEXT NOT NULL,
+        game_type_id INTEGER NOT NULL REFERENCES game_types (id),
+        session TEXT CHECK (session IS NULL OR session IN ('Open', 'Close')),
+        number TEXT NOT NULL,
+        amount INTEGER NOT NULL CHECK (amount >= 10),
+        placed_at INTEGER NOT NULL
+      );
+      CREATE INDEX market_bids_by_user ON market_bids (user_id, id);
+      CREATE INDEX market_bids_by_market_day ON market_bids (market_id, market_day);
+    `,
+  },
 ];

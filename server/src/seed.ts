@@ -1,10 +1,12 @@
 // The demo on first start: a demo account with starting points, the support contacts, the share
-// and update links, the current version and the withdrawal settings. Each part is written only
-// when it is missing, so seeding again changes nothing.
+// and update links, the current version, the withdrawal settings, and the markets with their game
+// types, rates, notices and some weeks of results. Each part is written only when it is missing,
+// so seeding again changes nothing.
 
 import type { Database } from 'better-sqlite3';
 import { findUserByMobile, insertUser } from './accounts.js';
 import { credit } from './ledger.js';
+import { seedMarkets } from './market-seed.js';
 import { DEFAULT_SCRYPT_COST, hashPassword } from './passwords.js';
 
 export { createUser } from './accounts.js';
@@ -23,6 +25,7 @@ export const DEMO_STARTING_POINTS = 5000;
 /** Seeds what is missing; answers whether the demo account was created now. */
 export async function seed(db: Database, options: SeedOptions): Promise<boolean> {
   seedSettings(db);
+  seedMarkets(db, options.now);
   if (findUserByMobile(db, options.demoMobile) !== undefined) return false;
   const passwordHash = await hashPassword(options.demoPassword, options.scryptCost ?? DEFAULT_SCRYPT_COST);
   // The account and its starting points are written together or not at all.

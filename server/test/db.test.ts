@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from '../src/db.js';
 import { balanceOf } from '../src/ledger.js';
+import { DEMO_MARKETS } from '../src/market-seed.js';
 import { migrations } from '../src/schema.js';
 import { DEMO_STARTING_POINTS, seed } from '../src/seed.js';
 import { findUserByMobile } from '../src/accounts.js';
@@ -30,6 +31,9 @@ describe('opening the database file', () => {
     expect(count('ledger_entries')).toBe(1);
     expect(count('support_contacts')).toBe(2);
     expect(count('withdrawal_settings')).toBe(1);
+    expect(count('markets')).toBe(DEMO_MARKETS.length);
+    expect(count('game_types')).toBe(16);
+    expect(count('notice_images')).toBe(3);
     again.close();
   });
 

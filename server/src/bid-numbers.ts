@@ -1,0 +1,81 @@
+// Which bid numbers each game type accepts, by the same rules that the bid sheets apply (shared
+// with the app), so that the server takes exactly the numbers a sheet can add and nothing else.
+
+import {
+  DoublePanaVariant,
+  FULL_BRACKET,
+  GameType,
+  HALF_BRACKET,
+  isDoublePana,
+  isSinglePana,
+  isTriplePana,
+  Session,
+} from '../../src/markets/bid-rules.js';
+import { CyclePatti, FamilyJodi, FamilyPanna, type PickTable } from '../../src/markets/pick-tables.js';
+
+/** Every panna of any class: single, double (as the market sheet writes them) or triple. */
+export function isPanna(text: string): boolean {
+  return isSinglePana(text) || isDoublePana(text, DoublePanaVariant.market) || isTriplePana(text);
+}
+
+const isDigit = (text: string): boolean => /^\d$/.test(text);
+
+function entriesOf(table: PickTable): ReadonlySet<string> {
+  return new Set([...table.GameArray.values()].flat());
+}
+
+const RED_JODIS: ReadonlySet<string> = new Set([...HALF_BRACKET, ...FULL_BRACKET]);
+const FAMILY_JODIS = entriesOf(FamilyJodi);
+const CYCLE_PATTIS = entriesOf(CyclePatti);
+const FAMILY_PANNAS = entriesOf(FamilyPanna);
+
+/** Half sangam: open panna and close digit in session "Open" (123-4), open digit and close panna in "Close" (4-123). */
+function isHalfSangam(text: string, session: Session | undefined): boolean {
+  const [first, second, ...rest] = text.split('-');
+  if (second === undefined || rest.length > 0) return false;
+  if (session === Session.Open) return isPanna(first) && isDigit(second);
+  if (session === Session.Close) return isDigit(first) && isPanna(second);
+  return false;
+}
+
+function isFullSangam(text: string): boolean {
+  const [open, close, ...rest] = text.split('-');
+  return close !== undefined && rest.length === 0 && isPanna(open) && isPanna(close);
+}
+
+/**
+ * Whether the number (as text) is a bid of the game type. `length` is the game type's digit count,
+ * which alone rules the plain numbers of the types 1 and 2.
+ */
+export function isBidNumber(type: GameType, length: number, number: string, session: Session | undefined): boolean {
+  switch (type) {
+    case GameType.PlainNumber:
+    case GameType.PlainNumberOpenOnly:
+      return number.length === length && /^\d+$/.test(number);
+    case GameType.SinglePana:
+    case GameType.SPMotor:
+      return isSinglePana(number);
+    case GameType.DoublePana:
+    case GameType.DPMotor:
+      return isDoublePana(number, DoublePanaVariant.market);
+    case GameType.TriplePana:
+      return isTriplePana(number);
+    case GameType.HalfSangam:
+      return isHalfSangam(number, session);
+    case GameType.FullSangam:
+      return isFullSangam(number);
+    case GameType.OddEven:
+      return isDigit(number);
+    case GameType.RedBracket:
+      return RED_JODIS.has(number);
+    case GameType.SPDPTP:
+    case GameType.ChoicePanna:
+      return isPanna(number);
+    case GameType.FamilyJodi:
+      return FAMILY_JODIS.has(number);
+    case GameType.CyclePatti:
+      return CYCLE_PATTIS.has(number);
+    case GameType.FamilyPanna:
+      return FAMILY_PANNAS.has(number);
+  }
+}

@@ -1,0 +1,160 @@
+// Placing a market bid sheet (place_bid.php). One transaction checks the whole sheet against the
+// server's clock and the user's balance, takes the sheet's total as one ledger debit and stores
+// one row per bid; a sheet with any fault is refused with a message that says why, and nothing
+// of it is kept. Refusals are answered as outcomes with status "error", which the app shows.
+
+import type { Database } from 'better-sqlite3';
+import { GameType, gameTypeOf, meetsMinimumStake, Session, stakeTotal } from '../../src/markets/bid-rules.js';
+import { findUserById } from './accounts.js';
+import { isBidNumber } from './bid-numbers.js';
+import { idField } from './body-fields.js';
+import type { ServerContext } from './context.js';
+import type { EndpointRegistry, JsonObject, Reply } from './endpoints.js';
+import { findMarketGameType, type GameTypeRow } from './game-types.js';
+import { dayKey } from './ist-time.js';
+import { debit, InsufficientPointsError } from './ledger.js';
+import { LoginMessage } from './login.js';
+import { MarketPhase, marketStateAt, type MarketState } from './market-schedule.js';
+import { findMarket, type Market } from './markets.js';
+
+/** A sheet of a few hundred rows is usual; this keeps one request from holding the database long. */
+export const MAX_BIDS_PER_SHEET = 2000;
+
+/** The game types that bet on the open result and so close with the open session. */
+const OPEN_SESSION_TYPES: ReadonlySet<GameType> = new Set([
+  GameType.PlainNumberOpenOnly,
+  GameType.HalfSangam,
+  GameType.FullSangam,
+  GameType.RedBracket,
+  GameType.FamilyJodi,
+]);
+
+export const BidMessage = {
+  placed: 'Bid Placed Successfully',
+  noBids: 'No bids to place',
+  tooMany: `A bid sheet holds at most ${MAX_BIDS_PER_SHEET} bids`,
+  unknownMarket: 'Market not found',
+  offToday: 'Market is closed today',
+  closed: 'Market is closed',
+  unknownType: 'Unknown game type',
+  openSessionClosed: 'Open session is closed',
+  minimumStake: 'Minimum bid is 10 points',
+  insufficient: 'Insufficient balance',
+  invalidBid: 'Invalid bid',
+  invalidSession: 'Choose the Open or Close session',
+} as const;
+
+export const gameClosedMessage = (typeName: string) => `${typeName} is closed for today`;
+export const invalidNumberMessage = (number: string, typeName: string) => `Invalid bid number ${shown(number)} for ${typeName}`;
+export const invalidAmountMessage = (amount: string) => `Invalid bid amount ${shown(amount)}`;
+
+/** Echoes a player's text in a message, cut short so that a long one cannot bloat the reply. */
+function shown(text: string): string {
+  return text.length > 24 ? `${text.slice(0, 24)}…` : text;
+}
+
+/** The plain decimal form in which the stake rule reads a stake (10, 10.5, " 25 "). */
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
+
+class SheetRefused extends Error {}
+
+function refuse(message: string): never {
+  throw new SheetRefused(message);
+}
+
+interface Bid {
+  readonly session: Session | undefined;
+  readonly number: string;
+  readonly amount: number;
+}
+
+/** A number or a stake as the app sends it: a text, or a JSON number read as its decimal text. */
+function asText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+function sessionOf(value: unknown): Session | undefined {
+  return value === Session.Open || value === Session.Close ? value : undefined;
+}
+
+function checkOpenNow(state: MarketState): void {
+  if (state.phase === MarketPhase.offToday) refuse(BidMessage.offToday);
+  if (state.phase === MarketPhase.closed) refuse(BidMessage.closed);
+}
+
+function readBid(row: unknown, type: GameTypeRow & { readonly kind: GameType }, state: MarketState): Bid {
+  if (typeof row !== 'object' || row === null || Array.isArray(row)) refuse(BidMessage.invalidBid);
+  const fields = row as JsonObject;
+
+  // A full sangam spans both sessions and names none.
+  const session = type.kind === GameType.FullSangam ? undefined : sessionOf(fields.session);
+  if (type.kind !== GameType.FullSangam && session === undefined) refuse(BidMessage.invalidSession);
+  if (session === Session.Open && state.phase !== MarketPhase.open) refuse(BidMessage.openSessionClosed);
+
+  const number = asText(fields.number);
+  if (number === undefined || !isBidNumber(type.kind, type.length, number, session)) {
+    refuse(invalidNumberMessage(number ?? JSON.stringify(fields.number) ?? '', type.name));
+  }
+
+  const amount = asText(fields.amount);
+  if (amount === undefined || !DECIMAL.test(amount)) refuse(invalidAmountMessage(amount ?? ''));
+  if (!meetsMinimumStake(amount)) refuse(BidMessage.minimumStake);
+  // The stake counts as its whole part, as the sheet's own total counts it.
+  return { session, number, amount: stakeTotal([amount]) };
+}
+
+function placeSheet(db: Database, userId: number, body: JsonObject, now: number): void {
+  if (findUserById(db, userId)?.blocked === 1) refuse(LoginMessage.blocked);
+
+  const rows = body.bids;
+  if (!Array.isArray(rows) || rows.length === 0) refuse(BidMessage.noBids);
+  if (rows.length > MAX_BIDS_PER_SHEET) refuse(BidMessage.tooMany);
+
+  const marketId = idField(body, 'market_id');
+  const market: Market | undefined = marketId === undefined ? undefined : findMarket(db, marketId);
+  if (market === undefined) refuse(BidMessage.unknownMarket);
+
+  const kind = gameTypeOf(body.type_id);
+  const typeRow = kind === undefined ? undefined : findMarketGameType(db, kind);
+  if (kind === undefined || typeRow === undefined) refuse(BidMessage.unknownType);
+  const type = { ...typeRow, kind };
+
+  const state = marketStateAt(market.schedule, now);
+  checkOpenNow(state);
+  if (OPEN_SESSION_TYPES.has(kind) && state.phase !== MarketPhase.open) refuse(gameClosedMessage(type.name));
+
+  const bids = rows.map((row) => readBid(row, type, state));
+  const total = bids.reduce((sum, bid) => sum + bid.amount, 0);
+  // A total past exact arithmetic is past any balance too.
+  if (!Number.isSafeInteger(total)) refuse(BidMessage.insufficient);
+
+  let entryId: number;
+  try {
+    entryId = debit(db, userId, total, `Bid: ${market.name}, ${type.name}`, now);
+  } catch (error) {
+    if (error instanceof InsufficientPointsError) refuse(BidMessage.insufficient);
+    throw error;
+  }
+  const insert = db.prepare(
+    `INSERT INTO market_bids (user_id, ledger_entry_id, market_id, market_day, game_type_id, session, number, amount, placed_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const marketDay = dayKey(state.marketDay);
+  for (const bid of bids) insert.run(userId, entryId, market.id, marketDay, kind, bid.session ?? null, bid.number, bid.amount, now);
+}
+
+export function registerBids(api: EndpointRegistry, { db, clock }: ServerContext): void {
+  api.forUser('place_bid.php', (body, { userId }): Reply => {
+    try {
+      // Immediate: the write lock is taken before the balance is read, so no other writer can
+      // spend the same points between the check and the debit.
+      db.transaction(() => placeSheet(db, userId, body, clock.now())).immediate();
+    } catch (error) {
+      if (error instanceof SheetRefused) return { status: 'error', message: error.message };
+      throw error;
+    }
+    return { status: 'success', message: BidMessage.placed };
+  });
+}

@@ -1,0 +1,49 @@
+// A market's result chart (get_result_chart.php): one row per week, Monday to Sunday, oldest
+// first, from the week of the market's first stored result to the current one. A week lists the
+// days on which the market runs, up to its current market day, each with the open panna, the jodi
+// and the close panna; what is not declared yet shows as stars, as on the home screen.
+
+import type { ServerContext } from './context.js';
+import type { EndpointRegistry } from './endpoints.js';
+import { idField } from './body-fields.js';
+import { dayKey, dayOfKey, displayDate, mondayOf } from './ist-time.js';
+import { NO_RESULT, resultParts, resultsOf } from './market-results.js';
+import { marketStateAt, runsOn } from './market-schedule.js';
+import { findMarket } from './markets.js';
+
+// Types rather than interfaces, so that the rows pass as JSON objects.
+type ChartDay = {
+  readonly o_digits: string;
+  readonly jodi_result: string;
+  readonly c_digits: string;
+};
+
+type ChartWeek = {
+  readonly dates: { readonly first_date: string; readonly last_date: string };
+  readonly history: ChartDay[];
+};
+
+export function registerCharts(api: EndpointRegistry, { db, clock }: ServerContext): void {
+  api.open('get_result_chart.php', (body): ChartWeek[] => {
+    const marketId = idField(body, 'game_id');
+    const market = marketId === undefined ? undefined : findMarket(db, marketId);
+    if (market === undefined) return [];
+    const results = resultsOf(db, market.id);
+    const keys = [...results.keys()];
+    if (keys.length === 0) return [];
+
+    const firstDay = dayOfKey(keys[0]);
+    const lastDay = Math.max(marketStateAt(market.schedule, clock.now()).marketDay, dayOfKey(keys[keys.length - 1]));
+    const weeks: ChartWeek[] = [];
+    for (let monday = mondayOf(firstDay); monday <= lastDay; monday += 7) {
+      const history: ChartDay[] = [];
+      for (let day = Math.max(monday, firstDay); day < monday + 7 && day <= lastDay; day++) {
+        if (!runsOn(market.schedule, day)) continue;
+        const parts = resultParts(results.get(dayKey(day)) ?? NO_RESULT);
+        history.push({ o_digits: parts.openPanna, jodi_result: parts.jodi, c_digits: parts.closePanna });
+      }
+      weeks.push({ dates: { first_date: displayDate(monday), last_date: displayDate(monday + 6) }, history });
+    }
+    return weeks;
+  });
+}

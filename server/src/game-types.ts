@@ -1,0 +1,44 @@
+// The game types that the chooser lists (get_game_types.php for the markets,
+// get_starline_game_types.php for Starline) and the market rate card (get_game_rates.php). Ids
+// and lengths are answered as texts, the rates as numbers.
+
+import type { Database } from 'better-sqlite3';
+import type { GameType } from '../../src/markets/bid-rules.js';
+import type { ServerContext } from './context.js';
+import type { EndpointRegistry } from './endpoints.js';
+
+export interface GameTypeRow {
+  readonly id: number;
+  readonly name: string;
+  readonly length: number;
+  readonly img_link: string;
+}
+
+const Board = { markets: 'in_markets', starline: 'in_starline' } as const;
+type Board = (typeof Board)[keyof typeof Board];
+
+function listGameTypes(db: Database, board: Board): GameTypeRow[] {
+  // The column name comes from Board above, never from a request.
+  return db.prepare(`SELECT id, name, length, img_link FROM game_types WHERE ${board} = 1 ORDER BY id`).all() as GameTypeRow[];
+}
+
+/** A game type that the markets offer. */
+export function findMarketGameType(db: Database, id: GameType): GameTypeRow | undefined {
+  return db.prepare('SELECT id, name, length, img_link FROM game_types WHERE id = ? AND in_markets = 1').get(id) as
+    | GameTypeRow
+    | undefined;
+}
+
+function listed(rows: readonly GameTypeRow[]) {
+  return rows.map((row) => ({ id: String(row.id), game_type: row.name, length: String(row.length), img_link: row.img_link }));
+}
+
+export function registerGameTypes(api: EndpointRegistry, { db }: ServerContext): void {
+  api.open('get_game_types.php', () => listed(listGameTypes(db, Board.markets)));
+  api.open('get_starline_game_types.php', () => listed(listGameTypes(db, Board.starline)));
+  api.open('get_game_rates.php', () =>
+    db
+      .prepare("SELECT game_type, rate FROM game_rates WHERE board = 'market' ORDER BY sort_order, id")
+      .all() as { game_type: string; rate: number }[],
+  );
+}

@@ -1,0 +1,85 @@
+// A market day's result as players know it: the open panna, the open digit, the close digit and
+// the close panna, where each digit is the last digit of its panna's digit sum and the two digits
+// together are the day's jodi. Only the pannas are stored; the rest follows from them.
+
+import type { Database } from 'better-sqlite3';
+import { dayKey } from './ist-time.js';
+
+export interface DayResult {
+  readonly openPanna: string | undefined;
+  readonly closePanna: string | undefined;
+}
+
+export const NO_RESULT: DayResult = { openPanna: undefined, closePanna: undefined };
+
+/** The stand-ins for what is not declared yet. */
+const UNDECLARED_PANNA = '***';
+const UNDECLARED_DIGIT = '*';
+
+/** The last digit of the panna's digit sum: 123 gives 6, 568 gives 9. */
+export function pannaDigit(panna: string): string {
+  return String([...panna].reduce((sum, digit) => sum + Number(digit), 0) % 10);
+}
+
+export interface ResultParts {
+  readonly openPanna: string;
+  readonly jodi: string;
+  readonly closePanna: string;
+}
+
+/** The three parts of a result with stand-ins for what is undeclared: "123", "6*", "***". */
+export function resultParts(result: DayResult): ResultParts {
+  const digit = (panna: string | undefined) => (panna === undefined ? UNDECLARED_DIGIT : pannaDigit(panna));
+  return {
+    openPanna: result.openPanna ?? UNDECLARED_PANNA,
+    jodi: digit(result.openPanna) + digit(result.closePanna),
+    closePanna: result.closePanna ?? UNDECLARED_PANNA,
+  };
+}
+
+/** "123-68-567" when both are declared, "123-6*-***" after the open result, "***-**-***" before. */
+export function resultText(result: DayResult): string {
+  const { openPanna, jodi, closePanna } = resultParts(result);
+  return `${openPanna}-${jodi}-${closePanna}`;
+}
+
+interface ResultRow {
+  readonly market_day: string;
+  readonly open_panna: string | null;
+  readonly close_panna: string | null;
+}
+
+function fromRow(row: ResultRow): DayResult {
+  return { openPanna: row.open_panna ?? undefined, closePanna: row.close_panna ?? undefined };
+}
+
+export function resultOf(db: Database, marketId: number, day: number): DayResult {
+  const row = db
+    .prepare('SELECT market_day, open_panna, close_panna FROM market_results WHERE market_id = ? AND market_day = ?')
+    .get(marketId, dayKey(day)) as ResultRow | undefined;
+  return row === undefined ? NO_RESULT : fromRow(row);
+}
+
+/** The market's stored results by day key, oldest first. */
+export function resultsOf(db: Database, marketId: number): Map<string, DayResult> {
+  const rows = db
+    .prepare('SELECT market_day, open_panna, close_panna FROM market_results WHERE market_id = ? ORDER BY market_day')
+    .all(marketId) as ResultRow[];
+  return new Map(rows.map((row) => [row.market_day, fromRow(row)]));
+}
+
+/** Declares the open panna of a market day, unless one is declared already. */
+export function declareOpen(db: Database, marketId: number, day: number, panna: string): void {
+  db.prepare(
+    `INSERT INTO market_results (market_id, market_day, open_panna) VALUES (?, ?, ?)
+     ON CONFLICT (market_id, market_day) DO UPDATE SET open_panna = excluded.open_panna WHERE open_panna IS NULL`,
+  ).run(marketId, dayKey(day), panna);
+}
+
+/** Declares the close panna of a market day whose open panna is declared, unless it is already. */
+export function declareClose(db: Database, marketId: number, day: number, panna: string): void {
+  db.prepare(
+    `UPDATE market_results SET close_panna = ?
+     WHERE market_id = ? AND market_day = ? AND open_panna IS NOT NULL AND close_panna IS NULL`,
+  ).run(panna, marketId, dayKey(day));
+}

@@ -1,0 +1,80 @@
+// The markets and their listing (get_markets.php). Each row carries the market's state at the
+// server's clock as three flags that read opposite to their names, as the app reads them:
+// `isClosed` "1" while the market takes bids, `isClosedToday` "1" on a day on which it runs, and
+// `isOpenTimeEnded` "1" while the open session still takes bids ("0" once only the close remains).
+
+import type { Database } from 'better-sqlite3';
+import type { ServerContext } from './context.js';
+import type { EndpointRegistry } from './endpoints.js';
+import { displayTime } from './ist-time.js';
+import { resultOf, resultText } from './market-results.js';
+import { marketStateAt, type MarketPhase, type MarketSchedule } from './market-schedule.js';
+
+export interface Market {
+  readonly id: number;
+  readonly name: string;
+  readonly schedule: MarketSchedule;
+}
+
+interface MarketRow {
+  readonly id: number;
+  readonly name: string;
+  readonly bets_from: number;
+  readonly open_time: number;
+  readonly close_time: number;
+  readonly weekdays: number;
+}
+
+const SELECT_MARKETS = 'SELECT id, name, bets_from, open_time, close_time, weekdays FROM markets';
+
+function fromRow(row: MarketRow): Market {
+  return {
+    id: row.id,
+    name: row.name,
+    schedule: { betsFrom: row.bets_from, open: row.open_time, close: row.close_time, weekdays: row.weekdays },
+  };
+}
+
+export function listMarkets(db: Database): Market[] {
+  return (db.prepare(`${SELECT_MARKETS} ORDER BY sort_order, id`).all() as MarketRow[]).map(fromRow);
+}
+
+export function findMarket(db: Database, id: number): Market | undefined {
+  const row = db.prepare(`${SELECT_MARKETS} WHERE id = ?`).get(id) as MarketRow | undefined;
+  return row === undefined ? undefined : fromRow(row);
+}
+
+interface PhaseLook {
+  readonly isClosed: string;
+  readonly isClosedToday: string;
+  readonly isOpenTimeEnded: string;
+  readonly message: string;
+}
+
+export const PHASE_LOOKS: { readonly [P in MarketPhase]: PhaseLook } = {
+  open: { isClosed: '1', isClosedToday: '1', isOpenTimeEnded: '1', message: 'Betting is Running Now' },
+  closeOnly: { isClosed: '1', isClosedToday: '1', isOpenTimeEnded: '0', message: 'Betting is Running For Close' },
+  closed: { isClosed: '0', isClosedToday: '1', isOpenTimeEnded: '0', message: 'Betting is Closed For Today' },
+  offToday: { isClosed: '0', isClosedToday: '0', isOpenTimeEnded: '0', message: 'Holiday For Today' },
+};
+
+export function registerMarkets(api: EndpointRegistry, { db, clock }: ServerContext): void {
+  api.open('get_markets.php', () => {
+    const now = clock.now();
+    return listMarkets(db).map((market) => {
+      const { phase, marketDay } = marketStateAt(market.schedule, now);
+      const look = PHASE_LOOKS[phase];
+      return {
+        id: String(market.id),
+        game_name: market.name,
+        open_end_time: displayTime(market.schedule.open),
+        close_end_time: displayTime(market.schedule.close),
+        result: resultText(resultOf(db, market.id, marketDay)),
+        isClosed: look.isClosed,
+        isClosedToday: look.isClosedToday,
+        isOpenTimeEnded: look.isOpenTimeEnded,
+        message: look.message,
+      };
+    });
+  });
+}
