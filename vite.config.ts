@@ -1,5 +1,6 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
+import { compressBuild } from './scripts/compress-build';
 
 /**
  * Sign-in sends the password in a Basic header, so a release build only talks to an HTTPS server;
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }) => {
         // views that use them (src/ui/ionic-elements.ts); components imported by name stay components.
         template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } },
       }),
+      compressBuild(),
     ],
     base: './',
     build: {

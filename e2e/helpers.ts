@@ -63,5 +63,5 @@ export async function signInDemo(page: Page): Promise<void> {
 
 export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(350);
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
+  await page.screenshot({ path: `screenshots/${name}.png` });
 }

@@ -5,6 +5,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createUser } from '../server/src/accounts.js';
 import { createServer } from '../server/src/app.js';
 import { openDatabase } from '../server/src/db.js';
 import { MemoryOutbox } from '../server/src/outbox.js';
@@ -17,6 +18,8 @@ const SCRYPT_COST = 12;
 export interface RunningServer {
   url: string;
   outbox: MemoryOutbox;
+  /** Creates an account directly in the server's database. */
+  addUser(user: { mobile: string; password: string; name: string; storeRefId?: string }): Promise<number>;
 }
 
 export const test = base.extend<{ server: RunningServer }, { serverWorker: RunningServer }>({
@@ -28,7 +31,7 @@ export const test = base.extend<{ server: RunningServer }, { serverWorker: Runni
       const outbox = new MemoryOutbox();
       const app = createServer({ db, clock: { now: () => Date.now() }, staticDir: DIST, scryptCost: SCRYPT_COST, outbox });
       const url = await app.listen({ port: 0, host: '127.0.0.1' });
-      await use({ url, outbox });
+      await use({ url, outbox, addUser: (user) => createUser(db, { ...user, createdAt: Date.now() }, SCRYPT_COST) });
       await app.close();
       db.close();
     },

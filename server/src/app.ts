@@ -70,7 +70,8 @@ export function createServer(options: ServerOptions): FastifyInstance {
   registerMedia(app);
 
   const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
-  if (existsSync(staticDir)) void app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+  // The build writes gzip and brotli copies beside each file; a phone that accepts them gets those.
+  if (existsSync(staticDir)) void app.register(fastifyStatic, { root: staticDir, prefix: '/', preCompressed: true });
 
   return app;
 }

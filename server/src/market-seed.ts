@@ -110,8 +110,9 @@ export function seedMarkets(db: Database, now: number): void {
       db.prepare('INSERT INTO home_notice (id, message, status) VALUES (1, ?, 1)').run(HOME_NOTICE);
     }
     if (isEmpty(db, 'payment_notice')) {
+      // The demo takes deposits by QR payment only, so the home screen shows one " Add Points ".
       db.prepare(
-        'INSERT INTO payment_notice (id, message, status, upi_payment_status, qr_payment_status) VALUES (1, ?, 1, 1, 1)',
+        'INSERT INTO payment_notice (id, message, status, upi_payment_status, qr_payment_status) VALUES (1, ?, 1, 0, 1)',
       ).run(PAYMENT_NOTICE);
     }
     if (isEmpty(db, 'notice_images')) {

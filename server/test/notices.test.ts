@@ -38,7 +38,7 @@ describe('the home screen\'s notices need no session and answer in the forms the
 
   it('get_payment_notice.php: a list whose first row has the notice and the two payment switches as texts', async () => {
     expect(await server.postJson('get_payment_notice.php')).toEqual([
-      { status: '1', message: expect.stringContaining('<p>'), upi_payment_status: '1', qr_payment_status: '1' },
+      { status: '1', message: expect.stringContaining('<p>'), upi_payment_status: '0', qr_payment_status: '1' },
     ]);
   });
 });

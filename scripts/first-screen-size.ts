@@ -6,17 +6,31 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** The first screens of each kind of start: a fresh device lands on sign-in and goes on to registration. */
-export const FIRST_SCREENS = {
+export const FIRST_SCREENS: Record<string, string[]> = {
   'fresh device': ['src/account/user-login.ts', 'src/account/user-login.vue', 'src/account/user-registration.ts', 'src/account/user-registration.vue'],
   'signed-in player': ['src/account/user-login.ts', 'src/account/user-login.vue', 'src/markets/homepage.ts', 'src/markets/homepage.vue'],
 };
 
-function readManifest(distDir) {
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  css?: string[];
+  imports?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+export interface FirstScreenSize {
+  js: number;
+  css: number;
+  files: string[];
+}
+
+function readManifest(distDir: string): Manifest {
   return JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8'));
 }
 
 /** Every file a module needs at once: its own, its static imports' (recursively) and their CSS. */
-function filesOf(manifest, key, into = new Set()) {
+function filesOf(manifest: Manifest, key: string, into = new Set<string>()): Set<string> {
   const chunk = manifest[key];
   if (chunk === undefined) throw new Error(`the build has no module ${key}`);
   if (into.has(chunk.file)) return into;
@@ -26,16 +40,16 @@ function filesOf(manifest, key, into = new Set()) {
   return into;
 }
 
-function gzippedSize(distDir, file) {
+function gzippedSize(distDir: string, file: string): number {
   return gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length;
 }
 
 /** Gzipped bytes of JS and CSS before each kind of first screen, with the files counted. */
-export function firstScreenSizes(distDir) {
+export function firstScreenSizes(distDir: string): Record<string, FirstScreenSize> {
   const manifest = readManifest(distDir);
   const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
   if (entry === undefined) throw new Error('the build has no entry module');
-  const result = {};
+  const result: Record<string, FirstScreenSize> = {};
   for (const [start, modules] of Object.entries(FIRST_SCREENS)) {
     const files = filesOf(manifest, entry);
     for (const module of modules) filesOf(manifest, module, files);
