@@ -1,5 +1,6 @@
 // ForgetPasswordPage: asks the server to send a recovery OTP to a mobile number.
-import { Endpoint, hasStatus, isRow } from '../core/api';
+import { Endpoint } from '../core/api';
+import { acceptedReply } from './accepted-reply';
 import { Route } from '../shell/routes';
 import type { ScreenContext } from '../shell/screen';
 import { messageOf } from './sign-in';
@@ -17,17 +18,10 @@ export class ForgetPasswordPage {
       return;
     }
     await api.PresentLoader();
-    let reply: unknown;
-    try {
-      reply = await api.post(Endpoint.forgotPassword, { mobile: this.mobile });
-    } catch {
-      await api.dismiss();
-      return;
-    }
-    if (isRow(reply)) {
-      void api.presentToast(messageOf(reply));
-      if (!hasStatus(reply, 'error')) await nav.go(Route.verifyOtp, { user_id: reply.user_id, mobile: this.mobile });
-    }
+    const reply = await acceptedReply(api, Endpoint.forgotPassword, { mobile: this.mobile });
+    if (reply === undefined) return;
+    void api.presentToast(messageOf(reply));
+    await nav.go(Route.verifyOtp, { user_id: reply.user_id, mobile: this.mobile });
     await api.dismiss();
   }
 }

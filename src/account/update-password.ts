@@ -1,5 +1,6 @@
 // UpdatePasswordPage: sets the new password with the verified OTP, then signs in with it.
-import { Endpoint, hasStatus, isRow } from '../core/api';
+import { Endpoint } from '../core/api';
+import { acceptedReply } from './accepted-reply';
 import type { Screen, ScreenContext } from '../shell/screen';
 import { messageOf, signIn } from './sign-in';
 import { MISSING_DATA, PASSWORDS_DIFFER } from './user-registration';
@@ -37,18 +38,8 @@ export class UpdatePasswordPage implements Screen {
     this.updating = true;
     try {
       await api.PresentLoaderInfy();
-      let reply: unknown;
-      try {
-        reply = await api.post(Endpoint.updatePassword, { user_id: this.user_id, password: this.password, otp: this.otp });
-      } catch {
-        await api.dismiss();
-        return;
-      }
-      if (!isRow(reply) || hasStatus(reply, 'error')) {
-        if (isRow(reply)) void api.presentToast(messageOf(reply));
-        await api.dismiss();
-        return;
-      }
+      const reply = await acceptedReply(api, Endpoint.updatePassword, { user_id: this.user_id, password: this.password, otp: this.otp });
+      if (reply === undefined) return;
       this.msg = messageOf(reply);
       await this.login();
     } finally {

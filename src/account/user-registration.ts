@@ -1,6 +1,7 @@
 // UserRegistrationPage: creates an account from a name, a mobile number and a password, then signs
 // the new user in with them at once.
-import { Endpoint, hasStatus, isRow } from '../core/api';
+import { Endpoint } from '../core/api';
+import { acceptedReply } from './accepted-reply';
 import { Route, routeAddress } from '../shell/routes';
 import type { ScreenContext } from '../shell/screen';
 import { messageOf, signIn } from './sign-in';
@@ -45,18 +46,8 @@ export class UserRegistrationPage {
     this.registering = true;
     try {
       await api.PresentLoader();
-      let reply: unknown;
-      try {
-        reply = await api.post(Endpoint.registerUser, { user_name: this.name, mobile: this.mobile, password: this.password });
-      } catch {
-        await api.dismiss();
-        return;
-      }
-      if (!isRow(reply) || hasStatus(reply, 'error')) {
-        if (isRow(reply)) void api.presentToast(messageOf(reply));
-        await api.dismiss();
-        return;
-      }
+      const reply = await acceptedReply(api, Endpoint.registerUser, { user_name: this.name, mobile: this.mobile, password: this.password });
+      if (reply === undefined) return;
       void api.presentToast(messageOf(reply));
       await this.login();
     } finally {

@@ -1,5 +1,6 @@
 // VerifyOTPPage: checks the recovery OTP, with a countdown before another OTP may be asked for.
-import { Endpoint, hasStatus, isRow } from '../core/api';
+import { Endpoint } from '../core/api';
+import { acceptedReply } from './accepted-reply';
 import type { Cancel } from '../platform/ports';
 import { Route, routeAddress } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
@@ -52,20 +53,11 @@ export class VerifyOTPPage implements Screen {
     this.countdown = RESEND_WAIT_S;
     this.resend = true;
     await api.PresentLoader();
-    let reply: unknown;
-    try {
-      reply = await api.post(Endpoint.forgotPassword, { mobile: this.mobile });
-    } catch {
-      await api.dismiss();
-      return;
-    }
-    if (isRow(reply)) {
-      void api.presentToast(messageOf(reply));
-      if (!hasStatus(reply, 'error')) {
-        this.user_id = reply.user_id;
-        this.startCountdown();
-      }
-    }
+    const reply = await acceptedReply(api, Endpoint.forgotPassword, { mobile: this.mobile });
+    if (reply === undefined) return;
+    void api.presentToast(messageOf(reply));
+    this.user_id = reply.user_id;
+    this.startCountdown();
     await api.dismiss();
   }
 
@@ -76,16 +68,10 @@ export class VerifyOTPPage implements Screen {
       return;
     }
     await api.PresentLoaderInfy();
-    let reply: unknown;
-    try {
-      reply = await api.post(Endpoint.verifyOtp, { user_id: this.user_id, otp: this.otp });
-    } catch {
-      await api.dismiss();
-      return;
-    }
-    if (isRow(reply)) void api.presentToast(messageOf(reply));
+    const reply = await acceptedReply(api, Endpoint.verifyOtp, { user_id: this.user_id, otp: this.otp });
+    if (reply === undefined) return;
+    void api.presentToast(messageOf(reply));
     await api.dismiss();
-    if (!isRow(reply) || hasStatus(reply, 'error')) return;
     await nav.go(routeAddress(Route.updatePassword), { user: this.user_id, mobile: this.mobile, otp: this.otp });
   }
 
