@@ -1,4 +1,4 @@
-import { expectToast, menuEntries, openApp, openMenu, screen, shot, stored, tap, type } from './helpers.js';
+import { expectToast, field, menuEntries, openApp, openMenu, screen, shot, stored, tap, type } from './helpers.js';
 import { expect, test } from './server.js';
 
 /** A number of its own for each test, so that tests sharing one server never collide. */
@@ -99,8 +99,8 @@ test('the profile shows the name and number and saves the record again', async (
   await openMenu(page);
   await menuEntries(page).filter({ hasText: 'My Profile' }).click();
   const profile = screen(page, 'user-profile');
-  await expect(profile.locator('input[placeholder="Enter Name"]')).toHaveValue('Meera Patel');
-  await expect(profile.locator('input[placeholder="Enter Mobile Number"]')).toHaveValue(mobile);
+  await expect(field(profile, 'Enter Name')).toHaveValue('Meera Patel');
+  await expect(field(profile, 'Enter Mobile Number')).toHaveValue(mobile);
   await expect(profile.locator('.zv-wallet-points')).not.toBeEmpty();
   await shot(page, 'profile');
   await tap(profile, 'Update');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { menuEntries, openApp, openMenu, screen, shot, signInDemo, tap, type } from './helpers.js';
+import { field, menuEntries, openApp, openMenu, screen, shot, signInDemo, tap, type } from './helpers.js';
 import { expect, test } from './server.js';
 
 async function points(page: Page, route: string): Promise<number> {
@@ -61,8 +61,8 @@ test('a typed game type: one single digit bid is placed and the balance goes dow
   const before = await points(page, 'market-detail');
   await openGameType(page, /^Single Digit$/);
   const sheet = screen(page, 'bids');
-  await sheet.locator('input[placeholder="Enter Digit"]').fill('5');
-  await sheet.locator('input[placeholder="Enter Points"]').fill('10');
+  await field(sheet, 'Enter Digit').fill('5');
+  await field(sheet, 'Enter Points').fill('10');
   await tap(sheet, 'ADD +');
   await submitAndConfirm(page, before, 10, 'single-digit');
 });
@@ -72,8 +72,8 @@ test('a generated game type: the SP motor on 1234 places its four pannas', async
   const before = await points(page, 'market-detail');
   await openGameType(page, /SP Motor/i);
   const sheet = screen(page, 'bids');
-  await sheet.locator('input[placeholder="Enter Digit"]').fill('1234');
-  await sheet.locator('input[placeholder="Enter Points"]').fill('20');
+  await field(sheet, 'Enter Digit').fill('1234');
+  await field(sheet, 'Enter Points').fill('20');
   await tap(sheet, 'ADD +');
   await expect(sheet.locator('.zv-bid-figure-value').first()).toHaveText('4');
   await expect(sheet.locator('.zv-sheet-line')).toHaveCount(4);
@@ -85,9 +85,9 @@ test('a pick table game type: the family jodi of 12 places its eight jodis', asy
   const before = await points(page, 'market-detail');
   await openGameType(page, /Family Jodi/i);
   const sheet = screen(page, 'bids');
-  await sheet.locator('input[placeholder="Enter Bid"]').fill('1');
+  await field(sheet, 'Enter Bid').fill('1');
   await sheet.locator('.zv-suggestion', { hasText: /^12$/ }).click();
-  await sheet.locator('input[placeholder="Enter Points"]').fill('10');
+  await field(sheet, 'Enter Points').fill('10');
   await shot(page, 'bids-family-jodi-pick');
   await tap(sheet, 'ADD +');
   await submitAndConfirm(page, before, 80, 'family-jodi');

@@ -21,9 +21,17 @@ export function screen(page: Page, route: string): Locator {
   return page.locator(`section.zv-screen[data-route="${route}"]:visible`);
 }
 
+/**
+ * One of the app's inputs, found by its placeholder. While an input takes the focus the UI kit
+ * briefly shows a disabled copy of it; that copy is never the one to type into.
+ */
+export function field(scope: Locator, placeholder: string): Locator {
+  return scope.locator(`input[placeholder="${placeholder}"]:not(.cloned-input)`);
+}
+
 /** Types into one of the app's inputs, found by its placeholder. */
 export async function type(scope: Locator, placeholder: string, text: string): Promise<void> {
-  await scope.locator(`input[placeholder="${placeholder}"]`).fill(text);
+  await field(scope, placeholder).fill(text);
 }
 
 export async function tap(scope: Locator, name: string | RegExp): Promise<void> {
