@@ -56,8 +56,14 @@ export class IonicOverlays implements Overlays {
       message: options.message,
       backdropDismiss: options.backdropDismiss,
       mode: 'md',
-      // A handler that returns anything but false lets the alert close after it.
-      buttons: options.buttons.map(({ text, handler }) => ({ text, handler })),
+      // The kit keeps an alert open when a button's handler returns false; the app's handlers
+      // only act, so their results never reach it and every button closes its alert.
+      buttons: options.buttons.map(({ text, handler }) => ({
+        text,
+        handler: () => {
+          handler?.();
+        },
+      })),
     });
     await alert.present();
   }
