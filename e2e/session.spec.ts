@@ -1,4 +1,4 @@
-import { expectToast, screen, signInDemo, stored, tap } from './helpers.js';
+import { expectToast, openMenu, screen, signInDemo, stored, tap } from './helpers.js';
 import { expect, test } from './server.js';
 
 test('signing in on a second phone signs the first one out at its next balance request', async ({ page, browser, baseURL }) => {
@@ -37,6 +37,12 @@ test("the browser's back goes back one screen, and on the home screen asks wheth
   await tap(question, 'CANCEL');
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(home).toBeVisible();
+
+  // A back press with the side menu open closes the menu.
+  await openMenu(page);
+  await page.goBack();
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 
   // "CANCEL" lets the next back press ask again.
   await page.goBack();

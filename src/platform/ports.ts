@@ -55,6 +55,8 @@ export interface Overlays {
   alert(options: AlertOptions): Promise<void>;
   /** Closes the open alert, if any. */
   closeAlert(): Promise<void>;
+  /** Whether an alert is on screen. */
+  alertIsOpen(): boolean;
 }
 
 export interface PushClient {

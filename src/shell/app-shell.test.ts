@@ -176,6 +176,34 @@ describe('the back button', () => {
   });
 });
 
+describe('a back press with something open over the screen', () => {
+  it('closes the open side menu and neither goes back nor asks', async () => {
+    const app = await startTestApp({ routes: { 'user-login': loginStub, 'rate': otherStub } });
+    await app.nav.go('/rate');
+    let closed = 0;
+    app.shell.attachMenu(() => closed++);
+    app.shell.menuChanged(true);
+    app.device.device.pressBack();
+    await app.settle();
+    expect(closed).toBe(1);
+    expect(app.path()).toBe('/rate');
+    app.shell.menuChanged(false);
+    app.device.device.pressBack();
+    await app.settle();
+    expect(app.path()).toBe('/user-login');
+  });
+
+  it('does nothing while an alert is open: the alert answers only its own buttons', async () => {
+    const app = await startTestApp({ routes: { 'user-login': loginStub, 'rate': otherStub } });
+    await app.nav.go('/rate');
+    await app.shell.selectMenuEntry(MenuEntry.rateUs);
+    app.device.device.pressBack();
+    await app.settle();
+    expect(app.path()).toBe('/rate');
+    expect(app.device.overlays.openAlerts()).toHaveLength(1);
+  });
+});
+
 const loginStub = async () => class {};
 const otherStub = async () => class {};
 

@@ -67,6 +67,9 @@ export class AppShell {
   versionName: number | undefined = undefined;
   appVersion: unknown = undefined;
   alertShown = false;
+  /** Whether the side menu is open, as its view reports. */
+  menuOpen = false;
+  private closeMenu: (() => void) | undefined = undefined;
 
   constructor(private readonly deps: ShellDeps) {}
 
@@ -175,7 +178,22 @@ export class AppShell {
     }
   }
 
+  /** The side menu's view hands over the way to close it, and reports each opening and closing. */
+  attachMenu(close: () => void): void {
+    this.closeMenu = close;
+  }
+
+  menuChanged(open: boolean): void {
+    this.menuOpen = open;
+  }
+
   onBackButton(): void {
+    // A back press first closes the side menu; an open alert answers only to its own buttons.
+    if (this.menuOpen) {
+      this.closeMenu?.();
+      return;
+    }
+    if (this.deps.platform.overlays.alertIsOpen()) return;
     if (EXIT_QUESTION_PATHS.includes(this.deps.nav.currentPath())) {
       if (this.alertShown) return;
       void this.showExitConfirm();

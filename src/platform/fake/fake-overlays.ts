@@ -50,6 +50,10 @@ export class FakeOverlays implements Overlays {
     if (top !== undefined) top.open = false;
   }
 
+  alertIsOpen(): boolean {
+    return this.openAlerts().length > 0;
+  }
+
   openLoaders(): ShownLoader[] {
     return this.loaders.filter((l) => l.closedBy === undefined);
   }

@@ -23,6 +23,7 @@ const loadAlerts = () =>
 /** Toasts, the loading overlay and alerts through Ionic's overlay controllers, in the Material Design look. */
 export class IonicOverlays implements Overlays {
   private toasts: ReturnType<typeof loadToasts> | undefined;
+  private openAlerts = 0;
   private alerts: ReturnType<typeof loadAlerts> | undefined;
 
   preload(): void {
@@ -65,7 +66,13 @@ export class IonicOverlays implements Overlays {
         },
       })),
     });
+    this.openAlerts++;
+    void alert.onDidDismiss().then(() => this.openAlerts--);
     await alert.present();
+  }
+
+  alertIsOpen(): boolean {
+    return this.openAlerts > 0;
   }
 
   async closeAlert(): Promise<void> {
