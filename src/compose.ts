@@ -37,6 +37,7 @@ export function composeApp(platform: Platform, config: AppConfig, options: Compo
     device: platform.device,
     clock: platform.clock,
     nav,
+    requestTimeLimitMs: config.requestTimeLimitMs,
   });
   const rawShell = new AppShell({ api, store, nav, platform, config });
   const shell = wrapShell ? wrapShell(rawShell) : rawShell;

@@ -9,7 +9,12 @@ export interface AppConfig {
   pushAppId: string;
   appStoreLink: string;
   whatsappSendUrl: string;
+  /** How long a request may wait for its reply before it counts as failed. */
+  requestTimeLimitMs: number;
 }
+
+/** A request unanswered after this long fails as an unreachable server does. */
+export const DEFAULT_REQUEST_TIME_LIMIT_MS = 30_000;
 
 /** The app's own version, compared with the server's current one at each start. */
 export const APP_VERSION = 1.3;
@@ -30,5 +35,11 @@ export function readConfig(env: Readonly<Record<string, string | undefined>>, pa
     pushAppId: env.VITE_PUSH_APP_ID?.trim() || '5f3c2a1e-7b9d-4c6a-8e2f-1a2b3c4d5e6f',
     appStoreLink: env.VITE_APP_STORE_LINK?.trim() || 'https://play.google.com/store/apps/details?id=com.zorvani.app',
     whatsappSendUrl: env.VITE_WHATSAPP_SEND_URL?.trim() || 'https://api.whatsapp.com/send',
+    requestTimeLimitMs: positiveWhole(env.VITE_REQUEST_TIME_LIMIT_MS) ?? DEFAULT_REQUEST_TIME_LIMIT_MS,
   };
+}
+
+function positiveWhole(text: string | undefined): number | undefined {
+  const value = Number(text?.trim());
+  return text !== undefined && Number.isSafeInteger(value) && value > 0 ? value : undefined;
 }

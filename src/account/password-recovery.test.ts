@@ -176,7 +176,8 @@ describe('checking the OTP and setting the password', () => {
     expect(app.device.http.sent(Endpoint.updatePassword)[0]?.body).toEqual({ user_id: '7', password: 'fresh-pass', otp: '123456' });
     expect(app.device.http.sent(Endpoint.loginUser)[0]?.headers.Authorization).toBe(`Basic ${btoa('9876543210:fresh-pass')}`);
     expect(app.device.keyValueStore.peek(StoreKey.QzLoginData)).toEqual(SIGNED_IN_RECORD);
-    expect(app.device.keyValueStore.peek(StoreKey.registrationInfo)).toEqual(SIGNED_IN_RECORD);
+    const { token: _token, ...mark } = SIGNED_IN_RECORD;
+    expect(app.device.keyValueStore.peek(StoreKey.registrationInfo)).toEqual(mark);
     expect(app.path()).toBe('/homepage');
     expect(app.device.overlays.toasts.slice(-2)).toEqual(['OTP verified', 'Password updated']);
     expect(app.device.overlays.openLoaders()).toHaveLength(0);

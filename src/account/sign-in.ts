@@ -2,9 +2,8 @@
 // storing the reply as the login record, telling the shell, binding the push id on Android, and
 // the way to the home screen. The screens differ only in the options.
 import { Endpoint, hasStatus, isRow, textOf, type Row } from '../core/api';
-import { PUSH_REPORT_LIMIT_MS, settleWithin } from '../core/settle-within';
+import { bindPushUser } from '../core/push-binding';
 import { StoreKey } from '../core/store';
-import { DevicePlatform } from '../platform/ports';
 import { Route, routeAddress } from '../shell/routes';
 import type { ScreenContext } from '../shell/screen';
 import { basicAuthorization } from './basic-auth';
@@ -41,13 +40,11 @@ export async function signIn(ctx: ScreenContext, mobile: string, password: strin
     if (!options.dismissOnReply) await api.dismiss();
     return false;
   }
-  if (options.markDevice) void store.set(StoreKey.registrationInfo, reply);
+  // The mark outlives every logout, so it keeps no session token.
+  if (options.markDevice) void store.set(StoreKey.registrationInfo, withoutToken(reply));
   await store.set(StoreKey.QzLoginData, reply);
   api.updateLogin();
-  await platform.device.ready();
-  if (platform.device.platform() === DevicePlatform.android) {
-    await settleWithin(clock, PUSH_REPORT_LIMIT_MS, platform.push.setExternalUserId(String(reply.user_id)));
-  }
+  await bindPushUser({ device: platform.device, push: platform.push, clock }, reply.user_id);
   await nav.go(routeAddress(Route.homepage));
   if (!options.dismissOnReply) await api.dismiss();
   if (options.arrivalToast !== undefined) void api.presentToast(options.arrivalToast);
@@ -57,4 +54,10 @@ export async function signIn(ctx: ScreenContext, mobile: string, password: strin
 /** A reply's `message` as text; the empty text when it has none. */
 export function messageOf(reply: Row): string {
   return textOf(reply.message) ?? '';
+}
+
+/** The sign-in reply without its session token. */
+function withoutToken(reply: Row): Row {
+  const { token: _token, ...rest } = reply;
+  return rest;
 }

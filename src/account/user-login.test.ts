@@ -66,7 +66,7 @@ describe('signing in', () => {
     expect(app.device.http.sent(Endpoint.loginUser)).toHaveLength(0);
   });
 
-  it('sends the Basic header and an empty body, stores the reply under both keys, tells the shell, binds push, then goes home', async () => {
+  it('sends the Basic header and an empty body, stores the reply (the device mark without its token), tells the shell, binds push, then goes home', async () => {
     const reply = { ...SIGNED_IN_RECORD, user_id: 12, extra_field: 'kept' };
     const { app, screen } = await loginScreen({ replies: { [Endpoint.loginUser]: reply } });
     app.device.push.holdReports = true;
@@ -78,7 +78,8 @@ describe('signing in', () => {
     expect(sent?.headers).toEqual({ 'Content-Type': 'application/json', Authorization: `Basic ${btoa('9876543210:pass:word')}` });
     expect(app.device.overlays.loaders.at(-1)).toMatchObject({ durationMs: undefined, closedBy: undefined });
     expect(app.device.keyValueStore.peek(StoreKey.QzLoginData)).toEqual(reply);
-    expect(app.device.keyValueStore.peek(StoreKey.registrationInfo)).toEqual(reply);
+    const { token: _token, ...mark } = reply;
+    expect(app.device.keyValueStore.peek(StoreKey.registrationInfo)).toEqual(mark);
     expect(app.shell.loggedIn).toBe(true);
     expect(app.path()).toBe('/user-login');
     app.device.push.releaseReport();

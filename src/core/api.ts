@@ -50,15 +50,85 @@ export const Endpoint = {
 } as const;
 export type Endpoint = (typeof Endpoint)[keyof typeof Endpoint];
 
+/**
+ * The form each endpoint answers in: an object (an outcome or a plain object), a list of rows, or
+ * either (a list, or one outcome object where the server has nothing to list). A reply of another
+ * form is treated as a failed request, so that no screen shows or keeps a reply it cannot read.
+ */
+export const ReplyForm = { object: 'object', list: 'list', listOrObject: 'listOrObject', unread: 'unread' } as const;
+export type ReplyForm = (typeof ReplyForm)[keyof typeof ReplyForm];
+
+const { object, list, listOrObject, unread } = ReplyForm;
+
+const REPLY_FORMS: { readonly [E in Endpoint]: ReplyForm } = {
+  'userBalance.php': object,
+  'get_contacts.php': list,
+  'getUserStatus.php': list,
+  'share_app.php': list,
+  'withdrawal_details.php': list,
+  'get_version.php': object,
+  'loginUser.php': object,
+  'registerUser.php': object,
+  'forgotPassword.php': object,
+  'verifyOtp.php': object,
+  'updatePassword.php': object,
+  'sendOTP.php': object,
+  'change_password.php': object,
+  'updateUser.php': object,
+  'get_markets.php': list,
+  'getNotice.php': list,
+  'get_notice_images.php': list,
+  'get_notice_video.php': listOrObject,
+  'get_payment_notice.php': list,
+  'get_game_types.php': list,
+  'get_starline_game_types.php': list,
+  'place_bid.php': object,
+  'get_game_rates.php': list,
+  'get_result_chart.php': list,
+  'get_starline_timings.php': list,
+  'get_starline_rates.php': list,
+  'place_starline_bid.php': object,
+  'get_starline_history.php': list,
+  'get_starline_bid_history.php': list,
+  'get_starline_transactions.php': list,
+  'get_qr_payment_status.php': list,
+  'add_money.php': object,
+  'check_status.php': object,
+  'get_bid_history.php': list,
+  'get_bid_history_datewise.php': list,
+  'get_transactions.php': list,
+  'get_transactions_datewise.php': list,
+  'get_manual_deposit_withdrawal.php': list,
+  'payment_history.php': list,
+  'check_pending_request.php': listOrObject,
+  'withdraw_request.php': object,
+  'delete_withdraw_request.php': object,
+  'update_withdrawal_noti_status.php': unread,
+  'get_withdrawal_options.php': list,
+  'withdrawal_history.php': list,
+};
+
+/** Fields without which a plain object tells the app nothing: a balance needs its points or its message. */
+const REQUIRED_FIELDS: { readonly [E in Endpoint]?: readonly string[] } = {
+  'userBalance.php': ['points', 'message'],
+};
+
+/** Whether a reply has the form its endpoint answers in. */
+export function fitsReplyForm(endpoint: Endpoint, reply: unknown): boolean {
+  const form = REPLY_FORMS[endpoint];
+  if (form === ReplyForm.unread) return true;
+  if (Array.isArray(reply)) return form !== ReplyForm.object;
+  if (!isRow(reply) || form === ReplyForm.list) return false;
+  const required = REQUIRED_FIELDS[endpoint];
+  return required === undefined || required.some((field) => Object.hasOwn(reply, field));
+}
+
 /** The one endpoint that authenticates by its own Basic header and so never carries the session token. */
 export const LOGIN_ENDPOINT: Endpoint = Endpoint.loginUser;
 
 export function endpointUrl(baseUrl: string, endpoint: Endpoint): string {
   return baseUrl + endpoint;
 }
-
-/** A flag or id as the server sends it. */
-export type Flag = string | number | null | undefined;
 
 /** A JSON object as the server sends it; fields the client does not know are kept. */
 export type Row = Record<string, unknown>;

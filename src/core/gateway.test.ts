@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DevicePlatform } from '../platform/ports';
+import { readConfig } from '../config';
+import { DevicePlatform, TransportError } from '../platform/ports';
 import { SIGNED_IN_RECORD, startTestApp } from '../testing/harness';
 import { Endpoint } from './api';
 import { LOADER_MESSAGE, TAKEOVER_TOAST } from './gateway';
@@ -19,15 +20,30 @@ describe('the takeover rule on balance replies', () => {
     expect(app.shell.loggedIn).toBe(false);
   });
 
-  it('several "Token" replies at once each toast and each log out; the later ones only navigate again', async () => {
-    const app = await startTestApp({ stored: signedIn, replies: { [Endpoint.userBalance]: { message: 'Token' } } });
+  it('several "Token" replies at once tell the player once and log out once; a late one finds nobody to sign out', async () => {
+    const app = await startTestApp({ stored: signedIn });
     const before = app.device.overlays.toasts.length;
+    const restarts = app.nav.entries[0]?.id;
+    app.device.http.answer(Endpoint.userBalance, { message: 'Token' });
     await Promise.all([app.api.GetUserBalance('7'), app.api.GetUserBalance('7'), app.api.GetUserBalance('7')]);
     await app.settle();
-    expect(app.device.overlays.toasts.slice(before)).toEqual([TAKEOVER_TOAST, TAKEOVER_TOAST, TAKEOVER_TOAST]);
+    const loginScreen = app.nav.entries[0]?.id;
+    await app.api.GetUserBalance('7');
+    await app.settle();
+    expect(app.device.overlays.toasts.slice(before)).toEqual([TAKEOVER_TOAST]);
     expect(app.path()).toBe('/user-login');
-    expect(app.nav.entries).toHaveLength(1);
-    expect(app.screenErrors).toEqual([]);
+    expect(loginScreen).not.toBe(restarts);
+    expect(app.nav.entries.map((e) => e.id)).toEqual([loginScreen]);
+  });
+
+  it('the takeover closes a loader that a screen of the signed-out user left up', async () => {
+    const app = await startTestApp({ stored: signedIn });
+    await app.api.PresentLoader();
+    app.device.http.answer(Endpoint.userBalance, { message: 'Token' });
+    await app.api.GetUserBalance('7');
+    await app.settle();
+    expect(app.path()).toBe('/user-login');
+    expect(app.device.overlays.openLoaders()).toHaveLength(0);
   });
 
   it.each(['token', 'Token ', ' Token', 'TOKEN'])('the message %j is not a takeover', async (message) => {
@@ -52,8 +68,8 @@ describe('the takeover rule on balance replies', () => {
   });
 
   it('on Android the login route opens only after the push service has dropped the user id', async () => {
-    const app = await startTestApp({ stored: signedIn, replies: { [Endpoint.userBalance]: { message: 'Token' } } });
-    await app.nav.go('/user-login');
+    const app = await startTestApp({ stored: signedIn });
+    app.device.http.answer(Endpoint.userBalance, { message: 'Token' });
     app.device.push.externalUserId = '7';
     app.device.push.holdReports = true;
     const restarts = app.nav.entries[0]?.id;
@@ -96,7 +112,73 @@ describe('the session token', () => {
   });
 });
 
+describe('requests that cannot hang', () => {
+  it('a request unanswered within the time limit fails as an unreachable server does, and is dropped', async () => {
+    const app = await startTestApp({ stored: signedIn });
+    app.device.http.hold(Endpoint.getMarkets);
+    const outcome = app.api.post(Endpoint.getMarkets, {}).then(
+      () => 'answered',
+      (error: unknown) => (error instanceof TransportError ? 'transport failure' : 'other failure'),
+    );
+    await app.settle();
+    await app.advance(app.config.requestTimeLimitMs - 1);
+    const held = app.device.http.takeHeld(Endpoint.getMarkets);
+    expect(held.aborted).toBe(false);
+    await app.advance(1);
+    expect(await outcome).toBe('transport failure');
+    expect(held.aborted).toBe(true);
+    // A reply that comes after all is not read.
+    held.release([{ id: '1' }]);
+    expect(await outcome).toBe('transport failure');
+  });
+
+  it('the time limit is 30 seconds unless the build sets another', () => {
+    expect(readConfig({}, 'https://zorvani.test').requestTimeLimitMs).toBe(30_000);
+    expect(readConfig({ VITE_REQUEST_TIME_LIMIT_MS: '5000' }, 'https://zorvani.test').requestTimeLimitMs).toBe(5000);
+    expect(readConfig({ VITE_REQUEST_TIME_LIMIT_MS: 'soon' }, 'https://zorvani.test').requestTimeLimitMs).toBe(30_000);
+  });
+});
+
+describe('replies of the wrong form fail as a transport failure does', () => {
+  it.each([
+    ['a balance without points or message', Endpoint.userBalance, {}],
+    ['a balance that is a list', Endpoint.userBalance, [{ points: '10' }]],
+    ['a version that is a list', Endpoint.getVersion, ['x']],
+    ['a version that is a text', Endpoint.getVersion, '1.3'],
+    ['an outcome that is a number', Endpoint.changePassword, 7],
+    ['an outcome that is null', Endpoint.placeBid, null],
+    ['a list that is an object', Endpoint.getMarkets, { status: 'error' }],
+  ])('%s', async (_case, endpoint, reply) => {
+    const app = await startTestApp({ stored: signedIn });
+    app.device.http.answer(endpoint, reply);
+    await expect(app.api.post(endpoint, {})).rejects.toBeInstanceOf(TransportError);
+  });
+
+  it.each([
+    ['a balance with points only', Endpoint.userBalance, { points: '0' }],
+    ['a takeover without points', Endpoint.userBalance, { message: 'Token' }],
+    ['a version object without its field', Endpoint.getVersion, {}],
+    ['no videos, told by one outcome', Endpoint.getNoticeVideo, { status: 'error', message: 'No video' }],
+    ['an empty list', Endpoint.getMarkets, []],
+  ])('%s is read as it comes', async (_case, endpoint, reply) => {
+    const app = await startTestApp({ stored: signedIn });
+    app.device.http.answer(endpoint, reply);
+    await expect(app.api.post(endpoint, {})).resolves.toEqual(reply);
+  });
+
+  it('a balance reply {} leaves the wallet block as it was', async () => {
+    const app = await startTestApp({ stored: signedIn });
+    const home = app.top<{ points: string }>();
+    expect(home.points).toBe('5000');
+    app.device.http.answer(Endpoint.userBalance, {});
+    app.api.updateLPoints();
+    await app.settle();
+    expect(home.points).toBe('5000');
+  });
+});
+
 describe('loaders and toasts', () => {
+
   it('PresentLoader closes by itself after 7000 ms; PresentLoaderInfy stays until dismissed', async () => {
     const app = await startTestApp({ platform: DevicePlatform.other });
     await app.settle();

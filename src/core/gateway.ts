@@ -2,9 +2,9 @@
 // shows the loading overlay and toasts, fetches contacts and the balance, applies the takeover rule
 // and carries the login and points signals.
 import type { Clock, Device, HttpClient, Overlays, PushClient } from '../platform/ports';
-import { DevicePlatform } from '../platform/ports';
-import { Endpoint, LOGIN_ENDPOINT, endpointUrl, isRow, type Row } from './api';
-import { PUSH_REPORT_LIMIT_MS, settleWithin } from './settle-within';
+import { TransportError } from '../platform/ports';
+import { Endpoint, LOGIN_ENDPOINT, endpointUrl, fitsReplyForm, isRow, type Row } from './api';
+import { unbindPushUser } from './push-binding';
 import { Signal } from './signal';
 import { DeviceStore, StoreKey } from './store';
 
@@ -28,6 +28,8 @@ export interface GatewayDeps {
   device: Device;
   clock: Clock;
   nav: LogoutNavigation;
+  /** How long a request waits for its reply before it fails. */
+  requestTimeLimitMs: number;
 }
 
 export class QZApi {
@@ -36,19 +38,18 @@ export class QZApi {
   balance: Row | undefined = undefined;
   readonly loginSignal = new Signal(false);
   readonly pointsSignal = new Signal(false);
+  /** The takeover's logout while it runs, so that replies arriving together take over once. */
+  private takeover: Promise<void> | undefined = undefined;
 
   constructor(private readonly deps: GatewayDeps) {
     this.QZApiLink = deps.baseUrl;
   }
 
-  init(): string {
-    return this.QZApiLink;
-  }
-
   /**
    * POSTs a JSON body to an endpoint and resolves with the parsed reply; rejects with a
-   * TransportError. Every request but the sign-in carries the stored session token, when the
-   * login record has one.
+   * TransportError when the server cannot be reached, answers no JSON, answers in a form that
+   * endpoint never uses, or has not answered within the time limit. Every request but the sign-in
+   * carries the stored session token, when the login record has one.
    */
   async post(endpoint: Endpoint, body: object, headers: Readonly<Record<string, string>> = {}): Promise<unknown> {
     const sent: Record<string, string> = { ...headers };
@@ -57,7 +58,33 @@ export class QZApi {
       const token = record?.token;
       if (typeof token === 'string' && token !== '') sent.Authorization = `Bearer ${token}`;
     }
-    return this.deps.http.postJson(endpointUrl(this.QZApiLink, endpoint), body, sent);
+    const reply = await this.withinTimeLimit(endpoint, (signal) =>
+      this.deps.http.postJson(endpointUrl(this.QZApiLink, endpoint), body, sent, signal),
+    );
+    if (!fitsReplyForm(endpoint, reply)) throw new TransportError(`${endpoint} answered in a form it never uses`);
+    return reply;
+  }
+
+  /** Gives up on a request that has not been answered in time, and lets the HTTP client drop it. */
+  private withinTimeLimit(endpoint: Endpoint, send: (signal: AbortSignal) => Promise<unknown>): Promise<unknown> {
+    const { clock, requestTimeLimitMs } = this.deps;
+    const controller = new AbortController();
+    return new Promise((resolve, reject) => {
+      const cancel = clock.after(requestTimeLimitMs, () => {
+        reject(new TransportError(`${endpoint} had no reply within ${requestTimeLimitMs} ms`));
+        controller.abort();
+      });
+      send(controller.signal).then(
+        (reply) => {
+          cancel();
+          resolve(reply);
+        },
+        (error: unknown) => {
+          cancel();
+          reject(error instanceof TransportError ? error : new TransportError(String(error)));
+        },
+      );
+    });
   }
 
   PresentLoader(): Promise<void> {
@@ -90,21 +117,32 @@ export class QZApi {
     const reply = await this.post(Endpoint.userBalance, { user_id: userId });
     const row = isRow(reply) ? reply : {};
     this.balance = row;
-    if (row.message === TAKEOVER_MESSAGE) {
-      void this.presentToast(TAKEOVER_TOAST);
-      void this.logoutUser();
+    if (row.message === TAKEOVER_MESSAGE && this.takeover === undefined) {
+      this.takeover = this.takeOver().finally(() => (this.takeover = undefined));
     }
     return row;
   }
 
-  /** Removes only the login record, tells the shell, unbinds the push id on Android, then back to sign-in. */
+  /**
+   * The account was signed in on another device. A screen may have several balance requests out;
+   * the player is told once, and replies that come after the logout find nobody left to sign out.
+   */
+  private async takeOver(): Promise<void> {
+    if ((await this.deps.store.loginRecord()) === undefined) return;
+    void this.presentToast(TAKEOVER_TOAST);
+    await this.logoutUser();
+  }
+
+  /**
+   * Removes only the login record, tells the shell, unbinds the push id on Android, then back to
+   * sign-in, closing any loader that a screen of the signed-out user left up.
+   */
   async logoutUser(): Promise<void> {
     await this.deps.store.remove(StoreKey.QzLoginData);
     this.userLoggedOut();
-    if (this.deps.device.platform() === DevicePlatform.android) {
-      await settleWithin(this.deps.clock, PUSH_REPORT_LIMIT_MS, this.deps.push.removeExternalUserId());
-    }
+    await unbindPushUser(this.deps);
     this.deps.nav.toLoginAfterLogout();
+    await this.dismiss();
   }
 
   updateLogin(): void {

@@ -11,8 +11,11 @@ export class TransportError extends Error {
 }
 
 export interface HttpClient {
-  /** POSTs `body` as JSON to `url` and resolves with the parsed JSON reply; rejects with a TransportError. */
-  postJson(url: string, body: object, headers?: Readonly<Record<string, string>>): Promise<unknown>;
+  /**
+   * POSTs `body` as JSON to `url` and resolves with the parsed JSON reply; rejects with a
+   * TransportError, also once `signal` aborts the request.
+   */
+  postJson(url: string, body: object, headers?: Readonly<Record<string, string>>, signal?: AbortSignal): Promise<unknown>;
 }
 
 /** A key-value store on the device that keeps JSON values across launches. */

@@ -3,7 +3,7 @@
 // with the login record and has its own logout.
 import { decimalValue, Endpoint, firstRow, isZeroOrEmpty, sameValue, textOf } from '../core/api';
 import type { QZApi } from '../core/gateway';
-import { PUSH_REPORT_LIMIT_MS, settleWithin } from '../core/settle-within';
+import { unbindPushUser } from '../core/push-binding';
 import { StoreKey, type DeviceStore } from '../core/store';
 import { APP_VERSION, type AppConfig } from '../config';
 import { DevicePlatform, type Platform } from '../platform/ports';
@@ -230,9 +230,7 @@ export class AppShell {
     await recordRemoved;
     this.loggedIn = false;
     void api.presentToast(LOGOUT_TOAST);
-    if (platform.device.platform() === DevicePlatform.android) {
-      await settleWithin(platform.clock, PUSH_REPORT_LIMIT_MS, platform.push.removeExternalUserId());
-    }
+    await unbindPushUser(platform);
     await nav.restart();
   }
 

@@ -5,6 +5,8 @@ export interface RecordedRequest {
   endpoint: string;
   body: Record<string, unknown>;
   headers: Record<string, string>;
+  /** Whether the app gave up on the request (its time limit ran out). */
+  readonly aborted: boolean;
 }
 
 type Answer = (body: Record<string, unknown>, request: RecordedRequest) => unknown;
@@ -58,13 +60,16 @@ export class FakeServer implements HttpClient {
     return this.held.splice(at, 1)[0];
   }
 
-  postJson(url: string, body: object, headers: Readonly<Record<string, string>> = {}): Promise<unknown> {
+  postJson(url: string, body: object, headers: Readonly<Record<string, string>> = {}, signal?: AbortSignal): Promise<unknown> {
     const endpoint = url.slice(url.lastIndexOf('/') + 1);
     const request: RecordedRequest = {
       url,
       endpoint,
       body: JSON.parse(JSON.stringify(body)) as Record<string, unknown>,
       headers: { 'Content-Type': 'application/json', ...headers },
+      get aborted() {
+        return signal?.aborted === true;
+      },
     };
     this.requests.push(request);
     const script = this.scripts.get(endpoint) ?? { kind: 'fail' };
@@ -79,11 +84,15 @@ export class FakeServer implements HttpClient {
         return Promise.reject(new TransportError(`${endpoint} failed`));
       case 'hold':
         return new Promise((resolve, reject) => {
-          this.held.push({
-            ...request,
-            release: (reply) => resolve(structuredClone(reply)),
-            fail: () => reject(new TransportError(`${endpoint} failed`)),
-          });
+          const held = Object.defineProperties(
+            {
+              ...request,
+              release: (reply: unknown) => resolve(structuredClone(reply)),
+              fail: () => reject(new TransportError(`${endpoint} failed`)),
+            },
+            { aborted: { get: () => request.aborted } },
+          );
+          this.held.push(held);
         });
     }
   }

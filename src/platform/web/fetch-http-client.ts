@@ -2,13 +2,14 @@ import { TransportError, type HttpClient } from '../ports';
 
 /** Posts JSON with the browser's `fetch`; every way a request can fail ends in a TransportError. */
 export class FetchHttpClient implements HttpClient {
-  async postJson(url: string, body: object, headers: Readonly<Record<string, string>> = {}): Promise<unknown> {
+  async postJson(url: string, body: object, headers: Readonly<Record<string, string>> = {}, signal?: AbortSignal): Promise<unknown> {
     let response: Response;
     try {
       response = await fetch(url, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', ...headers },
         body: JSON.stringify(body),
+        signal,
       });
     } catch (error) {
       throw new TransportError(`${url} could not be reached: ${describe(error)}`);
