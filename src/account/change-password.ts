@@ -1,6 +1,6 @@
 // ChangePasswordPage: a signed-in user changes the password with an OTP sent when the screen opens.
 import { Endpoint, isRow, textOf } from '../core/api';
-import { fetchPoints } from '../core/balance';
+import { WalletBalance } from '../core/wallet-balance';
 import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
 import { messageOf } from './sign-in';
@@ -11,14 +11,22 @@ export const CHANGE_PASSWORDS_DIFFER = 'Password does not match';
 export class ChangePasswordPage implements Screen {
   user_id: unknown = undefined;
   mobile: unknown = undefined;
-  points = '';
   /** Undefined until typed in: a field never typed in is left out of the request. */
   password: string | undefined = undefined;
   cpassword: string | undefined = undefined;
   otp: string | undefined = undefined;
   changing = false;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  readonly wallet: WalletBalance;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.wallet = new WalletBalance(ctx.api, ctx.store);
+  }
+
+  /** The wallet block's points: blank until the balance has come. */
+  get points(): string {
+    return this.wallet.points ?? '';
+  }
 
   async created(): Promise<void> {
     const { store } = this.ctx;
@@ -31,9 +39,8 @@ export class ChangePasswordPage implements Screen {
     await this.getOTP();
   }
 
-  async GetUserBal(): Promise<void> {
-    const points = await fetchPoints(this.ctx.api, this.user_id);
-    if (points !== undefined) this.points = points;
+  GetUserBal(): Promise<void> {
+    return this.wallet.load(this.user_id);
   }
 
   async getOTP(): Promise<void> {

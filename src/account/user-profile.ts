@@ -1,7 +1,7 @@
 // UserProfilePage: shows the signed-in user's name and number, and sends the profile again so that
 // the stored login record is replaced by the server's current one.
 import { Endpoint, hasStatus, isRow } from '../core/api';
-import { fetchPoints } from '../core/balance';
+import { WalletBalance } from '../core/wallet-balance';
 import { StoreKey } from '../core/store';
 import type { Screen, ScreenContext } from '../shell/screen';
 import { messageOf } from './sign-in';
@@ -10,9 +10,17 @@ export class UserProfilePage implements Screen {
   user_id: unknown = undefined;
   name: string | undefined = undefined;
   mobile: string | undefined = undefined;
-  points = '';
 
-  constructor(private readonly ctx: ScreenContext) {}
+  readonly wallet: WalletBalance;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.wallet = new WalletBalance(ctx.api, ctx.store);
+  }
+
+  /** The wallet block's points: blank until the balance has come. */
+  get points(): string {
+    return this.wallet.points ?? '';
+  }
 
   async created(): Promise<void> {
     const { store } = this.ctx;
@@ -25,9 +33,8 @@ export class UserProfilePage implements Screen {
     await this.GetUserBal();
   }
 
-  async GetUserBal(): Promise<void> {
-    const points = await fetchPoints(this.ctx.api, this.user_id);
-    if (points !== undefined) this.points = points;
+  GetUserBal(): Promise<void> {
+    return this.wallet.load(this.user_id);
   }
 
   async updateProfile(): Promise<void> {

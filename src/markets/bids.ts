@@ -1,6 +1,7 @@
 // BidsPage: the market bid sheet. The player types or picks bid numbers for one game type of one
 // market, adds them as rows with a stake each, and submits the whole sheet in one request.
 import { Endpoint, decimalValue, hasStatus, isRow, textOf, type Row } from '../core/api';
+import { WalletBalance } from '../core/wallet-balance';
 import type { AlertButton } from '../platform/ports';
 import type { Screen, ScreenContext } from '../shell/screen';
 import {
@@ -97,15 +98,21 @@ export class BidsPage implements Screen, EntryInputs {
   GameData: readonly string[] | undefined = undefined;
   GameArray: PickTable['GameArray'] | undefined = undefined;
 
-  balance: Row | undefined = undefined;
-  pointsBal: string | undefined = undefined;
+  readonly wallet: WalletBalance;
 
   /** True while a sheet is out to the server, so that a second Submit cannot place it again. */
   submitting = false;
 
   private pickTable: PickTable | undefined = undefined;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.wallet = new WalletBalance(ctx.api, ctx.store);
+  }
+
+  /** The wallet block's points: undefined until the balance has come. */
+  get pointsBal(): string | undefined {
+    return this.wallet.points;
+  }
 
   async created(): Promise<void> {
     const state = this.ctx.state ?? {};
@@ -307,14 +314,8 @@ export class BidsPage implements Screen, EntryInputs {
     this.getTotal();
   }
 
-  async GetUserBal(userId: unknown): Promise<void> {
-    try {
-      const reply = await this.ctx.api.GetUserBalance(userId);
-      this.balance = reply;
-      this.pointsBal = textOf(reply.points) ?? '';
-    } catch {
-      // Unanswered: the wallet block keeps what it showed.
-    }
+  GetUserBal(userId: unknown): Promise<void> {
+    return this.wallet.load(userId);
   }
 
   async SubmitBid(): Promise<void> {

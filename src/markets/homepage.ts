@@ -3,7 +3,7 @@
 // pictures and the notice videos. The server decides each market's state; nothing is computed here
 // from the times.
 import { Endpoint, firstRow, rowsOf, sameValue, textOf, type Row } from '../core/api';
-import { fetchPoints } from '../core/balance';
+import { WalletBalance } from '../core/wallet-balance';
 import { chatLink, telLink } from '../core/contact-links';
 import type { Cancel } from '../platform/ports';
 import { Route, routeAddress } from '../shell/routes';
@@ -36,7 +36,6 @@ export function marketLook(row: Row): MarketLook | undefined {
 export class HomepagePage implements Screen {
   QZApiLink = '';
   store_ref_id: unknown = undefined;
-  points = '';
   contacts: Row[] = [];
   marketData: Row[] = [];
   notice = '';
@@ -46,11 +45,17 @@ export class HomepagePage implements Screen {
   upi_payment: unknown = undefined;
   qr_payment: unknown = undefined;
   auto_withdrl_status: number | undefined = undefined;
-  private stopPoints: (() => void) | undefined = undefined;
-  private left = false;
+  readonly wallet: WalletBalance;
   private readonly refreshes = new Set<Cancel>();
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.wallet = new WalletBalance(ctx.api, ctx.store);
+  }
+
+  /** The wallet block's points: blank until the balance has come. */
+  get points(): string {
+    return this.wallet.points ?? '';
+  }
 
   async created(): Promise<void> {
     const { api, store, nav } = this.ctx;
@@ -69,8 +74,7 @@ export class HomepagePage implements Screen {
     } else {
       void nav.go(routeAddress(Route.userLogin));
     }
-    // A screen that left while the store was read never subscribes.
-    if (!this.left) this.stopPoints = api.userPoints(() => void this.balanceOfStoredUser());
+    this.wallet.follow();
     void this.GetNotice();
   }
 
@@ -85,9 +89,7 @@ export class HomepagePage implements Screen {
   }
 
   destroyed(): void {
-    this.left = true;
-    this.stopPoints?.();
-    this.stopPoints = undefined;
+    this.wallet.stop();
     for (const cancel of this.refreshes) cancel();
     this.refreshes.clear();
   }
@@ -218,9 +220,8 @@ export class HomepagePage implements Screen {
     }
   }
 
-  async GetUserBal(userId: unknown): Promise<void> {
-    const points = await fetchPoints(this.ctx.api, userId);
-    if (points !== undefined) this.points = points;
+  GetUserBal(userId: unknown): Promise<void> {
+    return this.wallet.load(userId);
   }
 
   /** The tap on a play button: only a market that runs and can still be opened leads on. */
@@ -259,10 +260,5 @@ export class HomepagePage implements Screen {
     if (record === undefined) return;
     void this.GetUserBal(record.user_id);
     void this.GetMarket();
-  }
-
-  private async balanceOfStoredUser(): Promise<void> {
-    const record = await this.ctx.store.loginRecord();
-    if (record !== undefined) await this.GetUserBal(record.user_id);
   }
 }

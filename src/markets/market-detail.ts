@@ -2,7 +2,7 @@
 // It lists the game types the server offers and opens the bid sheet of the one tapped; once a
 // market's open time has passed it refuses the game types that need the open session.
 import { Endpoint, isZeroOrEmpty, rowsOf, sameValue, textOf, type Row } from '../core/api';
-import { fetchPoints } from '../core/balance';
+import { WalletBalance } from '../core/wallet-balance';
 import { Route, routeAddress } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
 
@@ -17,11 +17,16 @@ export class MarketDetailPage implements Screen {
   isOpenTimeEnded: unknown = undefined;
   isStarline: unknown = undefined;
   mktTypes: Row[] = [];
-  points = '';
-  private stopPoints: (() => void) | undefined = undefined;
-  private left = false;
+  readonly wallet: WalletBalance;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.wallet = new WalletBalance(ctx.api, ctx.store);
+  }
+
+  /** The wallet block's points: blank until the balance has come. */
+  get points(): string {
+    return this.wallet.points ?? '';
+  }
 
   async created(): Promise<void> {
     const { api, state, store } = this.ctx;
@@ -35,18 +40,15 @@ export class MarketDetailPage implements Screen {
     await store.open();
     const record = await store.loginRecord();
     if (record !== undefined) void this.GetUserBal(record.user_id);
-    // A screen that left while the store was read never subscribes.
-    if (!this.left) this.stopPoints = api.userPoints(() => void this.balanceOfStoredUser());
+    this.wallet.follow();
   }
 
   async entered(): Promise<void> {
-    await this.balanceOfStoredUser();
+    await this.wallet.loadSignedIn();
   }
 
   destroyed(): void {
-    this.left = true;
-    this.stopPoints?.();
-    this.stopPoints = undefined;
+    this.wallet.stop();
   }
 
   starlineMode(): boolean {
@@ -71,9 +73,8 @@ export class MarketDetailPage implements Screen {
     await api.dismiss();
   }
 
-  async GetUserBal(userId: unknown): Promise<void> {
-    const points = await fetchPoints(this.ctx.api, userId);
-    if (points !== undefined) this.points = points;
+  GetUserBal(userId: unknown): Promise<void> {
+    return this.wallet.load(userId);
   }
 
   /** Whether a market's game type is refused: an open-session type once the open time has passed. */
@@ -101,10 +102,5 @@ export class MarketDetailPage implements Screen {
       market_name: this.market_name,
       isOpenTimeEnded: this.isOpenTimeEnded,
     });
-  }
-
-  private async balanceOfStoredUser(): Promise<void> {
-    const record = await this.ctx.store.loginRecord();
-    if (record !== undefined) await this.GetUserBal(record.user_id);
   }
 }

@@ -1,15 +1,22 @@
 // MarketNamesPage: the markets as tiles, each opening that market's result chart, whatever the
 // market's state today.
 import { Endpoint, rowsOf, type Row } from '../core/api';
-import { fetchPoints } from '../core/balance';
+import { WalletBalance } from '../core/wallet-balance';
 import { Route, routeAddress } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
 
 export class MarketNamesPage implements Screen {
   marketData: Row[] = [];
-  points = '';
+  readonly wallet: WalletBalance;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.wallet = new WalletBalance(ctx.api, ctx.store);
+  }
+
+  /** The wallet block's points: blank until the balance has come. */
+  get points(): string {
+    return this.wallet.points ?? '';
+  }
 
   async created(): Promise<void> {
     const { store } = this.ctx;
@@ -27,9 +34,8 @@ export class MarketNamesPage implements Screen {
     }
   }
 
-  async GetUserBal(userId: unknown): Promise<void> {
-    const points = await fetchPoints(this.ctx.api, userId);
-    if (points !== undefined) this.points = points;
+  GetUserBal(userId: unknown): Promise<void> {
+    return this.wallet.load(userId);
   }
 
   getMarketChart(id: unknown, name: unknown): Promise<void> {

@@ -1,6 +1,6 @@
 // RatePage: the rate card, what the service pays on a stake of 10 points for each game type.
 import { decimalValue, Endpoint, rowsOf, textOf, type Row } from '../core/api';
-import { fetchPoints } from '../core/balance';
+import { WalletBalance } from '../core/wallet-balance';
 import type { Screen, ScreenContext } from '../shell/screen';
 
 export const PAYOUT_PREFIX = '10-';
@@ -31,9 +31,16 @@ export function payoutOf(rate: unknown): string {
 
 export class RatePage implements Screen {
   rates: Row[] = [];
-  points = '';
+  readonly wallet: WalletBalance;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.wallet = new WalletBalance(ctx.api, ctx.store);
+  }
+
+  /** The wallet block's points: blank until the balance has come. */
+  get points(): string {
+    return this.wallet.points ?? '';
+  }
 
   async created(): Promise<void> {
     const { store } = this.ctx;
@@ -54,9 +61,8 @@ export class RatePage implements Screen {
     }
   }
 
-  async GetUserBal(userId: unknown): Promise<void> {
-    const points = await fetchPoints(this.ctx.api, userId);
-    if (points !== undefined) this.points = points;
+  GetUserBal(userId: unknown): Promise<void> {
+    return this.wallet.load(userId);
   }
 
   nameOf(row: Row): string {

@@ -1,0 +1,53 @@
+// The balance that a screen's wallet block shows: fetched when the screen asks, fetched again at
+// each points signal while the screen follows it, and no longer followed once the screen has left.
+import { textOf, type Row } from './api';
+import type { QZApi } from './gateway';
+import type { DeviceStore } from './store';
+
+export class WalletBalance {
+  /** The last balance reply. */
+  reply: Row | undefined = undefined;
+  /** The reply's `points` as text: undefined until a reply has come, the empty text when it held none. */
+  points: string | undefined = undefined;
+  private unfollow: (() => void) | undefined = undefined;
+  private stopped = false;
+
+  constructor(
+    private readonly api: QZApi,
+    private readonly store: DeviceStore,
+  ) {}
+
+  /** Fetches the balance of a user; a failed request leaves what was shown. */
+  async load(userId: unknown): Promise<void> {
+    try {
+      const reply = await this.api.GetUserBalance(userId);
+      this.reply = reply;
+      this.points = textOf(reply.points) ?? '';
+    } catch {
+      // Unanswered: the wallet block keeps what it showed.
+    }
+  }
+
+  /** Fetches the balance of the signed-in user, when one is signed in. */
+  async loadSignedIn(): Promise<void> {
+    const record = await this.store.loginRecord();
+    if (record !== undefined) await this.load(record.user_id);
+  }
+
+  /**
+   * Fetches the balance again at each points signal (and once at once, as a subscription does),
+   * until `stop`. A screen that has already stopped, having left while it was getting ready,
+   * never starts following.
+   */
+  follow(): void {
+    if (this.stopped || this.unfollow !== undefined) return;
+    this.unfollow = this.api.userPoints(() => void this.loadSignedIn());
+  }
+
+  /** Ends the following for good; the screen has left. */
+  stop(): void {
+    this.stopped = true;
+    this.unfollow?.();
+    this.unfollow = undefined;
+  }
+}
