@@ -1,5 +1,6 @@
 // ChangePasswordPage: a signed-in user changes the password with an OTP sent when the screen opens.
 import { Endpoint, isRow, textOf } from '../core/api';
+import { InFlight, Loader } from '../core/in-flight';
 import { WalletBalance } from '../core/wallet-balance';
 import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
@@ -15,12 +16,13 @@ export class ChangePasswordPage implements Screen {
   password: string | undefined = undefined;
   cpassword: string | undefined = undefined;
   otp: string | undefined = undefined;
-  changing = false;
 
   readonly wallet: WalletBalance;
+  readonly changing: InFlight;
 
   constructor(private readonly ctx: ScreenContext) {
     this.wallet = new WalletBalance(ctx.api, ctx.store);
+    this.changing = new InFlight(ctx.api);
   }
 
   /** The wallet block's points: blank until the balance has come. */
@@ -65,23 +67,14 @@ export class ChangePasswordPage implements Screen {
       await api.presentToast(CHANGE_PASSWORDS_DIFFER);
       return;
     }
-    if (this.changing) return;
-    this.changing = true;
-    try {
-      await api.PresentLoader();
-      let reply: unknown;
-      try {
-        reply = await api.post(Endpoint.changePassword, { user_id: this.user_id, password: this.password, otp: this.otp });
-      } catch {
-        await api.dismiss();
-        return;
-      }
+    await this.changing.run(async () => {
+      const body = { user_id: this.user_id, password: this.password, otp: this.otp };
+      const reply = await this.changing.post(Loader.timed, Endpoint.changePassword, body);
+      if (reply === undefined) return;
       await api.dismiss();
       // The outcome of a change is reported in `msg`, and the way leads home whatever it says.
       void api.presentToast(textOf(isRow(reply) ? reply.msg : undefined) ?? '');
       await nav.go(Route.homepage);
-    } finally {
-      this.changing = false;
-    }
+    });
   }
 }

@@ -1,5 +1,6 @@
 // ForgetPasswordPage: asks the server to send a recovery OTP to a mobile number.
 import { Endpoint } from '../core/api';
+import { InFlight, Loader } from '../core/in-flight';
 import { acceptedReply } from './accepted-reply';
 import { Route } from '../shell/routes';
 import type { ScreenContext } from '../shell/screen';
@@ -8,8 +9,11 @@ import { MISSING_DATA } from './user-registration';
 
 export class ForgetPasswordPage {
   mobile = '';
+  readonly requesting: InFlight;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.requesting = new InFlight(ctx.api);
+  }
 
   async getOTP(): Promise<void> {
     const { api, nav } = this.ctx;
@@ -17,11 +21,12 @@ export class ForgetPasswordPage {
       await api.presentToast(MISSING_DATA);
       return;
     }
-    await api.PresentLoader();
-    const reply = await acceptedReply(api, Endpoint.forgotPassword, { mobile: this.mobile });
-    if (reply === undefined) return;
-    void api.presentToast(messageOf(reply));
-    await nav.go(Route.verifyOtp, { user_id: reply.user_id, mobile: this.mobile });
-    await api.dismiss();
+    await this.requesting.run(async () => {
+      const reply = await acceptedReply(api, this.requesting, Loader.timed, Endpoint.forgotPassword, { mobile: this.mobile });
+      if (reply === undefined) return;
+      void api.presentToast(messageOf(reply));
+      await nav.go(Route.verifyOtp, { user_id: reply.user_id, mobile: this.mobile });
+      await api.dismiss();
+    });
   }
 }

@@ -1,5 +1,6 @@
 // UpdatePasswordPage: sets the new password with the verified OTP, then signs in with it.
 import { Endpoint } from '../core/api';
+import { InFlight, Loader } from '../core/in-flight';
 import { acceptedReply } from './accepted-reply';
 import type { Screen, ScreenContext } from '../shell/screen';
 import { messageOf, signIn } from './sign-in';
@@ -13,9 +14,11 @@ export class UpdatePasswordPage implements Screen {
   cpassword = '';
   /** The update's message, shown once the sign-in has reached the home screen. */
   msg = '';
-  updating = false;
+  readonly updating: InFlight;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.updating = new InFlight(ctx.api);
+  }
 
   created(): void {
     const state = this.ctx.state;
@@ -34,17 +37,13 @@ export class UpdatePasswordPage implements Screen {
       await api.presentToast(PASSWORDS_DIFFER);
       return;
     }
-    if (this.updating) return;
-    this.updating = true;
-    try {
-      await api.PresentLoaderInfy();
-      const reply = await acceptedReply(api, Endpoint.updatePassword, { user_id: this.user_id, password: this.password, otp: this.otp });
+    await this.updating.run(async () => {
+      const body = { user_id: this.user_id, password: this.password, otp: this.otp };
+      const reply = await acceptedReply(api, this.updating, Loader.untimed, Endpoint.updatePassword, body);
       if (reply === undefined) return;
       this.msg = messageOf(reply);
       await this.login();
-    } finally {
-      this.updating = false;
-    }
+    });
   }
 
   login(): Promise<boolean> {

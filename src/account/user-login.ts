@@ -3,6 +3,7 @@
 // ever signed in goes on to registration.
 import { rowsOf, type Row } from '../core/api';
 import { chatLink, telLink } from '../core/contact-links';
+import { InFlight, Loader } from '../core/in-flight';
 import { StoreKey } from '../core/store';
 import { Route, routeAddress } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
@@ -12,10 +13,12 @@ export class UserLoginPage implements Screen {
   contacts: Row[] = [];
   mobile = '';
   password = '';
-  /** True while a sign-in is out, so a second tap sends nothing. */
-  signingIn = false;
+  /** The sign-in while it is out, so a second tap sends nothing. */
+  readonly signingIn: InFlight;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.signingIn = new InFlight(ctx.api);
+  }
 
   async created(): Promise<void> {
     void this.GetContact();
@@ -51,14 +54,10 @@ export class UserLoginPage implements Screen {
       await api.presentToast(MISSING_CREDENTIALS);
       return;
     }
-    if (this.signingIn) return;
-    this.signingIn = true;
-    try {
-      await api.PresentLoaderInfy();
+    await this.signingIn.run(async () => {
+      await this.signingIn.showLoader(Loader.untimed);
       await signIn(this.ctx, this.mobile, this.password, { markDevice: true, dismissOnReply: false });
-    } finally {
-      this.signingIn = false;
-    }
+    });
   }
 
   forgetPassword(): Promise<void> {

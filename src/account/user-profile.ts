@@ -1,6 +1,7 @@
 // UserProfilePage: shows the signed-in user's name and number, and sends the profile again so that
 // the stored login record is replaced by the server's current one.
 import { Endpoint, hasStatus, isRow } from '../core/api';
+import { InFlight, Loader } from '../core/in-flight';
 import { WalletBalance } from '../core/wallet-balance';
 import { StoreKey } from '../core/store';
 import type { Screen, ScreenContext } from '../shell/screen';
@@ -12,9 +13,11 @@ export class UserProfilePage implements Screen {
   mobile: string | undefined = undefined;
 
   readonly wallet: WalletBalance;
+  readonly updating: InFlight;
 
   constructor(private readonly ctx: ScreenContext) {
     this.wallet = new WalletBalance(ctx.api, ctx.store);
+    this.updating = new InFlight(ctx.api);
   }
 
   /** The wallet block's points: blank until the balance has come. */
@@ -39,21 +42,13 @@ export class UserProfilePage implements Screen {
 
   async updateProfile(): Promise<void> {
     const { api, store } = this.ctx;
-    await api.PresentLoader();
-    let reply: unknown;
-    try {
-      reply = await api.post(Endpoint.updateUser, { user_id: this.user_id, user_name: this.name });
-    } catch {
-      await api.dismiss();
-      return;
-    }
-    void api.dismiss();
-    if (!isRow(reply)) return;
-    if (hasStatus(reply, 'ok')) {
-      await store.set(StoreKey.QzLoginData, reply);
+    await this.updating.run(async () => {
+      const reply = await this.updating.post(Loader.timed, Endpoint.updateUser, { user_id: this.user_id, user_name: this.name });
+      if (reply === undefined) return;
+      void api.dismiss();
+      if (!isRow(reply)) return;
+      if (hasStatus(reply, 'ok')) await store.set(StoreKey.QzLoginData, reply);
       void api.presentToast(messageOf(reply));
-    } else {
-      void api.presentToast(messageOf(reply));
-    }
+    });
   }
 }

@@ -1,6 +1,7 @@
 // UserRegistrationPage: creates an account from a name, a mobile number and a password, then signs
 // the new user in with them at once.
 import { Endpoint } from '../core/api';
+import { InFlight, Loader } from '../core/in-flight';
 import { acceptedReply } from './accepted-reply';
 import { Route, routeAddress } from '../shell/routes';
 import type { ScreenContext } from '../shell/screen';
@@ -18,9 +19,11 @@ export class UserRegistrationPage {
   type1 = true;
   /** Whether the confirmation input hides its characters. */
   type = true;
-  registering = false;
+  readonly registering: InFlight;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.registering = new InFlight(ctx.api);
+  }
 
   /** The eye of the password input. */
   showHide1(): void {
@@ -42,17 +45,13 @@ export class UserRegistrationPage {
       await api.presentToast(PASSWORDS_DIFFER);
       return;
     }
-    if (this.registering) return;
-    this.registering = true;
-    try {
-      await api.PresentLoader();
-      const reply = await acceptedReply(api, Endpoint.registerUser, { user_name: this.name, mobile: this.mobile, password: this.password });
+    await this.registering.run(async () => {
+      const body = { user_name: this.name, mobile: this.mobile, password: this.password };
+      const reply = await acceptedReply(api, this.registering, Loader.timed, Endpoint.registerUser, body);
       if (reply === undefined) return;
       void api.presentToast(messageOf(reply));
       await this.login();
-    } finally {
-      this.registering = false;
-    }
+    });
   }
 
   /** Signs the new user in; this path does not mark the device as signed in on. */

@@ -1,5 +1,6 @@
 // VerifyOTPPage: checks the recovery OTP, with a countdown before another OTP may be asked for.
 import { Endpoint } from '../core/api';
+import { InFlight, Loader } from '../core/in-flight';
 import { acceptedReply } from './accepted-reply';
 import type { Cancel } from '../platform/ports';
 import { Route, routeAddress } from '../shell/routes';
@@ -19,9 +20,14 @@ export class VerifyOTPPage implements Screen {
   seconds = 0;
   /** True while " Resend " is disabled. */
   resend = true;
+  readonly resending: InFlight;
+  readonly verifying: InFlight;
   private stopTimer: Cancel | undefined = undefined;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.resending = new InFlight(ctx.api);
+    this.verifying = new InFlight(ctx.api);
+  }
 
   created(): void {
     this.user_id = this.ctx.state?.user_id;
@@ -52,13 +58,14 @@ export class VerifyOTPPage implements Screen {
     if (this.resend) return;
     this.countdown = RESEND_WAIT_S;
     this.resend = true;
-    await api.PresentLoader();
-    const reply = await acceptedReply(api, Endpoint.forgotPassword, { mobile: this.mobile });
-    if (reply === undefined) return;
-    void api.presentToast(messageOf(reply));
-    this.user_id = reply.user_id;
-    this.startCountdown();
-    await api.dismiss();
+    await this.resending.run(async () => {
+      const reply = await acceptedReply(api, this.resending, Loader.timed, Endpoint.forgotPassword, { mobile: this.mobile });
+      if (reply === undefined) return;
+      void api.presentToast(messageOf(reply));
+      this.user_id = reply.user_id;
+      this.startCountdown();
+      await api.dismiss();
+    });
   }
 
   async verifyOTP(): Promise<void> {
@@ -67,12 +74,13 @@ export class VerifyOTPPage implements Screen {
       await api.presentToast(MISSING_OTP);
       return;
     }
-    await api.PresentLoaderInfy();
-    const reply = await acceptedReply(api, Endpoint.verifyOtp, { user_id: this.user_id, otp: this.otp });
-    if (reply === undefined) return;
-    void api.presentToast(messageOf(reply));
-    await api.dismiss();
-    await nav.go(routeAddress(Route.updatePassword), { user: this.user_id, mobile: this.mobile, otp: this.otp });
+    await this.verifying.run(async () => {
+      const reply = await acceptedReply(api, this.verifying, Loader.untimed, Endpoint.verifyOtp, { user_id: this.user_id, otp: this.otp });
+      if (reply === undefined) return;
+      void api.presentToast(messageOf(reply));
+      await api.dismiss();
+      await nav.go(routeAddress(Route.updatePassword), { user: this.user_id, mobile: this.mobile, otp: this.otp });
+    });
   }
 
   private tick(): void {

@@ -1,6 +1,7 @@
 // BidsPage: the market bid sheet. The player types or picks bid numbers for one game type of one
 // market, adds them as rows with a stake each, and submits the whole sheet in one request.
 import { Endpoint, decimalValue, hasStatus, isRow, textOf, type Row } from '../core/api';
+import { InFlight, Loader } from '../core/in-flight';
 import { WalletBalance } from '../core/wallet-balance';
 import type { AlertButton } from '../platform/ports';
 import type { Screen, ScreenContext } from '../shell/screen';
@@ -100,13 +101,14 @@ export class BidsPage implements Screen, EntryInputs {
 
   readonly wallet: WalletBalance;
 
-  /** True while a sheet is out to the server, so that a second Submit cannot place it again. */
-  submitting = false;
+  /** The submission while it is out to the server, so that a second Submit cannot place it again. */
+  readonly submitting: InFlight;
 
   private pickTable: PickTable | undefined = undefined;
 
   constructor(private readonly ctx: ScreenContext) {
     this.wallet = new WalletBalance(ctx.api, ctx.store);
+    this.submitting = new InFlight(ctx.api);
   }
 
   /** The wallet block's points: undefined until the balance has come. */
@@ -319,13 +321,7 @@ export class BidsPage implements Screen, EntryInputs {
   }
 
   async SubmitBid(): Promise<void> {
-    if (this.submitting) return;
-    this.submitting = true;
-    try {
-      await this.submitSheet();
-    } finally {
-      this.submitting = false;
-    }
+    await this.submitting.run(() => this.submitSheet());
   }
 
   showConfirmationDialog(message: string): Promise<void> {
@@ -345,22 +341,16 @@ export class BidsPage implements Screen, EntryInputs {
       this.toast(EMPTY_SHEET);
       return;
     }
-    await api.PresentLoaderInfy();
-    let reply: unknown;
-    try {
-      reply = await api.post(Endpoint.placeBid, {
-        user_id: record.user_id,
-        type_id: this.type_id,
-        type_name: this.type_name,
-        market_id: this.market_id,
-        market_name: this.market_name,
-        bids: [...this.bids],
-      });
-    } catch {
-      // Unanswered: the sheet stays as it was for another try.
-      await api.dismiss();
-      return;
-    }
+    const reply = await this.submitting.post(Loader.untimed, Endpoint.placeBid, {
+      user_id: record.user_id,
+      type_id: this.type_id,
+      type_name: this.type_name,
+      market_id: this.market_id,
+      market_name: this.market_name,
+      bids: [...this.bids],
+    });
+    // Unanswered: the sheet stays as it was for another try.
+    if (reply === undefined) return;
     this.digit = undefined;
     this.points = undefined;
     this.bids = [];
