@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Endpoint } from '../core/api';
 import type { TestApp } from '../testing/harness';
-import { BID_PLACED_HEADER, EMPTY_SHEET, LOGIN_TO_BID, type BidsPage } from './bids';
+import { IDEMPOTENCY_HEADER } from '../core/request-key';
+import { BID_PLACED_HEADER, BID_PLACED_OK, EMPTY_SHEET, LOGIN_TO_BID, type BidsPage } from './bids';
 import { MARKET_NAME, SIGNED_OUT, chooserState, openSheet } from './bids-fixture';
 
 const PLACED = { status: 'success', message: 'Bid placed successfully' };
@@ -115,6 +116,38 @@ describe('submitting a sheet', () => {
     app.device.http.answer(Endpoint.placeBid, PLACED);
     await screen.SubmitBid();
     expect(app.device.http.sent(Endpoint.placeBid)).toHaveLength(2);
+  });
+
+  it('a sheet sent again after a lost reply keeps its key; a changed sheet and a sheet after a reply get new ones', async () => {
+    const { app, screen } = await sheetOfTwo();
+    const keys = () => app.device.http.sent(Endpoint.placeBid).map((r) => r.headers[IDEMPOTENCY_HEADER]);
+    app.device.http.fail(Endpoint.placeBid);
+    await screen.SubmitBid();
+    await screen.SubmitBid();
+    Object.assign(screen, { digit: '9', points: '10' });
+    screen.add();
+    await screen.SubmitBid();
+    app.device.http.answer(Endpoint.placeBid, PLACED);
+    await screen.SubmitBid();
+    app.device.overlays.tap(BID_PLACED_OK);
+    await app.settle();
+    const [first, retry, changed, sentAgain] = keys();
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(retry).toBe(first);
+    expect(changed).not.toBe(first);
+    expect(sentAgain).toBe(changed);
+    // The same rows composed again after the reply are a new sheet.
+    await app.nav.go('/bids', chooserState(1));
+    await app.settle();
+    const next = app.top<BidsPage>();
+    Object.assign(next, { digit: '5', points: '10.5' });
+    next.add();
+    Object.assign(next, { digit: '7', points: '20' });
+    next.add();
+    await next.SubmitBid();
+    expect(new Set(keys()).size).toBe(3);
+    // The request body stays as it was: the key travels only as a header.
+    expect(Object.keys(app.device.http.sent(Endpoint.placeBid)[0]?.body ?? {})).toEqual(['user_id', 'type_id', 'type_name', 'market_id', 'market_name', 'bids']);
   });
 
   it('while a sheet is out, a second Submit sends nothing, so the sheet is placed once', async () => {

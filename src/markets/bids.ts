@@ -2,6 +2,7 @@
 // market, adds them as rows with a stake each, and submits the whole sheet in one request.
 import { Endpoint, decimalValue, hasStatus, isRow, textOf, type Row } from '../core/api';
 import { InFlight, Loader } from '../core/in-flight';
+import { RequestKey } from '../core/request-key';
 import { WalletBalance } from '../core/wallet-balance';
 import type { AlertButton } from '../platform/ports';
 import type { Screen, ScreenContext } from '../shell/screen';
@@ -103,6 +104,8 @@ export class BidsPage implements Screen, EntryInputs {
 
   /** The submission while it is out to the server, so that a second Submit cannot place it again. */
   readonly submitting: InFlight;
+  /** The sheet's idempotency key, kept while the unchanged sheet is sent again after a lost reply. */
+  private readonly sheetKey = new RequestKey();
 
   private pickTable: PickTable | undefined = undefined;
 
@@ -341,16 +344,18 @@ export class BidsPage implements Screen, EntryInputs {
       this.toast(EMPTY_SHEET);
       return;
     }
-    const reply = await this.submitting.post(Loader.untimed, Endpoint.placeBid, {
+    const body = {
       user_id: record.user_id,
       type_id: this.type_id,
       type_name: this.type_name,
       market_id: this.market_id,
       market_name: this.market_name,
       bids: [...this.bids],
-    });
-    // Unanswered: the sheet stays as it was for another try.
+    };
+    const reply = await this.submitting.post(Loader.untimed, Endpoint.placeBid, body, this.sheetKey.headersFor(body));
+    // Unanswered: the sheet stays as it was for another try, which the server takes at most once.
     if (reply === undefined) return;
+    this.sheetKey.answered();
     this.digit = undefined;
     this.points = undefined;
     this.bids = [];
