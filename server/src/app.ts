@@ -8,7 +8,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { Clock, ServerContext } from './context.js';
-import { EndpointRegistry, Refusal, type JsonObject } from './endpoints.js';
+import { EndpointRegistry, Refusal, refused, type JsonObject } from './endpoints.js';
+import { IDEMPOTENCY_HEADER, IdempotencyKeys } from './idempotency.js';
 import { registerMedia } from './media.js';
 import { modules } from './modules.js';
 import { consoleOutbox, type Outbox } from './outbox.js';
@@ -39,7 +40,10 @@ export function createServer(options: ServerOptions): FastifyInstance {
     scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
     outbox: options.outbox ?? consoleOutbox,
   };
-  const api = new EndpointRegistry((authorization) => sessionUserId(context.db, authorization));
+  const api = new EndpointRegistry(
+    (authorization) => sessionUserId(context.db, authorization),
+    new IdempotencyKeys(context.db, context.clock),
+  );
   for (const register of modules) register(api, context);
 
   const app = Fastify({ logger: options.log ?? false });
@@ -48,23 +52,26 @@ export function createServer(options: ServerOptions): FastifyInstance {
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof Refusal) return reply.code(error.statusCode).send(outcome(error.message));
+    if (error instanceof Refusal) return reply.code(error.statusCode).send(refused(error.message));
     const statusCode = statusCodeOf(error);
     if (statusCode !== undefined && statusCode >= 400 && statusCode < 500) {
-      return reply.code(statusCode === 415 ? 400 : statusCode).send(outcome('The request could not be read'));
+      return reply.code(statusCode === 415 ? 400 : statusCode).send(refused('The request could not be read'));
     }
     request.log.error(error);
-    return reply.code(500).send(outcome('Something went wrong. Please try again.'));
+    return reply.code(500).send(refused('Something went wrong. Please try again.'));
   });
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(outcome('Not found')));
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refused('Not found')));
 
   app.post<{ Params: { endpoint: string } }>(`${API_PREFIX}:endpoint`, async (request) => {
     const { endpoint } = request.params;
     if (!api.has(endpoint)) throw new Refusal(404, 'Unknown endpoint');
     const body: unknown = request.body;
     if (!isJsonObject(body)) throw new Refusal(400, 'The request body must be a JSON object');
-    return api.dispatch(endpoint, body, request.headers.authorization);
+    return api.dispatch(endpoint, body, {
+      authorization: request.headers.authorization,
+      idempotencyKey: request.headers[IDEMPOTENCY_HEADER],
+    });
   });
 
   registerMedia(app);
@@ -74,10 +81,6 @@ export function createServer(options: ServerOptions): FastifyInstance {
   if (existsSync(staticDir)) void app.register(fastifyStatic, { root: staticDir, prefix: '/', preCompressed: true });
 
   return app;
-}
-
-function outcome(message: string): JsonObject {
-  return { status: 'error', message };
 }
 
 function isJsonObject(value: unknown): value is JsonObject {

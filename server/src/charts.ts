@@ -1,7 +1,10 @@
-// A market's result chart (get_result_chart.php): one row per week, Monday to Sunday, oldest
-// first, from the week of the market's first stored result to the current one. A week lists the
-// days on which the market runs, up to its current market day, each with the open panna, the jodi
-// and the close panna; what is not declared yet shows as stars, as on the home screen.
+// A market's result chart (get_result_chart.php): one row per week, Monday to Sunday in India
+// Standard Time, oldest first, from the week of the market's first stored result to the current
+// one. A week lists the days on which the market runs, up to its current market day, each with the
+// open panna, the jodi and the close panna; what is not declared shows as stars, as on the home
+// screen. The first week starts on its Monday too, with stars before the first result, because
+// the app lays the cells out one after another: a week that began at its first result would put
+// that day in Monday's place.
 
 import type { ServerContext } from './context.js';
 import type { EndpointRegistry } from './endpoints.js';
@@ -37,7 +40,7 @@ export function registerCharts(api: EndpointRegistry, { db, clock }: ServerConte
     const weeks: ChartWeek[] = [];
     for (let monday = mondayOf(firstDay); monday <= lastDay; monday += 7) {
       const history: ChartDay[] = [];
-      for (let day = Math.max(monday, firstDay); day < monday + 7 && day <= lastDay; day++) {
+      for (let day = monday; day < monday + 7 && day <= lastDay; day++) {
         if (!runsOn(market.schedule, day)) continue;
         const parts = resultParts(results.get(dayKey(day)) ?? NO_RESULT);
         history.push({ o_digits: parts.openPanna, jodi_result: parts.jodi, c_digits: parts.closePanna });

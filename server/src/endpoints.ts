@@ -1,12 +1,25 @@
 // The endpoint table. Each subsystem registers its endpoints here as small handlers that take the
 // parsed body and the request's auth and answer the reply, and the table applies the session rule
 // before any handler runs: a request whose body names a `user_id` must carry that user's current
-// session token as a Bearer header.
+// session token as a Bearer header. An endpoint that moves points registers as idempotent, so that
+// a request retried after a lost reply is carried out once (see idempotency.ts).
+
+import type { IdempotencyKeys } from './idempotency.js';
 
 export type JsonObject = { [key: string]: unknown };
 
 /** A reply: an outcome or plain object, or a list of rows. */
 export type Reply = JsonObject | JsonObject[];
+
+/** The outcome with which the server refuses a request; a few endpoints name the text `msg`. */
+export function refused(text: string, field: 'message' | 'msg' = 'message'): JsonObject {
+  return { status: 'error', [field]: text };
+}
+
+/** Whether a reply is a refusal outcome, one with status "error". */
+export function isRefusal(reply: Reply): boolean {
+  return !Array.isArray(reply) && reply.status === 'error';
+}
 
 export interface RequestAuth {
   /** The Authorization header as sent. */
@@ -21,6 +34,19 @@ export interface UserAuth extends RequestAuth {
 }
 
 export type Handler<A extends RequestAuth> = (body: JsonObject, auth: A) => Reply | Promise<Reply>;
+
+/** A handler that does all its work at once, so that it can run inside one database transaction. */
+export type SyncHandler<A extends RequestAuth> = (body: JsonObject, auth: A) => Reply;
+
+/** The request headers besides the body that the table reads. */
+export interface RequestHeaders {
+  readonly authorization: string | undefined;
+  /** The Idempotency-Key header as sent. */
+  readonly idempotencyKey: string | string[] | undefined;
+}
+
+/** The internal form of a handler: given the headers too, for the idempotency key. */
+type EntryHandler = (body: JsonObject, auth: RequestAuth, headers: RequestHeaders) => Reply | Promise<Reply>;
 
 /** Ends a request with an HTTP error status and an outcome `{ status: "error", message }`. */
 export class Refusal extends Error {
@@ -46,7 +72,7 @@ type Access = (typeof Access)[keyof typeof Access];
 
 interface Entry {
   readonly access: Access;
-  readonly handler: Handler<RequestAuth>;
+  readonly handler: EntryHandler;
   readonly noSessionReply: (() => Reply) | undefined;
   readonly anonymousReply: (() => Reply) | undefined;
 }
@@ -65,25 +91,35 @@ export interface UserEndpointOptions {
 export class EndpointRegistry {
   private readonly entries = new Map<string, Entry>();
 
-  /** @param resolveSession the user whose current token an Authorization header carries */
-  constructor(private readonly resolveSession: (authorization: string | undefined) => number | undefined) {}
+  /**
+   * @param resolveSession the user whose current token an Authorization header carries
+   * @param keys where the idempotent endpoints keep the keys of the requests they have taken
+   */
+  constructor(
+    private readonly resolveSession: (authorization: string | undefined) => number | undefined,
+    private readonly keys: IdempotencyKeys,
+  ) {}
 
   open(name: string, handler: Handler<RequestAuth>): void {
     this.add(name, { access: Access.open, handler, noSessionReply: undefined, anonymousReply: undefined });
   }
 
   forUser(name: string, handler: Handler<UserAuth>, options: UserEndpointOptions = {}): void {
-    const checked: Handler<RequestAuth> = (body, auth) => {
-      // dispatch has matched the session to the body's user before it calls this
-      if (auth.userId === undefined) throw new Refusal(401, SESSION_REFUSED);
-      return handler(body, { authorization: auth.authorization, userId: auth.userId });
-    };
-    this.add(name, {
-      access: Access.user,
-      handler: checked,
-      noSessionReply: options.noSessionReply,
-      anonymousReply: options.anonymousReply,
-    });
+    this.addForUser(name, handler, options);
+  }
+
+  /**
+   * An endpoint about the signed-in user that moves points. Its handler runs in one immediate
+   * transaction together with the lookup and the store of the request's Idempotency-Key, so that
+   * a retried request is carried out once; a refusal that it answers is undone whole.
+   */
+  idempotent(name: string, handler: SyncHandler<UserAuth>, options: UserEndpointOptions = {}): void {
+    this.addForUser(
+      name,
+      (body, auth, headers) =>
+        this.keys.runOnce({ userId: auth.userId, endpoint: name, header: headers.idempotencyKey, body }, () => handler(body, auth)),
+      options,
+    );
   }
 
   withCredentials(name: string, handler: Handler<RequestAuth>): void {
@@ -94,10 +130,11 @@ export class EndpointRegistry {
     return this.entries.has(name);
   }
 
-  async dispatch(name: string, body: JsonObject, authorization: string | undefined): Promise<Reply> {
+  async dispatch(name: string, body: JsonObject, headers: RequestHeaders): Promise<Reply> {
     const entry = this.entries.get(name);
     if (entry === undefined) throw new Refusal(404, 'Unknown endpoint');
-    if (entry.access === Access.credentials) return entry.handler(body, { authorization, userId: undefined });
+    const { authorization } = headers;
+    if (entry.access === Access.credentials) return entry.handler(body, { authorization, userId: undefined }, headers);
 
     const userId = this.resolveSession(authorization);
     const namesUser = Object.hasOwn(body, 'user_id');
@@ -107,7 +144,24 @@ export class EndpointRegistry {
       if (entry.noSessionReply !== undefined) return entry.noSessionReply();
       throw new Refusal(401, SESSION_REFUSED);
     }
-    return entry.handler(body, { authorization, userId });
+    return entry.handler(body, { authorization, userId }, headers);
+  }
+
+  private addForUser(
+    name: string,
+    handler: (body: JsonObject, auth: UserAuth, headers: RequestHeaders) => Reply | Promise<Reply>,
+    options: UserEndpointOptions,
+  ): void {
+    this.add(name, {
+      access: Access.user,
+      handler: (body, auth, headers) => {
+        // dispatch has matched the session to the body's user before it calls this
+        if (auth.userId === undefined) throw new Refusal(401, SESSION_REFUSED);
+        return handler(body, { authorization: auth.authorization, userId: auth.userId }, headers);
+      },
+      noSessionReply: options.noSessionReply,
+      anonymousReply: options.anonymousReply,
+    });
   }
 
   private add(name: string, entry: Entry): void {

@@ -1,11 +1,12 @@
 // Sign-in (loginUser.php): HTTP Basic credentials checked against the password hash. Refusals are
 // outcomes with status "error" and a message for the player; an unknown number and a wrong
 // password get the same message, so that the replies do not tell which numbers have accounts.
+// A password whose bytes read two ways is checked in both readings, as one attempt.
 
 import { findUserByMobile, loginRecordFields } from './accounts.js';
 import { parseBasicCredentials } from './basic-credentials.js';
 import type { ServerContext } from './context.js';
-import type { EndpointRegistry, Reply } from './endpoints.js';
+import { refused, type EndpointRegistry, type Reply } from './endpoints.js';
 import { beginAttempt, forgiveFailures } from './login-throttle.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { issueSessionToken } from './sessions.js';
@@ -32,11 +33,11 @@ export function registerLogin(api: EndpointRegistry, { db, clock, scryptCost }: 
 
     const user = findUserByMobile(db, credentials.mobile);
     if (user === undefined) {
-      // Spend the time a password check takes, so that an unknown number answers no faster.
-      await hashPassword(credentials.password, scryptCost);
+      // Spend the time the password checks take, so that an unknown number answers no faster.
+      for (const password of credentials.passwords) await hashPassword(password, scryptCost);
       return refused(LoginMessage.invalid);
     }
-    if (!(await verifyPassword(credentials.password, user.password_hash))) return refused(LoginMessage.invalid);
+    if (!(await matchesAny(credentials.passwords, user.password_hash))) return refused(LoginMessage.invalid);
 
     forgiveFailures(db, credentials.mobile);
     if (user.blocked === 1) return refused(LoginMessage.blocked);
@@ -46,6 +47,8 @@ export function registerLogin(api: EndpointRegistry, { db, clock, scryptCost }: 
   });
 }
 
-function refused(message: string): Reply {
-  return { status: 'error', message };
+/** Whether one of the password's readings is the user's; the checks run one after another. */
+async function matchesAny(passwords: readonly string[], passwordHash: string): Promise<boolean> {
+  for (const password of passwords) if (await verifyPassword(password, passwordHash)) return true;
+  return false;
 }

@@ -3,7 +3,7 @@
 // notice with the two payment switches. None is about a user, so none needs a session.
 
 import type { ServerContext } from './context.js';
-import type { EndpointRegistry } from './endpoints.js';
+import { refused, type EndpointRegistry } from './endpoints.js';
 import { textField } from './body-fields.js';
 
 interface NoticeRow {
@@ -19,7 +19,7 @@ interface PaymentNoticeRow extends NoticeRow {
 const flag = (value: number): string => (value === 0 ? '0' : '1');
 
 /** The app shows this object, which is not a list, as "no videos". */
-export const NO_VIDEO = { status: 'error', message: 'No video found' } as const;
+const NO_VIDEO = refused('No video found');
 
 export function registerNotices(api: EndpointRegistry, { db }: ServerContext): void {
   api.open('getNotice.php', () => {

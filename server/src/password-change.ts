@@ -9,7 +9,7 @@
 import { findUserById, setPasswordHash } from './accounts.js';
 import { textField } from './body-fields.js';
 import type { ServerContext } from './context.js';
-import type { EndpointRegistry, Reply } from './endpoints.js';
+import { refused, type EndpointRegistry, type Reply } from './endpoints.js';
 import { forgiveFailures } from './login-throttle.js';
 import { checkRefusalMessage, OtpMessage, otpText, sendRefusalMessage } from './otp-messages.js';
 import { checkOtp, consumeOtp, issueOtp, OtpPurpose, OtpState } from './otps.js';
@@ -26,11 +26,11 @@ export function registerPasswordChange(api: EndpointRegistry, { db, clock, scryp
   // The app posts only the number; the session says whose it must be.
   api.open('sendOTP.php', (body, { userId }): Reply => {
     const user = userId === undefined ? undefined : findUserById(db, userId);
-    if (user === undefined) return { status: 'error', message: ChangeMessage.signedOut };
-    if (textField(body, 'mobile') !== user.mobile) return { status: 'error', message: ChangeMessage.notOwnNumber };
+    if (user === undefined) return refused(ChangeMessage.signedOut);
+    if (textField(body, 'mobile') !== user.mobile) return refused(ChangeMessage.notOwnNumber);
 
     const otp = issueOtp(db, user, OtpPurpose.change, clock.now());
-    if (!otp.issued) return { status: 'error', message: sendRefusalMessage(otp) };
+    if (!otp.issued) return refused(sendRefusalMessage(otp));
     outbox.send(user.mobile, otpText(otp.code, OtpPurpose.change));
     return { status: 'success', message: OtpMessage.sent };
   });
@@ -40,13 +40,13 @@ export function registerPasswordChange(api: EndpointRegistry, { db, clock, scryp
     async (body, { userId }): Promise<Reply> => {
       const password = textField(body, 'password');
       const typed = textField(body, 'otp');
-      if (password === undefined || password === '') return refused(ChangeMessage.passwordMissing);
-      if (typed === undefined || typed === '') return refused(OtpMessage.missing);
+      if (password === undefined || password === '') return refused(ChangeMessage.passwordMissing, 'msg');
+      if (typed === undefined || typed === '') return refused(OtpMessage.missing, 'msg');
       const user = findUserById(db, userId);
-      if (user === undefined) return refused(ChangeMessage.signedOut);
+      if (user === undefined) return refused(ChangeMessage.signedOut, 'msg');
 
       const check = checkOtp(db, user.id, OtpPurpose.change, typed, [OtpState.sent], clock.now());
-      if (!check.ok) return refused(checkRefusalMessage(check));
+      if (!check.ok) return refused(checkRefusalMessage(check), 'msg');
 
       const passwordHash = await hashPassword(password, scryptCost);
       const changed = db.transaction(() => {
@@ -55,14 +55,10 @@ export function registerPasswordChange(api: EndpointRegistry, { db, clock, scryp
         forgiveFailures(db, user.mobile);
         return true;
       })();
-      if (!changed) return refused(OtpMessage.invalid);
+      if (!changed) return refused(OtpMessage.invalid, 'msg');
       return { status: 'success', msg: ChangeMessage.changed };
     },
     // The change-password screen posts without a user id when nobody is signed in.
-    { anonymousReply: () => refused(ChangeMessage.signedOut) },
+    { anonymousReply: () => refused(ChangeMessage.signedOut, 'msg') },
   );
-}
-
-function refused(msg: string): Reply {
-  return { status: 'error', msg };
 }

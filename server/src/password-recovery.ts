@@ -8,7 +8,7 @@
 import { findUserById, findUserByMobile, isMobileNumber, setPasswordHash } from './accounts.js';
 import { textField } from './body-fields.js';
 import type { ServerContext } from './context.js';
-import { parseUserId, type EndpointRegistry, type Reply } from './endpoints.js';
+import { parseUserId, refused, type EndpointRegistry, type Reply } from './endpoints.js';
 import { forgiveFailures } from './login-throttle.js';
 import { checkRefusalMessage, OtpMessage, otpText, sendRefusalMessage } from './otp-messages.js';
 import { checkOtp, consumeOtp, issueOtp, markOtpVerified, OtpPurpose, OtpState } from './otps.js';
@@ -74,8 +74,4 @@ export function registerPasswordRecovery(api: EndpointRegistry, { db, clock, scr
     if (!changed) return refused(OtpMessage.invalid);
     return { status: 'success', message: RecoveryMessage.updated };
   });
-}
-
-function refused(message: string): Reply {
-  return { status: 'error', message };
 }

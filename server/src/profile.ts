@@ -5,7 +5,7 @@
 
 import { findUserById, loginRecordFields, updateUserDetails } from './accounts.js';
 import type { ServerContext } from './context.js';
-import type { EndpointRegistry, Reply } from './endpoints.js';
+import { refused, type EndpointRegistry, type Reply } from './endpoints.js';
 import { readProfileChanges } from './profile-changes.js';
 import { bearerToken } from './sessions.js';
 
@@ -34,8 +34,4 @@ export function registerProfile(api: EndpointRegistry, { db }: ServerContext): v
     // The profile screen posts without a user id when nobody is signed in, and shows the reply.
     { anonymousReply: () => refused(UpdateMessage.signedOut) },
   );
-}
-
-function refused(message: string): Reply {
-  return { status: 'error', message };
 }

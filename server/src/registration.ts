@@ -5,7 +5,7 @@
 import { createUser, findUserByMobile, isMobileNumber, MobileTakenError } from './accounts.js';
 import { hasText, textField } from './body-fields.js';
 import type { ServerContext } from './context.js';
-import type { EndpointRegistry, Reply } from './endpoints.js';
+import { refused, type EndpointRegistry, type Reply } from './endpoints.js';
 
 export const RegistrationMessage = {
   nameMissing: 'Please enter your name',
@@ -34,8 +34,4 @@ export function registerRegistration(api: EndpointRegistry, { db, clock, scryptC
     }
     return { status: 'success', message: RegistrationMessage.success };
   });
-}
-
-function refused(message: string): Reply {
-  return { status: 'error', message };
 }

@@ -210,4 +210,24 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX market_bids_by_market_day ON market_bids (market_id, market_day);
     `,
   },
+  {
+    version: 6,
+    name: 'idempotency keys',
+    sql: `
+      -- The keys of the requests that moved points, each with the reply it got, so that a retry
+      -- after a lost reply gets that reply again instead of moving the points twice. body_hash is
+      -- the SHA-256 of the request body as canonical JSON. A key counts for 24 hours from
+      -- created_at; older rows are deleted as new ones are written.
+      CREATE TABLE idempotency_keys (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        idempotency_key TEXT NOT NULL,
+        endpoint TEXT NOT NULL,
+        body_hash BLOB NOT NULL,
+        reply TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, idempotency_key)
+      );
+      CREATE INDEX idempotency_keys_by_age ON idempotency_keys (created_at);
+    `,
+  },
 ];

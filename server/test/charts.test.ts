@@ -26,6 +26,8 @@ interface Week {
 
 const chart = async (gameId: unknown) => (await server.postJson('get_result_chart.php', { game_id: gameId })) as Week[];
 const cell = (o_digits: string, jodi_result: string, c_digits: string): Cell => ({ o_digits, jodi_result, c_digits });
+/** A day without a result. */
+const NONE = cell('***', '**', '***');
 
 describe('a market\'s result chart', () => {
   let id: number;
@@ -44,7 +46,8 @@ describe('a market\'s result chart', () => {
     expect(await chart(String(id))).toEqual([
       {
         dates: { first_date: '06/01/2025', last_date: '12/01/2025' },
-        history: [cell('123', '68', '567'), cell('550', '05', '690')],
+        // Monday to Wednesday come before the first result, so that Thursday's stands fourth.
+        history: [NONE, NONE, NONE, cell('123', '68', '567'), cell('550', '05', '690')],
       },
       {
         dates: { first_date: '13/01/2025', last_date: '19/01/2025' },
@@ -58,7 +61,29 @@ describe('a market\'s result chart', () => {
 
     const weeks = await chart(id);
 
-    expect(weeks[1].history.at(-1)).toEqual(cell('***', '**', '***'));
+    expect(weeks[1].history.at(-1)).toEqual(NONE);
+  });
+
+  it.each([
+    ['every day', 0b1111111, [NONE, NONE, NONE, cell('123', '68', '567'), cell('550', '05', '690'), NONE, NONE]],
+    ['Thursday to Sunday', 0b1110001, [cell('123', '68', '567'), cell('550', '05', '690'), NONE, NONE]],
+  ])('starts the first week on Monday for a market that runs %s', async (_case, weekdays, firstWeek) => {
+    const daily = addMarket(server.db, { name: 'Daily Market', open: '11:00', close: '13:00', weekdays });
+    addResult(server.db, daily, '2025-01-09', '123', '567');
+    addResult(server.db, daily, '2025-01-10', '550', '690');
+
+    const weeks = await chart(daily);
+
+    expect(weeks[0]).toEqual({ dates: { first_date: '06/01/2025', last_date: '12/01/2025' }, history: firstWeek });
+  });
+
+  it('begins a new week at midnight of Monday in India, still Sunday in UTC', async () => {
+    setClock(server, ist('2025-01-20', '00:30'));
+
+    const weeks = await chart(id);
+
+    expect(weeks.map((week) => week.dates.first_date)).toEqual(['06/01/2025', '13/01/2025', '20/01/2025']);
+    expect(weeks[2].history).toEqual([NONE]);
   });
 
   it('is the same for the id as a number or as a text', async () => {

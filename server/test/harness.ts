@@ -26,8 +26,11 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** The Basic header as the app builds it: one byte per character when every one fits, else UTF-8. */
 export function basic(mobile: string, password: string): string {
-  return `Basic ${Buffer.from(`${mobile}:${password}`, 'utf8').toString('base64')}`;
+  const text = `${mobile}:${password}`;
+  const fitsLatin1 = [...text].every((ch) => (ch.codePointAt(0) ?? 0) <= 0xff);
+  return `Basic ${Buffer.from(text, fitsLatin1 ? 'latin1' : 'utf8').toString('base64')}`;
 }
 
 export function bearer(token: unknown): Record<string, string> {

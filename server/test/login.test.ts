@@ -57,16 +57,43 @@ describe('signing in', () => {
     expect(stored.toString('base64url')).not.toBe(token);
     expect(stored.toString('latin1')).not.toContain(String(token));
   });
+});
+
+describe('any password that registration takes signs in, with the header as the app builds it', () => {
+  const register = (password: string) =>
+    server.postJson('registerUser.php', { user_name: 'Meera Joshi', mobile: MOBILE, password }) as Promise<Record<string, unknown>>;
 
   it.each([
-    ['a password beyond U+00FF, sent as UTF-8', 'पासवर्ड-क़ि', (m: string, p: string) => Buffer.from(`${m}:${p}`, 'utf8')],
-    ['an accented password, sent one byte per character', 'pässwörd', (m: string, p: string) => Buffer.from(`${m}:${p}`, 'latin1')],
-  ])('accepts %s', async (_case, password, encode) => {
-    await server.addUser({ mobile: MOBILE, password });
+    ['plain ASCII', 'secret-77'],
+    ['accented, sent one byte per character', 'é-pass1'],
+    ['accented throughout, sent one byte per character', 'pässwörd'],
+    ['one byte per character, bytes that are also valid UTF-8', 'Ã©abc'],
+    ['beyond U+00FF, sent as UTF-8', '日本語pass'],
+    ['in Devanagari, sent as UTF-8', 'पासवर्ड-क़ि'],
+    ['starting with U+FEFF, sent as UTF-8', '\uFEFFbom-pass'],
+  ])('%s: %s', async (_case, password) => {
+    expect(await register(password)).toMatchObject({ status: 'success' });
 
-    const reply = await login(`Basic ${encode(MOBILE, password).toString('base64')}`);
+    expect(await login(basic(MOBILE, password))).toMatchObject({ status: 'success', mobile: MOBILE });
+  });
 
-    expect(reply.status).toBe('success');
+  it.each([
+    ['Ã©abc', 'Ã©abd'],
+    ['é-pass1', 'e-pass1'],
+    ['日本語pass', '日本語pas'],
+    ['secret-77', 'secret-78'],
+  ])('a wrong password is still refused: %s registered, %s sent', async (password, wrong) => {
+    await register(password);
+
+    expect(await login(basic(MOBILE, wrong))).toEqual({ status: 'error', message: LoginMessage.invalid });
+    expect(server.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
+  });
+
+  it('a wrong password whose bytes read two ways counts as one failed attempt', async () => {
+    await register('Ã©abc');
+    for (let i = 0; i < MAX_FAILURES - 1; i++) expect((await login(basic(MOBILE, 'Ã©abd'))).message).toBe(LoginMessage.invalid);
+
+    expect((await login(basic(MOBILE, 'Ã©abc'))).status).toBe('success');
   });
 });
 

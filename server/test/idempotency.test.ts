@@ -1,0 +1,114 @@
+// The idempotent endpoints of the endpoint table, through endpoints of the test's own that move
+// points, so that every path of the mechanism can be driven: another endpoint with the same key, a
+// handler that writes and then refuses or fails, a key that cannot be stored.
+
+import type { Database } from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createUser } from '../src/accounts.js';
+import { openDatabase } from '../src/db.js';
+import { EndpointRegistry, refused, type JsonObject, type Reply } from '../src/endpoints.js';
+import { canonicalJson, IdempotencyKeys, IdempotencyMessage } from '../src/idempotency.js';
+import { balanceOf, credit } from '../src/ledger.js';
+import { START_TIME, TEST_SCRYPT_COST } from './harness.js';
+
+let db: Database;
+let userId: number;
+let api: EndpointRegistry;
+let runs: number;
+
+beforeEach(async () => {
+  db = openDatabase(':memory:');
+  userId = await createUser(db, { mobile: '9876580001', password: 'pass-1', name: 'Kiran Dev', createdAt: START_TIME }, TEST_SCRYPT_COST);
+  api = new EndpointRegistry(() => userId, new IdempotencyKeys(db, { now: () => START_TIME }));
+  runs = 0;
+  const payIn = (body: JsonObject, description: string): Reply => {
+    runs += 1;
+    const entryId = credit(db, userId, Number(body.points), description, START_TIME);
+    // A refusal that comes after a write, as a careless handler might answer it.
+    if (body.refuse === true) return refused('Refused after writing');
+    if (body.fail === true) throw new Error('failed after writing');
+    return { status: 'success', message: `Entry ${entryId}` };
+  };
+  api.idempotent('pay_in.php', (body) => payIn(body, 'Pay-in'));
+  api.idempotent('bonus.php', (body) => payIn(body, 'Bonus'));
+});
+afterEach(() => {
+  db.close();
+});
+
+const call = (endpoint: string, body: JsonObject, key: string | undefined = 'key-1') =>
+  api.dispatch(endpoint, { user_id: userId, ...body }, { authorization: undefined, idempotencyKey: key });
+const storedKeys = () => db.prepare('SELECT COUNT(*) FROM idempotency_keys').pluck().get();
+
+describe('an idempotent endpoint', () => {
+  it('answers a repeated key with the stored reply, without running the handler', async () => {
+    const first = await call('pay_in.php', { points: 50 });
+    const again = await call('pay_in.php', { points: 50 });
+
+    expect(first).toEqual({ status: 'success', message: expect.stringMatching(/^Entry \d+$/) });
+    expect(again).toEqual(first);
+    expect(runs).toBe(1);
+    expect(balanceOf(db, userId)).toBe(50);
+  });
+
+  it('refuses the key of one endpoint on another with a 422, running nothing', async () => {
+    await call('pay_in.php', { points: 50 });
+
+    await expect(call('bonus.php', { points: 50 })).rejects.toMatchObject({
+      statusCode: 422,
+      message: IdempotencyMessage.otherContent,
+    });
+    expect(runs).toBe(1);
+    expect(balanceOf(db, userId)).toBe(50);
+  });
+
+  it.each([
+    ['a refusal', { refuse: true }],
+    ['a failure', { fail: true }],
+  ])('undoes the handler\'s writes on %s and keeps no key, so that a retry runs again', async (_case, fault) => {
+    await call('pay_in.php', { points: 50, ...fault }).catch(() => undefined);
+
+    expect(balanceOf(db, userId)).toBe(0);
+    expect(storedKeys()).toBe(0);
+
+    await call('pay_in.php', { points: 50, ...fault }).catch(() => undefined);
+    expect(runs).toBe(2);
+  });
+
+  it('keeps no change whose key cannot be stored', async () => {
+    db.exec(`CREATE TRIGGER keys_full BEFORE INSERT ON idempotency_keys BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+
+    await expect(call('pay_in.php', { points: 50 })).rejects.toThrow('disk full');
+    expect(balanceOf(db, userId)).toBe(0);
+  });
+
+  it('undoes a refusal without a key too', async () => {
+    expect(await call('pay_in.php', { points: 50, refuse: true }, undefined)).toEqual(refused('Refused after writing'));
+
+    expect(balanceOf(db, userId)).toBe(0);
+  });
+});
+
+describe('the canonical form of a body', () => {
+  it.each([
+    ['keys in another order', { b: 1, a: [{ y: 'x', x: null }] }, { a: [{ x: null, y: 'x' }], b: 1 }],
+    ['nested objects', { z: { d: 1, c: 2 } }, { z: { c: 2, d: 1 } }],
+  ])('is the same for %s', (_case, one, other) => {
+    expect(canonicalJson(one)).toBe(canonicalJson(other));
+    expect(JSON.parse(canonicalJson(one))).toEqual(one);
+  });
+
+  it.each([
+    ['a number and its text', { amount: 10 }, { amount: '10' }],
+    ['rows in another order', { bids: [1, 2] }, { bids: [2, 1] }],
+    ['a missing key and a null one', {}, { a: null }],
+  ])('tells apart %s', (_case, one, other) => {
+    expect(canonicalJson(one)).not.toBe(canonicalJson(other));
+  });
+
+  it('writes a deeply nested body without overflowing the stack', () => {
+    const deep = JSON.parse(`{"a":${'['.repeat(200_000)}${']'.repeat(200_000)}}`) as unknown;
+
+    expect(canonicalJson(deep)).toHaveLength(400_006);
+  });
+});
