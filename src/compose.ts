@@ -6,7 +6,8 @@ import { DeviceStore } from './core/store';
 import type { Platform } from './platform/ports';
 import { AppShell } from './shell/app-shell';
 import { Navigator, type NavigatorOptions } from './shell/navigator';
-import { routeTable, type RouteTable } from './shell/routes';
+import { routeTable } from './shell/route-table';
+import type { RouteTable, ScreenContext } from './shell/screen';
 
 export interface ComposedApp {
   api: QZApi;
@@ -26,7 +27,8 @@ export function composeApp(platform: Platform, config: AppConfig, options: Compo
   const { routes = routeTable, wrapShell, ...navOptions } = options;
   const nav: Navigator = new Navigator(routes, {
     ...navOptions,
-    makeContext: (state) => ({ api, store, nav, platform, clock: platform.clock, config, state }),
+    // `go` has checked the state against its route; the navigator hands it on to that route's screen.
+    makeContext: (state) => ({ api, store, nav, platform, clock: platform.clock, config, state: state as ScreenContext['state'] }),
   });
   const api = new QZApi({
     baseUrl: config.apiBaseUrl,

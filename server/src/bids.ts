@@ -5,11 +5,13 @@
 
 import type { Database } from 'better-sqlite3';
 import { GameType, gameTypeOf, meetsMinimumStake, Session, stakeTotal } from '../../src/markets/bid-rules.js';
+// The game types that bet on the open result and so close with the open session: the app's own table, which its chooser reads too.
+import { OPEN_SESSION_TYPES } from '../../src/markets/game-types.js';
 import { findUserById } from './accounts.js';
 import { isBidNumber } from './bid-numbers.js';
 import { idField } from './body-fields.js';
 import type { ServerContext } from './context.js';
-import type { EndpointRegistry, JsonObject, Reply } from './endpoints.js';
+import { refused, type EndpointRegistry, type JsonObject, type Reply } from './endpoints.js';
 import { findMarketGameType, type GameTypeRow } from './game-types.js';
 import { dayKey } from './ist-time.js';
 import { debit, InsufficientPointsError } from './ledger.js';
@@ -19,15 +21,6 @@ import { findMarket, type Market } from './markets.js';
 
 /** A sheet of a few hundred rows is usual; this keeps one request from holding the database long. */
 export const MAX_BIDS_PER_SHEET = 2000;
-
-/** The game types that bet on the open result and so close with the open session. */
-const OPEN_SESSION_TYPES: ReadonlySet<GameType> = new Set([
-  GameType.PlainNumberOpenOnly,
-  GameType.HalfSangam,
-  GameType.FullSangam,
-  GameType.RedBracket,
-  GameType.FamilyJodi,
-]);
 
 export const BidMessage = {
   placed: 'Bid Placed Successfully',
@@ -146,13 +139,15 @@ function placeSheet(db: Database, userId: number, body: JsonObject, now: number)
 }
 
 export function registerBids(api: EndpointRegistry, { db, clock }: ServerContext): void {
-  api.forUser('place_bid.php', (body, { userId }): Reply => {
+  // Idempotent: a sheet resent with its key after a lost reply is placed once. The table runs this
+  // in an immediate transaction, whose write lock is taken before the balance is read, so no other
+  // writer can spend the same points between the check and the debit.
+  api.idempotent('place_bid.php', (body, { userId }): Reply => {
     try {
-      // Immediate: the write lock is taken before the balance is read, so no other writer can
-      // spend the same points between the check and the debit.
-      db.transaction(() => placeSheet(db, userId, body, clock.now())).immediate();
+      // A savepoint of its own, so that a refused sheet leaves nothing of itself behind.
+      db.transaction(() => placeSheet(db, userId, body, clock.now()))();
     } catch (error) {
-      if (error instanceof SheetRefused) return { status: 'error', message: error.message };
+      if (error instanceof SheetRefused) return refused(error.message);
       throw error;
     }
     return { status: 'success', message: BidMessage.placed };

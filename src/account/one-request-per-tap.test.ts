@@ -34,7 +34,7 @@ describe('an action that posts sends one request however often it is tapped', ()
     const stored: Record<string, unknown> = { [StoreKey.registrationInfo]: SIGNED_IN_RECORD };
     if (c.signedIn) stored[StoreKey.QzLoginData] = SIGNED_IN_RECORD;
     const app = await startTestApp({ routes: routesWithHome, stored, replies: { [Endpoint.sendOTP]: OTP_SENT } });
-    await app.nav.go(c.route);
+    await app.open(c.route);
     await app.settle();
     const screen = app.top<Record<string, unknown>>();
     Object.assign(screen, c.fill);

@@ -4,7 +4,7 @@
 import { Endpoint, hasStatus, isRow, textOf, type Row } from '../core/api';
 import { bindPushUser } from '../core/push-binding';
 import { StoreKey } from '../core/store';
-import { Route, routeAddress } from '../shell/routes';
+import { Route } from '../shell/routes';
 import type { ScreenContext } from '../shell/screen';
 import { basicAuthorization } from './basic-auth';
 
@@ -45,7 +45,7 @@ export async function signIn(ctx: ScreenContext, mobile: string, password: strin
   await store.set(StoreKey.QzLoginData, reply);
   api.updateLogin();
   await bindPushUser({ device: platform.device, push: platform.push, clock }, reply.user_id);
-  await nav.go(routeAddress(Route.homepage));
+  await nav.go(Route.homepage);
   if (!options.dismissOnReply) await api.dismiss();
   if (options.arrivalToast !== undefined) void api.presentToast(options.arrivalToast);
   return true;

@@ -16,7 +16,7 @@ export class UpdatePasswordPage implements Screen {
   msg = '';
   readonly updating: InFlight;
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(private readonly ctx: ScreenContext<'update-password'>) {
     this.updating = new InFlight(ctx.api);
   }
 

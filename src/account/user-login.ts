@@ -5,7 +5,7 @@ import { rowsOf, type Row } from '../core/api';
 import { chatLink, telLink } from '../core/contact-links';
 import { InFlight, Loader } from '../core/in-flight';
 import { StoreKey } from '../core/store';
-import { Route, routeAddress } from '../shell/routes';
+import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
 import { MISSING_CREDENTIALS, signIn } from './sign-in';
 
@@ -40,11 +40,11 @@ export class UserLoginPage implements Screen {
   async sortStart(): Promise<void> {
     const { store, nav } = this.ctx;
     if ((await store.loginRecord()) !== undefined) {
-      await nav.go(routeAddress(Route.homepage));
+      await nav.go(Route.homepage);
       return;
     }
     if ((await store.get(StoreKey.registrationInfo)) === undefined) {
-      await nav.go(routeAddress(Route.userRegistration));
+      await nav.go(Route.userRegistration);
     }
   }
 
@@ -61,11 +61,11 @@ export class UserLoginPage implements Screen {
   }
 
   forgetPassword(): Promise<void> {
-    return this.ctx.nav.go(routeAddress(Route.forgetPassword));
+    return this.ctx.nav.go(Route.forgetPassword);
   }
 
   register(): Promise<void> {
-    return this.ctx.nav.go(routeAddress(Route.userRegistration));
+    return this.ctx.nav.go(Route.userRegistration);
   }
 
   /** Dials the first number of a contact row; shown whatever the row's status fields say. */

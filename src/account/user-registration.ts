@@ -3,7 +3,7 @@
 import { Endpoint } from '../core/api';
 import { InFlight, Loader } from '../core/in-flight';
 import { acceptedReply } from './accepted-reply';
-import { Route, routeAddress } from '../shell/routes';
+import { Route } from '../shell/routes';
 import type { ScreenContext } from '../shell/screen';
 import { messageOf, signIn } from './sign-in';
 
@@ -60,6 +60,6 @@ export class UserRegistrationPage {
   }
 
   toLogin(): Promise<void> {
-    return this.ctx.nav.go(routeAddress(Route.userLogin));
+    return this.ctx.nav.go(Route.userLogin);
   }
 }

@@ -3,7 +3,7 @@ import { Endpoint } from '../core/api';
 import { InFlight, Loader } from '../core/in-flight';
 import { acceptedReply } from './accepted-reply';
 import type { Cancel } from '../platform/ports';
-import { Route, routeAddress } from '../shell/routes';
+import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
 import { messageOf } from './sign-in';
 
@@ -24,7 +24,7 @@ export class VerifyOTPPage implements Screen {
   readonly verifying: InFlight;
   private stopTimer: Cancel | undefined = undefined;
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(private readonly ctx: ScreenContext<'verify-otp'>) {
     this.resending = new InFlight(ctx.api);
     this.verifying = new InFlight(ctx.api);
   }
@@ -79,7 +79,7 @@ export class VerifyOTPPage implements Screen {
       if (reply === undefined) return;
       void api.presentToast(messageOf(reply));
       await api.dismiss();
-      await nav.go(routeAddress(Route.updatePassword), { user: this.user_id, mobile: this.mobile, otp: this.otp });
+      await nav.go(Route.updatePassword, { user: this.user_id, mobile: this.mobile, otp: this.otp });
     });
   }
 

@@ -1,21 +1,9 @@
 // The entry side of a bid sheet: the inputs a player types into, which of them take digits only,
-// and which entry form each game type shows. Shared by every bid sheet; a sheet adds its own
-// rules for focus and sessions.
-import { GameType } from './bid-rules';
+// and what a digits-only input keeps of what it is given. Shared by every bid sheet; a sheet adds
+// its own rules for focus and sessions, and the game type table says which form each type shows.
+import { EntryField } from './game-types';
 
-/** The typed inputs of the entry forms, by the names the screens give their fields. */
-export const EntryField = {
-  digit: 'digit',
-  points: 'points',
-  cdigit: 'cdigit',
-  odigit: 'odigit',
-  opana: 'opana',
-  cpana: 'cpana',
-  LDigit: 'LDigit',
-  CDigit: 'CDigit',
-  RDigit: 'RDigit',
-} as const;
-export type EntryField = (typeof EntryField)[keyof typeof EntryField];
+export { EntryField, EntryForm } from './game-types';
 
 /** A sheet's typed inputs: each unset until the player types, the empty text once erased. */
 export type EntryValues = { [F in EntryField]?: string | undefined };
@@ -41,53 +29,31 @@ export function isDigitsOnly(field: EntryField): boolean {
 }
 
 /**
- * Whether a digits-only input takes a key: the digits 0 to 9 and the named control keys
- * (Backspace, Tab, the arrows, Enter, and the "Unidentified" that phone keyboards report for
- * every key), and shortcuts held with Ctrl or Cmd. Any other character is refused.
+ * Whether a digits-only input takes a key: the digits 0 to 9 (full-width ones too, which count as
+ * the same digits), the named control keys (Backspace, Tab, the arrows, Enter, and the
+ * "Unidentified" that phone keyboards report for every key), and shortcuts held with Ctrl or Cmd.
+ * Any other character is refused.
  */
 export function acceptsDigitKey(key: string, command: boolean): boolean {
-  return command || /^[0-9]$/.test(key) || /^[A-Z][A-Za-z0-9]+$/.test(key);
+  return command || /^[0-9\uFF10-\uFF19]$/.test(key) || /^[A-Z][A-Za-z0-9]+$/.test(key);
 }
 
-/** A numeric keyboard can still type a lone decimal mark; a digits-only input drops it. */
-export function withoutStrayMark(text: string): string {
-  return text === '.' || text === ',' ? '' : text;
+// The full-width digits U+FF10 to U+FF19, which an East Asian keyboard in full-width mode types.
+const FULL_WIDTH_DIGIT = /[\uFF10-\uFF19]/g;
+const FULL_WIDTH_ZERO = 0xff10;
+
+/**
+ * What a digits-only input keeps of its text: its digits 0 to 9 and nothing else. The key filter
+ * cannot see what a phone keyboard types (it names every key "Unidentified") nor what is pasted,
+ * so the rest is dropped here: "1a2b3" keeps 123, a lone "." or "," nothing. Full-width digits
+ * are kept as the digits they are.
+ */
+export function digitsOnly(text: string): string {
+  const halfWidth = text.replace(FULL_WIDTH_DIGIT, (digit) => String(digit.charCodeAt(0) - FULL_WIDTH_ZERO));
+  return halfWidth.replace(/[^0-9]/g, '');
 }
 
-/** The families of entry forms; game types of one family share a form and its ADD rules. */
-export const EntryForm = {
-  typed: 'typed',
-  halfSangam: 'halfSangam',
-  fullSangam: 'fullSangam',
-  oddEven: 'oddEven',
-  bracket: 'bracket',
-  motor: 'motor',
-  digitSum: 'digitSum',
-  choicePanna: 'choicePanna',
-  pick: 'pick',
-} as const;
-export type EntryForm = (typeof EntryForm)[keyof typeof EntryForm];
-
-const FORM_OF: { readonly [T in GameType]: EntryForm } = {
-  [GameType.PlainNumber]: EntryForm.typed,
-  [GameType.PlainNumberOpenOnly]: EntryForm.typed,
-  [GameType.SinglePana]: EntryForm.typed,
-  [GameType.DoublePana]: EntryForm.typed,
-  [GameType.TriplePana]: EntryForm.typed,
-  [GameType.HalfSangam]: EntryForm.halfSangam,
-  [GameType.FullSangam]: EntryForm.fullSangam,
-  [GameType.OddEven]: EntryForm.oddEven,
-  [GameType.RedBracket]: EntryForm.bracket,
-  [GameType.SPMotor]: EntryForm.motor,
-  [GameType.DPMotor]: EntryForm.motor,
-  [GameType.SPDPTP]: EntryForm.digitSum,
-  [GameType.ChoicePanna]: EntryForm.choicePanna,
-  [GameType.FamilyJodi]: EntryForm.pick,
-  [GameType.CyclePatti]: EntryForm.pick,
-  [GameType.FamilyPanna]: EntryForm.pick,
-};
-
-/** The entry form of a game type; none for an id the sheets do not know. */
-export function entryFormOf(type: GameType | undefined): EntryForm | undefined {
-  return type === undefined ? undefined : FORM_OF[type];
+/** What an input keeps of a change: a digits-only input its digits, any other input the whole text. */
+export function keptText(field: EntryField, text: string): string {
+  return isDigitsOnly(field) ? digitsOnly(text) : text;
 }

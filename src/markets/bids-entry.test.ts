@@ -136,6 +136,7 @@ describe('digits-only inputs', () => {
     ['Enter', false, true],
     ['Unidentified', false, true],
     ['v', true, true],
+    ['\uFF15', false, true],
     ['.', false, false],
     [',', false, false],
     ['-', false, false],
@@ -157,18 +158,44 @@ describe('digits-only inputs', () => {
     }
   });
 
-  it.each<[EntryField, string, string]>([
-    ['digit', '.', ''],
-    ['odigit', ',', ''],
-    ['cpana', '.', ''],
-    ['digit', '1.', '1.'],
-    ['points', '.', '.'],
-    ['LDigit', ',', ','],
-    ['digit', '', ''],
-  ])('a change of %s to %j keeps %j', async (field, text, kept) => {
-    const { screen } = await openSheet(chooserState(1));
+  it.each<[string, EntryField, string, string]>([
+    ['a letter typed on a phone keyboard, which names no key', 'digit', '12a', '12'],
+    ['a pasted mix of digits and letters', 'digit', '1a2b3', '123'],
+    ['a pasted mix in the half sangam digit', 'cdigit', 'x4', '4'],
+    ['a pasted panna with separators', 'odigit', '1-2 3', '123'],
+    ['a pasted open panna', 'opana', '(123)', '123'],
+    ['a pasted close panna', 'cpana', '45.6', '456'],
+    ['a lone decimal point', 'digit', '.', ''],
+    ['a lone decimal comma', 'odigit', ',', ''],
+    ['a trailing decimal mark', 'digit', '1.', '1'],
+    ['a sign', 'digit', '-5', '5'],
+    ['full-width digits, which are the same digits', 'digit', '\uFF11\uFF12\uFF13', '123'],
+    ['full-width digits among letters', 'cpana', '\uFF10a\uFF19', '09'],
+    ['digits of another script, which the bid numbers do not use', 'digit', '\u0967\u0968', ''],
+    ['an emoji after a digit', 'digit', '5\u{1F600}', '5'],
+    ['an erased input', 'digit', '', ''],
+    ['points, which take any text', 'points', '10.5', '10.5'],
+    ['points with a lone mark', 'points', '.', '.'],
+    ['a choice panna place, which takes any character', 'LDigit', ',', ','],
+  ])('%s: a change of %s to %j keeps %j', async (_case, field, text, kept) => {
+    const { screen } = await openSheet(chooserState(10));
     screen.typed(field, text);
     expect(screen[field]).toBe(kept);
+  });
+
+  it('moves the focus by the digits kept, not by what was pasted', async () => {
+    const { screen } = await openSheet(chooserState(3));
+    expect(screen.typed('digit', '1-2')).toBeUndefined();
+    expect(screen.typed('digit', '1-2-3')).toBe('points');
+    expect(screen.digit).toBe('123');
+  });
+
+  it('an SP motor fed "1a2b3" adds the panna of its digits, with no letter on the sheet', async () => {
+    const { screen } = await openSheet(chooserState(10));
+    screen.typed('digit', '1a2b3');
+    screen.typed('points', '10');
+    screen.addSPmotor();
+    expect([screen.digit, screen.bids.map((row) => row.number)]).toEqual(['123', ['123']]);
   });
 });
 

@@ -1,9 +1,9 @@
 // A market bid sheet opened as the game type chooser opens it, over the test harness, for the
 // bid sheet's tests. The screens around it are stand-ins, so a test sees only what the sheet does.
 import { StoreKey } from '../core/store';
-import type { RouteTable } from '../shell/routes';
-import { routeTable } from '../shell/routes';
-import type { NavState } from '../shell/screen';
+import { routeTable } from '../shell/route-table';
+import type { RouteTable } from '../shell/screen';
+import type { BidsState } from '../shell/routes';
 import { SIGNED_IN_RECORD, startTestApp, type TestApp } from '../testing/harness';
 import { BidsPage } from './bids';
 
@@ -35,7 +35,7 @@ const GAME_TYPES: Record<number, readonly [string, string]> = {
 export const MARKET_NAME = 'KALYAN';
 
 /** The navigation state the chooser hands on for a game type of a market whose open session runs. */
-export function chooserState(id: number, overrides: Record<string, unknown> = {}): NavState {
+export function chooserState(id: number, overrides: Partial<BidsState> = {}): BidsState {
   const [name, length] = GAME_TYPES[id] ?? ['', ''];
   return { id: String(id), name, length, market_id: '3', market_name: MARKET_NAME, isOpenTimeEnded: '1', ...overrides };
 }
@@ -50,9 +50,9 @@ export const SIGNED_IN = { [StoreKey.QzLoginData]: SIGNED_IN_RECORD, [StoreKey.r
 export const SIGNED_OUT = { [StoreKey.registrationInfo]: SIGNED_IN_RECORD };
 
 /** Opens the chooser, then the bid sheet on top of it with the given state. */
-export async function openSheet(state: NavState, options: SheetOptions = {}): Promise<{ app: TestApp; screen: BidsPage }> {
+export async function openSheet(state: BidsState, options: SheetOptions = {}): Promise<{ app: TestApp; screen: BidsPage }> {
   const app = await startTestApp({ routes, stored: options.stored ?? SIGNED_IN, replies: options.replies });
-  await app.nav.go('/market-detail');
+  await app.nav.go('/market-detail', { id: state.market_id, name: state.market_name, isOpenTimeEnded: state.isOpenTimeEnded });
   await app.nav.go('/bids', state);
   await app.settle();
   return { app, screen: app.top<BidsPage>() };

@@ -1,10 +1,11 @@
 // BidsPage: the market bid sheet. The player types or picks bid numbers for one game type of one
 // market, adds them as rows with a stake each, and submits the whole sheet in one request.
-import { Endpoint, decimalValue, hasStatus, isRow, textOf, type Row } from '../core/api';
+import { Endpoint, decimalValue, hasStatus, isRow, textOf } from '../core/api';
 import { InFlight, Loader } from '../core/in-flight';
 import { RequestKey } from '../core/request-key';
 import { WalletBalance } from '../core/wallet-balance';
 import type { AlertButton } from '../platform/ports';
+import type { BidsState } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
 import {
   Motor,
@@ -20,7 +21,7 @@ import {
   type BidNumber,
   type Refusal,
 } from './bid-adds';
-import { acceptsDigitKey, entryFormOf, isDigitsOnly, withoutStrayMark, type EntryField, type EntryForm, type EntryInputs } from './bid-entry';
+import { acceptsDigitKey, isDigitsOnly, keptText, type EntryField, type EntryForm, type EntryInputs } from './bid-entry';
 import {
   BRACKET_JODIS,
   DPArray,
@@ -36,8 +37,8 @@ import {
   type Bracket,
   type OddEven,
 } from './bid-rules';
+import { gameTypeFacts, type AddAction, type GameTypeFacts } from './game-types';
 import {
-  addActionOf,
   focusAfter,
   fullSangamRow,
   halfSangamLabels,
@@ -47,7 +48,6 @@ import {
   marketSheetColumns,
   sessionCardOf,
   startingSession,
-  type AddAction,
   type BidsRow,
   type SessionCard,
   type SheetColumn,
@@ -59,6 +59,9 @@ export const EMPTY_SHEET = 'please enter bid';
 /** The heavy check mark with the emoji variation selector. */
 export const BID_PLACED_HEADER = '\u2714\uFE0F';
 export const BID_PLACED_OK = 'OK';
+
+/** A sheet opened without a game type or a market shows no form and places nothing. */
+const NO_SHEET: BidsState = { id: undefined, name: undefined, length: undefined, market_id: undefined, market_name: undefined, isOpenTimeEnded: undefined };
 
 export class BidsPage implements Screen, EntryInputs {
   type_id: unknown = undefined;
@@ -109,7 +112,7 @@ export class BidsPage implements Screen, EntryInputs {
 
   private pickTable: PickTable | undefined = undefined;
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(private readonly ctx: ScreenContext<'bids'>) {
     this.wallet = new WalletBalance(ctx.api, ctx.store);
     this.submitting = new InFlight(ctx.api);
   }
@@ -120,7 +123,7 @@ export class BidsPage implements Screen, EntryInputs {
   }
 
   async created(): Promise<void> {
-    const state = this.ctx.state ?? {};
+    const state = this.ctx.state ?? NO_SHEET;
     this.type_id = state.id;
     this.type_name = state.name;
     this.type_length = state.length;
@@ -146,6 +149,11 @@ export class BidsPage implements Screen, EntryInputs {
 
   // What the view shows.
 
+  /** The game type's row of the table, which decides its form, columns, session card and focus. */
+  private facts(): GameTypeFacts | undefined {
+    return gameTypeFacts(this.type_id);
+  }
+
   title(): string {
     return textOf(this.type_name) ?? '';
   }
@@ -160,15 +168,15 @@ export class BidsPage implements Screen, EntryInputs {
   }
 
   entryForm(): EntryForm | undefined {
-    return entryFormOf(this.gameType());
+    return this.facts()?.form;
   }
 
   addAction(): AddAction | undefined {
-    return addActionOf(this.gameType(), this.entryForm());
+    return this.facts()?.addAction;
   }
 
   showsSessionCard(): boolean {
-    return hasSessionCard(this.gameType(), this.typeLength());
+    return hasSessionCard(this.facts(), this.typeLength());
   }
 
   sessionCard(): SessionCard {
@@ -180,7 +188,7 @@ export class BidsPage implements Screen, EntryInputs {
   }
 
   sheetColumns(): readonly SheetColumn[] {
-    return marketSheetColumns(this.gameType());
+    return marketSheetColumns(this.facts());
   }
 
   /** Each number of `shownumbers` followed by ", ". */
@@ -195,9 +203,9 @@ export class BidsPage implements Screen, EntryInputs {
   }
 
   typed(field: EntryField, text: string): EntryField | undefined {
-    const kept = isDigitsOnly(field) ? withoutStrayMark(text) : text;
+    const kept = keptText(field, text);
     this[field] = kept;
-    return focusAfter(this.gameType(), field, kept, this.typeLength());
+    return focusAfter(this.facts(), field, kept, this.typeLength());
   }
 
   // Choices.

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Endpoint } from '../core/api';
 import { StoreKey } from '../core/store';
-import { routeTable, type RouteTable } from '../shell/routes';
+import { routeTable } from '../shell/route-table';
+import type { RouteTable } from '../shell/screen';
 import type { ScreenContext } from '../shell/screen';
 import { SIGNED_IN_RECORD, startTestApp, type TestApp } from '../testing/harness';
 import { MarketLook, REFRESH_WAIT_MS, type HomepagePage } from './homepage';
@@ -323,7 +324,7 @@ describe('the balance', () => {
   it('is fetched again on each return to the screen and on each points notification, until the screen is left', async () => {
     const { app, screen } = await openHome();
     app.device.http.answer(Endpoint.userBalance, { points: '4900', message: 'success' });
-    await app.nav.go('/market-detail', { id: '3' });
+    await app.open('/market-detail', { id: '3' });
     await app.nav.back();
     await app.settle();
     expect(screen.points).toBe('4900');
@@ -341,7 +342,7 @@ describe('the balance', () => {
 
   it('a return after the login record is gone goes to the login screen', async () => {
     const { app } = await openHome();
-    await app.nav.go('/market-detail', { id: '3' });
+    await app.open('/market-detail', { id: '3' });
     await app.device.keyValueStore.remove(StoreKey.QzLoginData);
     await app.nav.back();
     await app.settle();

@@ -6,7 +6,7 @@ import { Endpoint, firstRow, rowsOf, sameValue, textOf, type Row } from '../core
 import { WalletBalance } from '../core/wallet-balance';
 import { chatLink, telLink } from '../core/contact-links';
 import type { Cancel } from '../platform/ports';
-import { Route, routeAddress } from '../shell/routes';
+import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
 
 /** How long a pull-down waits before it reloads. */
@@ -72,7 +72,7 @@ export class HomepagePage implements Screen {
       this.store_ref_id = record.store_ref_id;
       void this.GetMessage();
     } else {
-      void nav.go(routeAddress(Route.userLogin));
+      void nav.go(Route.userLogin);
     }
     this.wallet.follow();
     void this.GetNotice();
@@ -85,7 +85,7 @@ export class HomepagePage implements Screen {
   async entered(): Promise<void> {
     const record = await this.ctx.store.loginRecord();
     if (record !== undefined) await this.GetUserBal(record.user_id);
-    else await this.ctx.nav.go(routeAddress(Route.userLogin));
+    else await this.ctx.nav.go(Route.userLogin);
   }
 
   destroyed(): void {
@@ -227,15 +227,15 @@ export class HomepagePage implements Screen {
   /** The tap on a play button: only a market that runs and can still be opened leads on. */
   async getMarketDetails(id: unknown, name: unknown, isClosed: unknown, isClosedToday: unknown, isOpenTimeEnded: unknown): Promise<void> {
     if (!sameValue(isClosed, 1) || !sameValue(isClosedToday, 1)) return;
-    await this.ctx.nav.go(routeAddress(Route.marketDetail), { id, name, isOpenTimeEnded });
+    await this.ctx.nav.go(Route.marketDetail, { id, name, isOpenTimeEnded });
   }
 
   openAddPoints(): Promise<void> {
-    return this.ctx.nav.go(routeAddress(Route.qrpayments));
+    return this.ctx.nav.go(Route.qrpayments);
   }
 
   openWithdrawPoints(): Promise<void> {
-    return this.ctx.nav.go(routeAddress(Route.autoWithdrawal));
+    return this.ctx.nav.go(Route.autoWithdrawal);
   }
 
   /**

@@ -30,7 +30,7 @@ async function openChart(state: Record<string, unknown> | undefined, replies: Re
   const app = await signedInApp({ replies });
   const sent = sentSince(app);
   const loaders = app.device.overlays.loaders.length;
-  await app.nav.go('/market-charts', state);
+  await app.open('/market-charts', state);
   await app.settle();
   return { app, screen: app.top<MarketChartsPage>(), sent, newLoaders: () => app.device.overlays.loaders.length - loaders };
 }

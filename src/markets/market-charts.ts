@@ -25,7 +25,7 @@ export class MarketChartsPage implements Screen {
   market_name: unknown = undefined;
   marketData: Row[] = [];
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext<'market-charts'>) {}
 
   async created(): Promise<void> {
     const { state } = this.ctx;

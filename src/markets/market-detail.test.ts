@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Endpoint } from '../core/api';
 import { StoreKey } from '../core/store';
-import { routeTable, type RouteTable } from '../shell/routes';
-import type { NavState, ScreenContext } from '../shell/screen';
+import { routeTable } from '../shell/route-table';
+import type { RouteTable } from '../shell/screen';
+import type { ScreenContext } from '../shell/screen';
 import { SIGNED_IN_RECORD, startTestApp, type TestApp } from '../testing/harness';
 import { CLOSED_FOR_TODAY, type MarketDetailPage } from './market-detail';
 
@@ -22,7 +23,7 @@ const GAME_TYPES = [
 const MARKET = { id: '3', name: 'Kalyan Morning', isOpenTimeEnded: '1' };
 const DRAW = { id: '21', isStarline: 1 };
 
-async function openChooser(state: NavState | undefined, options: { record?: boolean; replies?: Record<string, unknown>; setUp?: (app: TestApp) => void } = {}) {
+async function openChooser(state: Record<string, unknown> | undefined, options: { record?: boolean; replies?: Record<string, unknown>; setUp?: (app: TestApp) => void } = {}) {
   const stored: Record<string, unknown> = { [StoreKey.registrationInfo]: SIGNED_IN_RECORD };
   if (options.record !== false) stored[StoreKey.QzLoginData] = SIGNED_IN_RECORD;
   const app = await startTestApp({
@@ -32,7 +33,7 @@ async function openChooser(state: NavState | undefined, options: { record?: bool
   });
   options.setUp?.(app);
   const before = { requests: app.device.http.requests.length, loaders: app.device.overlays.loaders.length };
-  await app.nav.go('/market-detail', state);
+  await app.open('/market-detail', state);
   await app.settle();
   const sent = (endpoint: string) => app.device.http.requests.slice(before.requests).filter((r) => r.endpoint === endpoint);
   const loaders = () => app.device.overlays.loaders.slice(before.loaders);

@@ -3,13 +3,11 @@
 // market's open time has passed it refuses the game types that need the open session.
 import { Endpoint, isZeroOrEmpty, rowsOf, sameValue, textOf, type Row } from '../core/api';
 import { WalletBalance } from '../core/wallet-balance';
-import { Route, routeAddress } from '../shell/routes';
+import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
+import { gameTypeFacts } from './game-types';
 
 export const CLOSED_FOR_TODAY = 'This game is closed for today';
-
-/** Game types played on the open session, which a market stops taking once its open time has passed. */
-export const OPEN_SESSION_GAME_TYPES = [2, 6, 7, 9, 14] as const;
 
 export class MarketDetailPage implements Screen {
   market_id: unknown = undefined;
@@ -19,7 +17,7 @@ export class MarketDetailPage implements Screen {
   mktTypes: Row[] = [];
   readonly wallet: WalletBalance;
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(private readonly ctx: ScreenContext<'market-detail'>) {
     this.wallet = new WalletBalance(ctx.api, ctx.store);
   }
 
@@ -29,7 +27,7 @@ export class MarketDetailPage implements Screen {
   }
 
   async created(): Promise<void> {
-    const { api, state, store } = this.ctx;
+    const { state, store } = this.ctx;
     if (state !== undefined) {
       this.market_id = state.id;
       this.market_name = state.name;
@@ -81,20 +79,20 @@ export class MarketDetailPage implements Screen {
   closedForToday(id: unknown): boolean {
     if (this.starlineMode()) return false;
     // A missing flag is not 0, so a market without one is never refused.
-    return isZeroOrEmpty(this.isOpenTimeEnded) && OPEN_SESSION_GAME_TYPES.some((type) => sameValue(id, type));
+    return isZeroOrEmpty(this.isOpenTimeEnded) && gameTypeFacts(id)?.openSessionOnly === true;
   }
 
   async gotoBid(id: unknown, name: unknown, length: unknown): Promise<void> {
     const { api, nav } = this.ctx;
     if (this.starlineMode()) {
-      await nav.go(routeAddress(Route.starlineBids), { id, name, length, time_id: this.market_id });
+      await nav.go(Route.starlineBids, { id, name, length, time_id: this.market_id });
       return;
     }
     if (this.closedForToday(id)) {
       await api.presentToast(CLOSED_FOR_TODAY);
       return;
     }
-    await nav.go(routeAddress(Route.bids), {
+    await nav.go(Route.bids, {
       id,
       name,
       length,

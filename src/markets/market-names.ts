@@ -2,7 +2,7 @@
 // market's state today.
 import { Endpoint, rowsOf, type Row } from '../core/api';
 import { WalletBalance } from '../core/wallet-balance';
-import { Route, routeAddress } from '../shell/routes';
+import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
 
 export class MarketNamesPage implements Screen {
@@ -39,6 +39,6 @@ export class MarketNamesPage implements Screen {
   }
 
   getMarketChart(id: unknown, name: unknown): Promise<void> {
-    return this.ctx.nav.go(routeAddress(Route.marketCharts), { id, name });
+    return this.ctx.nav.go(Route.marketCharts, { id, name });
   }
 }

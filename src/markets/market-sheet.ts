@@ -1,10 +1,12 @@
 // What is the market's own on its bid sheet: the rows with their game and session, the sheet's
-// column titles, the session card, the half sangam labels, the focus moves between inputs and
-// the ADD action of each game type.
+// column titles, the session card, the half sangam labels and the focus moves between inputs,
+// each read from the game type table.
 import { isZeroOrEmpty, sameValue } from '../core/api';
 import type { BidNumber } from './bid-adds';
-import { EntryField, EntryForm } from './bid-entry';
-import { GameType, Session, fullSangamNumber, halfSangamNumber } from './bid-rules';
+import { Session, fullSangamNumber, halfSangamNumber } from './bid-rules';
+import { MARKET_COLUMNS, SessionCardShown, TYPE_LENGTH, type EntryField, type GameTypeFacts, type SheetColumn } from './game-types';
+
+export type { SheetColumn } from './game-types';
 
 /** A row of every game type but the sangams: the market, the number, the session, the stake. */
 export interface MarketBidRow {
@@ -51,24 +53,9 @@ export function fullSangamRow(game: unknown, openPanna: string, closePanna: stri
   return Object.freeze({ game, cpana: closePanna, opana: openPanna, amount, number: fullSangamNumber(openPanna, closePanna) });
 }
 
-/** A column of the sheet: its title and the row key whose value a line shows under it. */
-export interface SheetColumn {
-  readonly title: string;
-  readonly key: string;
-}
-
-const column = (title: string, key: string): SheetColumn => Object.freeze({ title, key });
-
-const MARKET_COLUMNS = Object.freeze([column('Market', 'game'), column('Num', 'number'), column('Session', 'session'), column('Amount', 'amount')]);
-const HALF_SANGAM_COLUMNS = Object.freeze([column('Market', 'game'), column('Close Digit', 'cdigit'), column('Open Pana', 'opana'), column('Amount', 'amount')]);
-const FULL_SANGAM_COLUMNS = Object.freeze([column('Market', 'game'), column('Open Panna', 'opana'), column('Close Panna', 'cpana'), column('Amount', 'amount')]);
-const FAMILY_JODI_COLUMNS = Object.freeze([column('Market', 'game'), column('Num', 'number'), column('Amount', 'amount')]);
-
-export function marketSheetColumns(type: GameType | undefined): readonly SheetColumn[] {
-  if (type === GameType.HalfSangam) return HALF_SANGAM_COLUMNS;
-  if (type === GameType.FullSangam) return FULL_SANGAM_COLUMNS;
-  if (type === GameType.FamilyJodi) return FAMILY_JODI_COLUMNS;
-  return MARKET_COLUMNS;
+/** The sheet's columns; an unknown game type's sheet has the plain market columns. */
+export function marketSheetColumns(facts: GameTypeFacts | undefined): readonly SheetColumn[] {
+  return facts?.columns ?? MARKET_COLUMNS;
 }
 
 /**
@@ -93,21 +80,10 @@ export function sessionCardOf(isOpenTimeEnded: unknown): SessionCard {
   return sameValue(isOpenTimeEnded, 1) ? SessionCard.openOrClose : SessionCard.labelOnly;
 }
 
-const WITH_SESSION_CARD: ReadonlySet<GameType> = new Set([
-  GameType.OddEven,
-  GameType.SPMotor,
-  GameType.DPMotor,
-  GameType.SPDPTP,
-  GameType.ChoicePanna,
-  GameType.CyclePatti,
-  GameType.FamilyPanna,
-]);
-
-/** The typed-number forms leave the card out for a two-digit game type; the sangams, the bracket and the family jodi have none. */
-export function hasSessionCard(type: GameType | undefined, typeLength: number | undefined): boolean {
-  if (type === undefined) return false;
-  if (type <= GameType.TriplePana) return typeLength !== 2;
-  return WITH_SESSION_CARD.has(type);
+/** Whether the form shows the session card: the typed-number forms leave it out for a two-digit game type. */
+export function hasSessionCard(facts: GameTypeFacts | undefined, typeLength: number | undefined): boolean {
+  if (facts === undefined) return false;
+  return facts.sessionCard === SessionCardShown.shown || (facts.sessionCard === SessionCardShown.unlessTwoDigits && typeLength !== 2);
 }
 
 /** The half sangam inputs' labels follow the session: in "Close" the digit is the open digit. */
@@ -116,59 +92,7 @@ export function halfSangamLabels(session: Session): { readonly digit: string; re
 }
 
 /** The input that takes the focus once an input holds all the characters it needs. */
-export function focusAfter(type: GameType | undefined, field: EntryField, text: string, typeLength: number | undefined): EntryField | undefined {
-  if (type === undefined) return undefined;
-  if (type <= GameType.TriplePana) return field === EntryField.digit && text.length === typeLength ? EntryField.points : undefined;
-  if (type === GameType.HalfSangam) {
-    if (field === EntryField.cdigit && text.length === 1) return EntryField.odigit;
-    if (field === EntryField.odigit && text.length === 3) return EntryField.points;
-  }
-  if (type === GameType.FullSangam) {
-    if (field === EntryField.opana && text.length === 3) return EntryField.cpana;
-    if (field === EntryField.cpana && text.length === 3) return EntryField.points;
-  }
-  if (type === GameType.SPDPTP && field === EntryField.digit && text.length === 1) return EntryField.points;
-  return undefined;
-}
-
-/** The ADD actions of the market sheet, by their names on the screen. */
-export const AddAction = {
-  add: 'add',
-  addSang: 'addSang',
-  addFullSang: 'addFullSang',
-  addOddEven: 'addOddEven',
-  addRedBracket: 'addRedBracket',
-  addSPmotor: 'addSPmotor',
-  addDPmotor: 'addDPmotor',
-  addSPDPTP: 'addSPDPTP',
-  addChoicePanna: 'addChoicePanna',
-  addFamilyJodi: 'addFamilyJodi',
-  addCyclePatti: 'addCyclePatti',
-} as const;
-export type AddAction = (typeof AddAction)[keyof typeof AddAction];
-
-/** The action that the "ADD +" button of a game type's form runs. */
-export function addActionOf(type: GameType | undefined, form: EntryForm | undefined): AddAction | undefined {
-  switch (form) {
-    case EntryForm.typed:
-      return AddAction.add;
-    case EntryForm.halfSangam:
-      return AddAction.addSang;
-    case EntryForm.fullSangam:
-      return AddAction.addFullSang;
-    case EntryForm.oddEven:
-      return AddAction.addOddEven;
-    case EntryForm.bracket:
-      return AddAction.addRedBracket;
-    case EntryForm.motor:
-      return type === GameType.SPMotor ? AddAction.addSPmotor : AddAction.addDPmotor;
-    case EntryForm.digitSum:
-      return AddAction.addSPDPTP;
-    case EntryForm.choicePanna:
-      return AddAction.addChoicePanna;
-    case EntryForm.pick:
-      return type === GameType.FamilyJodi ? AddAction.addFamilyJodi : AddAction.addCyclePatti;
-    case undefined:
-      return undefined;
-  }
+export function focusAfter(facts: GameTypeFacts | undefined, field: EntryField, text: string, typeLength: number | undefined): EntryField | undefined {
+  const filled = (at: number | typeof TYPE_LENGTH): boolean => text.length === (at === TYPE_LENGTH ? typeLength : at);
+  return facts?.focus.find((move) => move.from === field && filled(move.filledAt))?.to;
 }

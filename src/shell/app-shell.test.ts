@@ -168,7 +168,7 @@ describe('the back button', () => {
   it('on any other screen goes back one screen', async () => {
     const app = await startTestApp({ routes: { 'user-login': loginStub, 'rate': otherStub, 'bids': otherStub } });
     await app.nav.go('/rate');
-    await app.nav.go('/bids');
+    await app.open('/bids');
     app.device.device.pressBack();
     await app.settle();
     expect(app.path()).toBe('/rate');

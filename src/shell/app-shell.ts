@@ -8,7 +8,7 @@ import { StoreKey, type DeviceStore } from '../core/store';
 import { APP_VERSION, type AppConfig } from '../config';
 import { DevicePlatform, type Platform } from '../platform/ports';
 import type { Navigator } from './navigator';
-import { Route, routeAddress } from './routes';
+import { Route, routeAddress, type RouteWithoutState } from './routes';
 
 export const STATUS_BAR_COLOUR = '#ffc711';
 export const SPLASH_MS = 2000;
@@ -34,19 +34,19 @@ export const MenuEntry = {
 export type MenuEntry = (typeof MenuEntry)[keyof typeof MenuEntry];
 
 /** Where a menu entry leads, for the entries that open a screen. */
-const MENU_ROUTES: Partial<Record<MenuEntry, string>> = {
-  [MenuEntry.logIn]: '/',
-  [MenuEntry.myProfile]: routeAddress(Route.userProfile),
-  [MenuEntry.gameHistory]: routeAddress(Route.gameHistory),
-  [MenuEntry.winningHistory]: routeAddress(Route.transactions),
-  [MenuEntry.depositWithdrawalHistory]: routeAddress(Route.manualTransactions),
-  [MenuEntry.withdrawalRequest]: routeAddress(Route.withdrawal),
-  [MenuEntry.gameRate]: routeAddress(Route.rate),
-  [MenuEntry.changePassword]: routeAddress(Route.changePassword),
+const MENU_ROUTES: Partial<Record<MenuEntry, RouteWithoutState>> = {
+  [MenuEntry.logIn]: Route.root,
+  [MenuEntry.myProfile]: Route.userProfile,
+  [MenuEntry.gameHistory]: Route.gameHistory,
+  [MenuEntry.winningHistory]: Route.transactions,
+  [MenuEntry.depositWithdrawalHistory]: Route.manualTransactions,
+  [MenuEntry.withdrawalRequest]: Route.withdrawal,
+  [MenuEntry.gameRate]: Route.rate,
+  [MenuEntry.changePassword]: Route.changePassword,
 };
 
 /** Paths on which the back button asks whether to leave the app instead of going back. */
-const EXIT_QUESTION_PATHS = [routeAddress(Route.homepage), routeAddress(Route.userLogin)];
+const EXIT_QUESTION_PATHS: readonly string[] = [routeAddress(Route.homepage), routeAddress(Route.userLogin)];
 
 export interface ShellDeps {
   api: QZApi;
@@ -275,6 +275,6 @@ export class AppShell {
       return;
     }
     this.loggedIn = false;
-    await this.deps.nav.go(routeAddress(Route.userLogin));
+    await this.deps.nav.go(Route.userLogin);
   }
 }

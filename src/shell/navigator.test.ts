@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator } from './navigator';
-import type { RouteTable } from './routes';
-import type { ScreenContext } from './screen';
+import { openUnchecked } from '../testing/harness';
+import type { RouteTable, ScreenContext } from './screen';
 
 /** A screen that writes down each lifecycle step it goes through. */
 function recordingScreen(log: string[], name: string) {
@@ -26,6 +26,9 @@ function recordingScreen(log: string[], name: string) {
   };
 }
 
+/** Any address with any state: the navigator's rules hold for whatever it is asked. */
+const go = openUnchecked;
+
 function navigatorWith(log: string[]) {
   const routes: RouteTable = {
     'user-login': async () => recordingScreen(log, 'login'),
@@ -40,7 +43,7 @@ describe('the navigator', () => {
   it('creates a new screen on top with its state and runs its steps once, in order', async () => {
     const log: string[] = [];
     const nav = navigatorWith(log);
-    await nav.go('/homepage', { id: '3' });
+    await go(nav, '/homepage', { id: '3' });
     expect(log).toEqual(['home constructed', 'home created', 'home entered', 'home built']);
     expect((nav.top() as { state: unknown }).state).toEqual({ id: '3' });
     expect(nav.currentPath()).toBe('/homepage');
@@ -49,11 +52,11 @@ describe('the navigator', () => {
   it('going to a screen already on the stack returns to it, destroying those above and ignoring the state', async () => {
     const log: string[] = [];
     const nav = navigatorWith(log);
-    await nav.go('/homepage', { id: '1' });
-    await nav.go('market-detail');
-    await nav.go('/bids');
+    await go(nav, '/homepage', { id: '1' });
+    await go(nav, 'market-detail');
+    await go(nav, '/bids');
     log.length = 0;
-    await nav.go('/homepage', { id: '2' });
+    await go(nav, '/homepage', { id: '2' });
     expect(log).toEqual(['bids destroyed', 'detail destroyed', 'home entered']);
     expect(nav.entries.map((e) => e.path)).toEqual(['homepage']);
     expect((nav.top() as { state: unknown }).state).toEqual({ id: '1' });
@@ -62,9 +65,9 @@ describe('the navigator', () => {
   it('a path the table does not hold does nothing', async () => {
     const log: string[] = [];
     const nav = navigatorWith(log);
-    await nav.go('/homepage');
-    await nav.go('/starline');
-    await nav.go('/no-such-screen');
+    await go(nav, '/homepage');
+    await go(nav, '/starline');
+    await go(nav, '/no-such-screen');
     expect(nav.currentPath()).toBe('/homepage');
     expect(nav.entries).toHaveLength(1);
   });
@@ -72,10 +75,10 @@ describe('the navigator', () => {
   it('the root path destroys every screen and creates a fresh login screen', async () => {
     const log: string[] = [];
     const nav = navigatorWith(log);
-    await nav.go('/user-login');
-    await nav.go('/homepage');
+    await go(nav, '/user-login');
+    await go(nav, '/homepage');
     log.length = 0;
-    await nav.go('');
+    await go(nav, '');
     expect(log).toEqual(['home destroyed', 'login destroyed', 'login constructed', 'login created', 'login entered', 'login built']);
     expect(nav.entries.map((e) => e.path)).toEqual(['user-login']);
   });
@@ -83,8 +86,8 @@ describe('the navigator', () => {
   it('back destroys the top screen and shows the one below; the last screen stays', async () => {
     const log: string[] = [];
     const nav = navigatorWith(log);
-    await nav.go('/homepage');
-    await nav.go('/bids');
+    await go(nav, '/homepage');
+    await go(nav, '/bids');
     log.length = 0;
     await nav.back();
     await nav.back();
@@ -95,9 +98,9 @@ describe('the navigator', () => {
   it('navigations asked together run in the order asked', async () => {
     const log: string[] = [];
     const nav = navigatorWith(log);
-    void nav.go('/homepage');
-    void nav.go('/market-detail');
-    await nav.go('/bids');
+    void go(nav, '/homepage');
+    void go(nav, '/market-detail');
+    await go(nav, '/bids');
     expect(nav.entries.map((e) => e.path)).toEqual(['homepage', 'market-detail', 'bids']);
   });
 
@@ -112,8 +115,8 @@ describe('the navigator', () => {
       { 'homepage': async () => failing, 'bids': async () => class {} },
       { makeContext: (state) => ({ state }) as ScreenContext, onScreenError: (e) => errors.push(e) },
     );
-    await nav.go('/homepage');
-    await nav.go('/bids');
+    await go(nav, '/homepage');
+    await go(nav, '/bids');
     expect(errors).toHaveLength(1);
     expect(nav.currentPath()).toBe('/bids');
   });

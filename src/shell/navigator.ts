@@ -1,8 +1,11 @@
 // The stack of screen objects. The view layer only renders its top; the rules of going, returning
 // and starting afresh after a logout live here, free of any view framework.
 import type { LogoutNavigation } from '../core/gateway';
-import { Route, type RoutePath, type RouteTable } from './routes';
-import type { Navigation, NavState, Screen, ScreenContext } from './screen';
+import { Route, type RouteAddress, type RouteOf, type RoutePath, type StateArgs } from './routes';
+import type { Navigation, RouteTable, Screen, ScreenContext, ScreenLoader } from './screen';
+
+/** A route's state as the navigator passes it on, unread. */
+type HandedState = object | undefined;
 
 export interface NavEntry {
   readonly id: number;
@@ -11,7 +14,7 @@ export interface NavEntry {
 }
 
 export interface NavigatorOptions {
-  makeContext(state: NavState | undefined): ScreenContext;
+  makeContext(state: HandedState): ScreenContext;
   /** Makes a new screen observable by the view layer before any lifecycle step runs on it. */
   wrap?<T extends object>(screen: T): T;
   /** Loads what the view layer needs to show a route, alongside the screen class. */
@@ -52,10 +55,10 @@ export class Navigator implements Navigation, LogoutNavigation {
    * otherwise a new one is created on top. The root path starts afresh from the login screen; an
    * unknown path does nothing. Navigations run one after another, in the order asked.
    */
-  go(path: string, state?: NavState): Promise<void> {
-    const route = path.replace(/^\/+/, '');
+  go<A extends RouteAddress>(to: A, ...state: StateArgs<RouteOf<A>>): Promise<void> {
+    const route = to.replace(/^\/+/, '');
     if (route === Route.root) return this.restart();
-    return this.enqueue(() => this.goNow(route, state));
+    return this.enqueue(() => this.goNow(route, state[0]));
   }
 
   /** Destroys the top screen and shows the one below; the last screen stays. */
@@ -95,7 +98,7 @@ export class Navigator implements Navigation, LogoutNavigation {
     return this.queue;
   }
 
-  private async goNow(route: string, state: NavState | undefined): Promise<void> {
+  private async goNow(route: string, state: HandedState): Promise<void> {
     if (!this.isRoute(route)) return;
     const at = this.entries.findIndex((e) => e.path === route);
     if (at < 0) {
@@ -113,8 +116,9 @@ export class Navigator implements Navigation, LogoutNavigation {
     return Object.hasOwn(this.routes, route);
   }
 
-  private async create(path: RoutePath, state: NavState | undefined): Promise<void> {
-    const load = this.routes[path];
+  private async create(path: RoutePath, state: HandedState): Promise<void> {
+    // The table gives each route the loader of its own screen, which takes that route's state.
+    const load = this.routes[path] as ScreenLoader | undefined;
     if (load === undefined) return;
     const [ScreenType] = await Promise.all([load(), this.options.prepareView?.(path)]);
     const raw: Screen = new ScreenType(this.options.makeContext(state));

@@ -1,7 +1,5 @@
-// The route table: each route's path and the loader of its screen class. Screens load lazily, so
-// the first screen carries only its own code. A route joins the table when its screen exists;
-// going to a path the table does not hold does nothing.
-import type { ScreenClass } from './screen';
+// The routes: each route's path and the state its screen is handed when it opens. This module
+// imports no screen, so screens and the shell can name routes without importing each other.
 
 export const Route = {
   root: '',
@@ -36,26 +34,62 @@ export const Route = {
 } as const;
 export type RoutePath = (typeof Route)[keyof typeof Route];
 
-/** The address form the screens navigate with: "/homepage". */
-export function routeAddress(path: RoutePath): string {
+/** A route as a path or as an address: "homepage" or "/homepage". */
+export type RouteAddress = RoutePath | `/${RoutePath}`;
+
+/** The address form of a route, as the current path reads: "/homepage". */
+export function routeAddress<R extends RoutePath>(path: R): `/${R}` {
   return `/${path}`;
 }
 
-export type ScreenLoader = () => Promise<ScreenClass>;
-export type RouteTable = Partial<Record<RoutePath, ScreenLoader>>;
+/** The game type chooser opens for a market, or for a Starline draw in Starline mode. */
+export interface MarketDetailState {
+  readonly id: unknown;
+  readonly name: unknown;
+  readonly isOpenTimeEnded?: unknown;
+  readonly isStarline?: unknown;
+}
 
-export const routeTable: RouteTable = {
-  [Route.userLogin]: async () => (await import('../account/user-login')).UserLoginPage,
-  [Route.userRegistration]: async () => (await import('../account/user-registration')).UserRegistrationPage,
-  [Route.forgetPassword]: async () => (await import('../account/forget-password')).ForgetPasswordPage,
-  [Route.verifyOtp]: async () => (await import('../account/verify-otp')).VerifyOTPPage,
-  [Route.updatePassword]: async () => (await import('../account/update-password')).UpdatePasswordPage,
-  [Route.changePassword]: async () => (await import('../account/change-password')).ChangePasswordPage,
-  [Route.userProfile]: async () => (await import('../account/user-profile')).UserProfilePage,
-  [Route.homepage]: async () => (await import('../markets/homepage')).HomepagePage,
-  [Route.marketDetail]: async () => (await import('../markets/market-detail')).MarketDetailPage,
-  [Route.rate]: async () => (await import('../markets/rate')).RatePage,
-  [Route.marketNames]: async () => (await import('../markets/market-names')).MarketNamesPage,
-  [Route.marketCharts]: async () => (await import('../markets/market-charts')).MarketChartsPage,
-  [Route.bids]: async () => (await import('../markets/bids')).BidsPage,
-};
+/** The bid sheet opens for one game type of one market. */
+export interface BidsState {
+  readonly id: unknown;
+  readonly name: unknown;
+  readonly length: unknown;
+  readonly market_id: unknown;
+  readonly market_name: unknown;
+  readonly isOpenTimeEnded: unknown;
+}
+
+/** The Starline sheet opens for one game type of one draw. */
+export interface StarlineBidsState {
+  readonly id: unknown;
+  readonly name: unknown;
+  readonly length: unknown;
+  readonly time_id: unknown;
+}
+
+/**
+ * What each route's screen is handed when it opens. Values come from the server's rows and are
+ * passed on as they came; a route missing here opens with no state.
+ */
+export interface RouteStates {
+  'verify-otp': { readonly user_id: unknown; readonly mobile: unknown };
+  'update-password': { readonly user: unknown; readonly mobile: unknown; readonly otp: unknown };
+  'market-detail': MarketDetailState;
+  'bids': BidsState;
+  'starline-bids': StarlineBidsState;
+  'market-charts': { readonly id: unknown; readonly name: unknown };
+}
+
+/** The route an address names. */
+export type RouteOf<A extends RouteAddress> = A extends `/${infer R extends RoutePath}` ? R : A;
+
+/** The state a route's screen is handed, or undefined for a route that takes none. */
+export type StateOf<R extends RoutePath> = R extends keyof RouteStates ? RouteStates[R] : undefined;
+
+/** A route whose screen opens with no state. */
+export type RouteWithoutState = Exclude<RoutePath, keyof RouteStates>;
+
+/** What `go` takes after the address: the route's state where it has one, else nothing. */
+export type StateArgs<R extends RoutePath> = R extends keyof RouteStates ? [state: RouteStates[R]] : [];
+

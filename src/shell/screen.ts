@@ -3,24 +3,27 @@ import type { QZApi } from '../core/gateway';
 import type { DeviceStore } from '../core/store';
 import type { AppConfig } from '../config';
 import type { Clock, Platform } from '../platform/ports';
-
-/** A small record handed to a created screen once; it is not kept in a URL. */
-export type NavState = Readonly<Record<string, unknown>>;
+import type { RouteAddress, RouteOf, RoutePath, StateArgs, StateOf } from './routes';
 
 export interface Navigation {
-  go(path: string, state?: NavState): Promise<void>;
+  /**
+   * Goes to a route with the state its screen takes, which the compiler checks against the
+   * route: `go(Route.bids, { id, name, ... })`, `go(Route.homepage)`.
+   */
+  go<A extends RouteAddress>(to: A, ...state: StateArgs<RouteOf<A>>): Promise<void>;
   back(): Promise<void>;
   currentPath(): string;
 }
 
-export interface ScreenContext {
+export interface ScreenContext<R extends RoutePath = RoutePath> {
   api: QZApi;
   store: DeviceStore;
   nav: Navigation;
   platform: Platform;
   clock: Clock;
   config: AppConfig;
-  state: NavState | undefined;
+  /** The state the screen was opened with, read once when it is created; none when opened without. */
+  state: StateOf<R> | undefined;
 }
 
 /** Lifecycle steps a screen may have; the navigator calls them, never the screen itself. */
@@ -35,5 +38,10 @@ export interface Screen {
   destroyed?(): void;
 }
 
-/** A screen class; a screen with no lifecycle steps of its own has none of `Screen`'s methods. */
-export type ScreenClass = new (ctx: ScreenContext) => Screen | object;
+/** A screen class of a route; a screen with no lifecycle steps of its own has none of `Screen`'s methods. */
+export type ScreenClass<R extends RoutePath = RoutePath> = new (ctx: ScreenContext<R>) => Screen | object;
+
+export type ScreenLoader<R extends RoutePath = RoutePath> = () => Promise<ScreenClass<R>>;
+
+/** Each route's screen loader; the screen class takes the context of its own route. */
+export type RouteTable = { readonly [R in RoutePath]?: ScreenLoader<R> };

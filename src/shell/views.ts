@@ -29,6 +29,11 @@ export async function prepareView(path: RoutePath): Promise<void> {
   loaded.set(path, markRaw((await load()).default));
 }
 
+/** The routes that have a view. */
+export function viewRoutes(): RoutePath[] {
+  return Object.keys(viewLoaders) as RoutePath[];
+}
+
 export function viewOf(path: RoutePath): Component | undefined {
   return loaded.get(path);
 }

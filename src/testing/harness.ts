@@ -6,7 +6,7 @@ import { readConfig, type AppConfig } from '../config';
 import { Endpoint } from '../core/api';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { DevicePlatform } from '../platform/ports';
-import type { RouteTable } from '../shell/routes';
+import type { Navigation, RouteTable } from '../shell/screen';
 
 export const TEST_BASE_URL = 'https://zorvani.test/Admin-Login/RestApi/';
 
@@ -54,6 +54,14 @@ export interface TestApp extends ComposedApp {
   advance(ms: number): Promise<void>;
   top<T extends object>(): T;
   path(): string;
+  /** Goes to any address with any state, as no screen could: for screens opened with odd states. */
+  open(address: string, state?: object): Promise<void>;
+}
+
+/** The navigator's `go` without the compiler's check of the address and its state. */
+export function openUnchecked(nav: Navigation, address: string, state?: object): Promise<void> {
+  const go = nav.go.bind(nav) as (to: string, state?: object) => Promise<void>;
+  return go(address, state);
 }
 
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -94,6 +102,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       return screen as T;
     },
     path: () => app.nav.currentPath(),
+    open: (address, state) => openUnchecked(app.nav, address, state),
   };
   if (options.start !== false) await testApp.launch();
   return testApp;
