@@ -72,10 +72,6 @@ export class PinchZoom {
     this.restart();
   }
 
-  zoomed(): boolean {
-    return this.view.scale > MIN_SCALE;
-  }
-
   /** A new gesture starts whenever a finger is put down or lifted, from the view as it is. */
   private restart(): void {
     this.gesture = this.pointers.size === 0 ? undefined : { view: { ...this.view }, points: new Map(this.pointers) };
