@@ -10,6 +10,7 @@
 
 import type { Database } from 'better-sqlite3';
 import { GameType } from '../../src/markets/bid-rules.js';
+import { GAME_TYPE_TABLE } from '../../src/markets/game-types.js';
 import { declareDueResults } from './demo-results.js';
 import { gameTypePictureLink, noticePictureLink } from './media.js';
 
@@ -39,23 +40,23 @@ export const DEMO_MARKETS: readonly DemoMarket[] = [
 ];
 
 /** Ids, names players know, the digit count of a typed number, and the boards that offer each. */
-const GAME_TYPES: readonly { id: GameType; name: string; length: number; starline: boolean }[] = [
-  { id: GameType.PlainNumber, name: 'Single Digit', length: 1, starline: true },
-  { id: GameType.PlainNumberOpenOnly, name: 'Jodi Digit', length: 2, starline: true },
-  { id: GameType.SinglePana, name: 'Single Pana', length: 3, starline: true },
-  { id: GameType.DoublePana, name: 'Double Pana', length: 3, starline: true },
-  { id: GameType.TriplePana, name: 'Triple Pana', length: 3, starline: true },
-  { id: GameType.HalfSangam, name: 'Half Sangam', length: 4, starline: false },
-  { id: GameType.FullSangam, name: 'Full Sangam', length: 6, starline: false },
-  { id: GameType.OddEven, name: 'Odd Even', length: 1, starline: true },
-  { id: GameType.RedBracket, name: 'Red Bracket', length: 2, starline: false },
-  { id: GameType.SPMotor, name: 'SP Motor', length: 3, starline: true },
-  { id: GameType.DPMotor, name: 'DP Motor', length: 3, starline: true },
-  { id: GameType.SPDPTP, name: 'SP DP TP', length: 3, starline: true },
-  { id: GameType.ChoicePanna, name: 'Choice Pana', length: 3, starline: true },
-  { id: GameType.FamilyJodi, name: 'Family Jodi', length: 2, starline: false },
-  { id: GameType.CyclePatti, name: 'Cycle Patti', length: 3, starline: true },
-  { id: GameType.FamilyPanna, name: 'Family Pana', length: 3, starline: true },
+const GAME_TYPES: readonly { id: GameType; name: string; length: number }[] = [
+  { id: GameType.PlainNumber, name: 'Single Digit', length: 1 },
+  { id: GameType.PlainNumberOpenOnly, name: 'Jodi Digit', length: 2 },
+  { id: GameType.SinglePana, name: 'Single Pana', length: 3 },
+  { id: GameType.DoublePana, name: 'Double Pana', length: 3 },
+  { id: GameType.TriplePana, name: 'Triple Pana', length: 3 },
+  { id: GameType.HalfSangam, name: 'Half Sangam', length: 4 },
+  { id: GameType.FullSangam, name: 'Full Sangam', length: 6 },
+  { id: GameType.OddEven, name: 'Odd Even', length: 1 },
+  { id: GameType.RedBracket, name: 'Red Bracket', length: 2 },
+  { id: GameType.SPMotor, name: 'SP Motor', length: 3 },
+  { id: GameType.DPMotor, name: 'DP Motor', length: 3 },
+  { id: GameType.SPDPTP, name: 'SP DP TP', length: 3 },
+  { id: GameType.ChoicePanna, name: 'Choice Pana', length: 3 },
+  { id: GameType.FamilyJodi, name: 'Family Jodi', length: 2 },
+  { id: GameType.CyclePatti, name: 'Cycle Patti', length: 3 },
+  { id: GameType.FamilyPanna, name: 'Family Pana', length: 3 },
 ];
 
 /**
@@ -100,7 +101,7 @@ export function seedMarkets(db: Database, now: number): void {
       const insert = db.prepare(
         'INSERT INTO game_types (id, name, length, img_link, in_markets, in_starline) VALUES (?, ?, ?, ?, 1, ?)',
       );
-      for (const type of GAME_TYPES) insert.run(type.id, type.name, type.length, gameTypePictureLink(type.id), type.starline ? 1 : 0);
+      for (const type of GAME_TYPES) insert.run(type.id, type.name, type.length, gameTypePictureLink(type.id), GAME_TYPE_TABLE[type.id].starline ? 1 : 0);
     }
     if (isEmpty(db, 'game_rates')) {
       const insert = db.prepare("INSERT INTO game_rates (board, game_type, rate, sort_order) VALUES ('market', ?, ?, ?)");

@@ -12,7 +12,7 @@ describe('opening the sheet', () => {
       'Single Digit',
       '1',
       '3',
-      'KALYAN',
+      'ZORVANI',
       '1',
     ]);
     expect(screen.title()).toBe('Single Digit');

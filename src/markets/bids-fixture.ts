@@ -32,7 +32,7 @@ const GAME_TYPES: Record<number, readonly [string, string]> = {
   17: ['Something New', '1'],
 };
 
-export const MARKET_NAME = 'KALYAN';
+export const MARKET_NAME = 'ZORVANI';
 
 /** The navigation state the chooser hands on for a game type of a market whose open session runs. */
 export function chooserState(id: number, overrides: Partial<BidsState> = {}): BidsState {

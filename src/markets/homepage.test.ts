@@ -15,9 +15,9 @@ const standIn = async () => StandIn;
 const routes: RouteTable = { ...routeTable, 'market-detail': standIn, 'qrpayments': standIn, 'auto-withdrawal': standIn };
 
 const CONTACT = { mobile1: '9876500001', mobile2: '9876500002', mobile1_status: '1', mobile2_status: '1' };
-const RUNNING = { id: '3', game_name: 'Kalyan Morning', open_end_time: '10:00 AM', close_end_time: '11:00 AM', result: '123-6*-***', isClosed: '1', isClosedToday: '1', isOpenTimeEnded: '1', message: 'Running for today' };
-const CLOSED = { ...RUNNING, id: '4', game_name: 'Milan Day', isClosed: '0', message: 'Closed for today' };
-const OFF = { ...RUNNING, id: '5', game_name: 'Rajdhani Night', isClosedToday: '0', message: 'Holiday today' };
+const RUNNING = { id: '3', game_name: 'Zorvani Morning', open_end_time: '10:00 AM', close_end_time: '11:00 AM', result: '123-6*-***', isClosed: '1', isClosedToday: '1', isOpenTimeEnded: '1', message: 'Running for today' };
+const CLOSED = { ...RUNNING, id: '4', game_name: 'Velmar Sunrise', isClosed: '0', message: 'Closed for today' };
+const OFF = { ...RUNNING, id: '5', game_name: 'Zorvani Night', isClosedToday: '0', message: 'Holiday today' };
 
 function homeReplies(): Record<string, unknown> {
   return {
@@ -90,7 +90,7 @@ describe('creating the home screen', () => {
     expect(screen.videoLinks()).toEqual(['https://zorvani.test/v1.mp4']);
     expect([screen.notice, screen.msgStatus]).toEqual(['<b>Double</b> payout on Sunday', '1']);
     expect([screen.upi_payment, screen.qr_payment]).toEqual(['1', '1']);
-    expect(screen.marketData.map((m) => m.game_name)).toEqual(['Kalyan Morning', 'Milan Day', 'Rajdhani Night']);
+    expect(screen.marketData.map((m) => m.game_name)).toEqual(['Zorvani Morning', 'Velmar Sunrise', 'Zorvani Night']);
   });
 
   it('without a login record goes to the login screen, asks for neither balance nor payment switches, and keeps no subscription', async () => {
@@ -133,11 +133,11 @@ describe('the market cards', () => {
 
   it.each([['1'], [1], ['0'], [undefined]])('a running market opens the chooser with id, name and isOpenTimeEnded %j unchanged', async (flag) => {
     const { app, screen } = await openHome();
-    await screen.getMarketDetails(3, 'Kalyan Morning', 1, '1', flag);
+    await screen.getMarketDetails(3, 'Zorvani Morning', 1, '1', flag);
     await app.settle();
     const state = app.top<StandIn>().ctx.state ?? {};
     expect(Object.keys(state)).toEqual(['id', 'name', 'isOpenTimeEnded']);
-    expect(state).toEqual({ id: 3, name: 'Kalyan Morning', isOpenTimeEnded: flag });
+    expect(state).toEqual({ id: 3, name: 'Zorvani Morning', isOpenTimeEnded: flag });
   });
 });
 

@@ -37,12 +37,12 @@ async function openChart(state: Record<string, unknown> | undefined, replies: Re
 
 describe('a result chart', () => {
   it('asks with the single key game_id and no loader, and draws one line per period with its days in order', async () => {
-    const { screen, sent, newLoaders } = await openChart({ id: 3, name: 'Kalyan Morning' });
+    const { screen, sent, newLoaders } = await openChart({ id: 3, name: 'Zorvani Morning' });
     const body = sent(Endpoint.getResultChart)[0]?.body ?? {};
     expect(Object.keys(body)).toEqual(['game_id']);
     expect(body).toEqual({ game_id: 3 });
     expect(newLoaders()).toBe(0);
-    expect(screen.title()).toBe('Kalyan Morning');
+    expect(screen.title()).toBe('Zorvani Morning');
     expect(screen.lines()).toEqual([
       {
         firstDate: '05-01-2026',
@@ -68,7 +68,7 @@ describe('a result chart', () => {
     ['an object', { status: 'error', message: 'No chart' }],
     ['an empty list', []],
   ])('%s shows an empty chart without a message', async (_case, reply) => {
-    const { app, screen } = await openChart({ id: '3', name: 'Kalyan Morning' }, { [Endpoint.getResultChart]: reply });
+    const { app, screen } = await openChart({ id: '3', name: 'Zorvani Morning' }, { [Endpoint.getResultChart]: reply });
     expect(screen.lines()).toEqual([]);
     expect(app.device.overlays.toasts).toEqual([]);
   });

@@ -20,7 +20,7 @@ const GAME_TYPES = [
   { id: '8', game_type: 'Odd Even', length: '1', img_link: 'https://zorvani.test/img/8.png' },
 ];
 
-const MARKET = { id: '3', name: 'Kalyan Morning', isOpenTimeEnded: '1' };
+const MARKET = { id: '3', name: 'Zorvani Morning', isOpenTimeEnded: '1' };
 const DRAW = { id: '21', isStarline: 1 };
 
 async function openChooser(state: Record<string, unknown> | undefined, options: { record?: boolean; replies?: Record<string, unknown>; setUp?: (app: TestApp) => void } = {}) {
@@ -44,7 +44,7 @@ const handedState = (app: TestApp) => app.top<StandIn>().ctx.state ?? {};
 
 describe('the game type list', () => {
   it.each([
-    ['a market', MARKET, Endpoint.getGameTypes, 'Kalyan Morning'],
+    ['a market', MARKET, Endpoint.getGameTypes, 'Zorvani Morning'],
     ['a Starline draw', DRAW, Endpoint.getStarlineGameTypes, ''],
   ])('for %s is asked of its endpoint with an empty body under the timed loader', async (_case, state, endpoint, title) => {
     const { screen, sent, loaders } = await openChooser(state);
@@ -106,22 +106,22 @@ describe('the closed-for-today rule in market mode', () => {
   });
 
   it('never refuses a market whose flag is missing', async () => {
-    const { app, screen } = await openChooser({ id: '3', name: 'Kalyan Morning' });
+    const { app, screen } = await openChooser({ id: '3', name: 'Zorvani Morning' });
     await screen.gotoBid('2', 'Jodi Digit', '2');
     await app.settle();
     expect(app.path()).toBe('/bids');
-    expect(handedState(app)).toEqual({ id: '2', name: 'Jodi Digit', length: '2', market_id: '3', market_name: 'Kalyan Morning', isOpenTimeEnded: undefined });
+    expect(handedState(app)).toEqual({ id: '2', name: 'Jodi Digit', length: '2', market_id: '3', market_name: 'Zorvani Morning', isOpenTimeEnded: undefined });
   });
 });
 
 describe('the state handed to the bid sheets', () => {
   it('a market hands on the game type and the market, unchanged, in this key order', async () => {
-    const { app, screen } = await openChooser({ id: 3, name: 'Kalyan Morning', isOpenTimeEnded: 0 });
+    const { app, screen } = await openChooser({ id: 3, name: 'Zorvani Morning', isOpenTimeEnded: 0 });
     await screen.gotoBid(8, 'Odd Even', 1);
     await app.settle();
     const state = handedState(app);
     expect(Object.keys(state)).toEqual(['id', 'name', 'length', 'market_id', 'market_name', 'isOpenTimeEnded']);
-    expect(state).toEqual({ id: 8, name: 'Odd Even', length: 1, market_id: 3, market_name: 'Kalyan Morning', isOpenTimeEnded: 0 });
+    expect(state).toEqual({ id: 8, name: 'Odd Even', length: 1, market_id: 3, market_name: 'Zorvani Morning', isOpenTimeEnded: 0 });
   });
 
   it.each([['2'], [14], ['7']])('a Starline draw opens game type %j too, handing the draw id on as time_id', async (id) => {

@@ -6,8 +6,8 @@ import type { MarketChartsPage } from './market-charts';
 import type { MarketNamesPage } from './market-names';
 
 const MARKETS = [
-  { id: '3', game_name: 'Kalyan Morning', isClosed: '1', isClosedToday: '1' },
-  { id: '4', game_name: 'Milan Day', isClosed: '0', isClosedToday: '0' },
+  { id: '3', game_name: 'Zorvani Morning', isClosed: '1', isClosedToday: '1' },
+  { id: '4', game_name: 'Velmar Sunrise', isClosed: '0', isClosedToday: '0' },
 ];
 
 async function signedInApp(options: { record?: boolean; replies?: Record<string, unknown> } = {}): Promise<TestApp> {
@@ -31,7 +31,7 @@ describe('the market list of the charts', () => {
     const screen = app.top<MarketNamesPage>();
     expect(sent(Endpoint.getMarkets).map((r) => r.body)).toEqual([{}]);
     expect(app.device.overlays.loaders).toHaveLength(loaders);
-    expect(screen.marketData.map((m) => m.game_name)).toEqual(['Kalyan Morning', 'Milan Day']);
+    expect(screen.marketData.map((m) => m.game_name)).toEqual(['Zorvani Morning', 'Velmar Sunrise']);
     expect(screen.points).toBe('5000');
   });
 
