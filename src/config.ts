@@ -14,15 +14,15 @@ export interface AppConfig {
 }
 
 /** A request unanswered after this long fails as an unreachable server does. */
-export const DEFAULT_REQUEST_TIME_LIMIT_MS = 30_000;
+const DEFAULT_REQUEST_TIME_LIMIT_MS = 30_000;
 
 /** The app's own version, compared with the server's current one at each start. */
 export const APP_VERSION = 1.3;
 
-export const API_PATH = 'Admin-Login/RestApi/';
+const API_PATH = 'Admin-Login/RestApi/';
 
 /** The site address is the base URL without its REST path. */
-export function siteUrlOf(apiBaseUrl: string): string {
+function siteUrlOf(apiBaseUrl: string): string {
   return apiBaseUrl.endsWith(API_PATH) ? apiBaseUrl.slice(0, -API_PATH.length) : new URL('/', apiBaseUrl).href;
 }
 

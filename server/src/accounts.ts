@@ -42,7 +42,7 @@ export interface NewUser {
 }
 
 /** An ordinary account's store reference: anything but "0" lets the player bet and move money. */
-export const DEFAULT_STORE_REF_ID = '1';
+const DEFAULT_STORE_REF_ID = '1';
 
 export class MobileTakenError extends Error {
   constructor(mobile: string) {

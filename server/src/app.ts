@@ -16,7 +16,7 @@ import { consoleOutbox, type Outbox } from './outbox.js';
 import { DEFAULT_SCRYPT_COST } from './passwords.js';
 import { sessionUserId } from './sessions.js';
 
-export const API_PREFIX = '/Admin-Login/RestApi/';
+const API_PREFIX = '/Admin-Login/RestApi/';
 
 /** The built app, at the repository root. */
 const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../../dist/', import.meta.url));

@@ -38,8 +38,8 @@ export const BidMessage = {
 } as const;
 
 export const gameClosedMessage = (typeName: string) => `${typeName} is closed for today`;
-export const invalidNumberMessage = (number: string, typeName: string) => `Invalid bid number ${shown(number)} for ${typeName}`;
-export const invalidAmountMessage = (amount: string) => `Invalid bid amount ${shown(amount)}`;
+const invalidNumberMessage = (number: string, typeName: string) => `Invalid bid number ${shown(number)} for ${typeName}`;
+const invalidAmountMessage = (amount: string) => `Invalid bid amount ${shown(amount)}`;
 
 /** Echoes a player's text in a message, cut short so that a long one cannot bloat the reply. */
 function shown(text: string): string {

@@ -13,7 +13,7 @@ import { marketStateAt, runsOn, runTimes } from './market-schedule.js';
 import { listMarkets, type Market } from './markets.js';
 
 /** How far back the desk declares results, and so how much history a new demo shows. */
-export const DEMO_HISTORY_DAYS = 8 * 7;
+const DEMO_HISTORY_DAYS = 8 * 7;
 
 const PANNAS: readonly string[] = [...SPArray.map(String), ...DPArray.map(String), ...TPArray];
 

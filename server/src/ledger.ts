@@ -6,8 +6,8 @@
 
 import type { Database } from 'better-sqlite3';
 
-export const EntryKind = { credit: 'credit', debit: 'debit' } as const;
-export type EntryKind = (typeof EntryKind)[keyof typeof EntryKind];
+const EntryKind = { credit: 'credit', debit: 'debit' } as const;
+type EntryKind = (typeof EntryKind)[keyof typeof EntryKind];
 
 export interface LedgerEntry {
   readonly id: number;

@@ -18,7 +18,7 @@ export const LoginMessage = {
   success: 'Login Successfully',
 } as const;
 
-export function tooManyAttemptsMessage(retryAfterMs: number): string {
+function tooManyAttemptsMessage(retryAfterMs: number): string {
   const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
   return `Too many failed attempts. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
 }

@@ -17,7 +17,7 @@ export type OtpPurpose = (typeof OtpPurpose)[keyof typeof OtpPurpose];
 export const OtpState = { sent: 'sent', verified: 'verified', used: 'used', void: 'void' } as const;
 export type OtpState = (typeof OtpState)[keyof typeof OtpState];
 
-export const OTP_DIGITS = 6;
+const OTP_DIGITS = 6;
 export const OTP_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_WRONG_ATTEMPTS = 5;
 /** At most MAX_OTPS_PER_WINDOW codes to one number within SEND_WINDOW_MS, both purposes together. */

@@ -9,8 +9,6 @@ import { credit } from './ledger.js';
 import { seedMarkets } from './market-seed.js';
 import { DEFAULT_SCRYPT_COST, hashPassword } from './passwords.js';
 
-export { createUser } from './accounts.js';
-
 export interface SeedOptions {
   readonly demoMobile: string;
   readonly demoPassword: string;
@@ -18,8 +16,8 @@ export interface SeedOptions {
   readonly scryptCost?: number;
 }
 
-export const DEMO_NAME = 'Demo Player';
-export const DEMO_STORE_REF_ID = 'ZRV1001';
+const DEMO_NAME = 'Demo Player';
+const DEMO_STORE_REF_ID = 'ZRV1001';
 export const DEMO_STARTING_POINTS = 5000;
 
 /** Seeds what is missing; answers whether the demo account was created now. */

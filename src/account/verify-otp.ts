@@ -7,8 +7,8 @@ import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
 import { messageOf } from './sign-in';
 
-export const FIRST_WAIT_S = 45;
-export const RESEND_WAIT_S = 60;
+const FIRST_WAIT_S = 45;
+const RESEND_WAIT_S = 60;
 export const MISSING_OTP = 'Please enter OTP';
 
 export class VerifyOTPPage implements Screen {

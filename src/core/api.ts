@@ -55,8 +55,8 @@ export type Endpoint = (typeof Endpoint)[keyof typeof Endpoint];
  * either (a list, or one outcome object where the server has nothing to list). A reply of another
  * form is treated as a failed request, so that no screen shows or keeps a reply it cannot read.
  */
-export const ReplyForm = { object: 'object', list: 'list', listOrObject: 'listOrObject', unread: 'unread' } as const;
-export type ReplyForm = (typeof ReplyForm)[keyof typeof ReplyForm];
+const ReplyForm = { object: 'object', list: 'list', listOrObject: 'listOrObject', unread: 'unread' } as const;
+type ReplyForm = (typeof ReplyForm)[keyof typeof ReplyForm];
 
 const { object, list, listOrObject, unread } = ReplyForm;
 
@@ -169,7 +169,7 @@ export function isRow(value: unknown): value is Row {
 }
 
 /** An outcome object's `status`, or undefined when the reply has none. */
-export function statusOf(reply: unknown): unknown {
+function statusOf(reply: unknown): unknown {
   return isRow(reply) ? reply.status : undefined;
 }
 

@@ -1,8 +1,8 @@
 // Links to the support numbers: a telephone link and a WhatsApp click-to-chat link, both for
 // Indian numbers given without their country code.
 
-export const COUNTRY_CODE = '+91';
-export const CHAT_GREETING = 'Hello Admin';
+const COUNTRY_CODE = '+91';
+const CHAT_GREETING = 'Hello Admin';
 
 export function telLink(mobile: unknown): string {
   return `tel:${COUNTRY_CODE}${String(mobile ?? '')}`;

@@ -9,9 +9,9 @@ import { Signal } from './signal';
 import { DeviceStore, StoreKey } from './store';
 
 export const LOADER_MESSAGE = 'Loading Data...';
-export const LOADER_LIMIT_MS = 7000;
-export const TOAST_MS = 3000;
-export const TAKEOVER_MESSAGE = 'Token';
+const LOADER_LIMIT_MS = 7000;
+const TOAST_MS = 3000;
+const TAKEOVER_MESSAGE = 'Token';
 export const TAKEOVER_TOAST = 'You are already logged in to other device';
 
 /** What the gateway needs of navigation: the way back to a fresh login screen after a logout. */

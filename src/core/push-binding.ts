@@ -5,7 +5,7 @@ import type { Clock, Device, PushClient } from '../platform/ports';
 import { DevicePlatform } from '../platform/ports';
 
 /** How long the app waits for the push service to report back before it goes on without it. */
-export const PUSH_REPORT_LIMIT_MS = 10000;
+const PUSH_REPORT_LIMIT_MS = 10000;
 
 export interface PushBindingDeps {
   readonly device: Device;

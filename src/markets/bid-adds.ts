@@ -73,7 +73,7 @@ function filled(text: string | undefined): text is string {
 }
 
 /** The stake checks every ADD makes: the points typed in at all, then at least the minimum. */
-export function stakeRefusal(points: string | undefined): string | undefined {
+function stakeRefusal(points: string | undefined): string | undefined {
   if (points === undefined) return ENTER_POINTS;
   return meetsMinimumStake(points) ? undefined : MINIMUM_STAKE_MESSAGE;
 }

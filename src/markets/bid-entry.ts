@@ -6,7 +6,7 @@ import { EntryField } from './game-types';
 export { EntryField, EntryForm } from './game-types';
 
 /** A sheet's typed inputs: each unset until the player types, the empty text once erased. */
-export type EntryValues = { [F in EntryField]?: string | undefined };
+type EntryValues = { [F in EntryField]?: string | undefined };
 
 /** What an entry input needs of its screen: the value it shows and the rules for keys and focus. */
 export interface EntryInputs extends EntryValues {
@@ -48,7 +48,7 @@ const FULL_WIDTH_ZERO = 0xff10;
  * so the rest is dropped here: "1a2b3" keeps 123, a lone "." or "," nothing. Full-width digits
  * are kept as the digits they are.
  */
-export function digitsOnly(text: string): string {
+function digitsOnly(text: string): string {
   const halfWidth = text.replace(FULL_WIDTH_DIGIT, (digit) => String(digit.charCodeAt(0) - FULL_WIDTH_ZERO));
   return halfWidth.replace(/[^0-9]/g, '');
 }

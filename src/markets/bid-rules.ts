@@ -42,7 +42,7 @@ export function gameTypeOf(id: unknown): GameType | undefined {
 export const PANNA_ORDER = '1234567890';
 
 /** A digit's rank in panna order (1 to 10, the digit 0 ranking 10); undefined for a non-digit. */
-export function pannaRank(digit: string): number | undefined {
+function pannaRank(digit: string): number | undefined {
   const index = digit.length === 1 ? PANNA_ORDER.indexOf(digit) : -1;
   return index < 0 ? undefined : index + 1;
 }
@@ -139,7 +139,7 @@ export interface ClassMember {
 /** A member of any panna class, in its element form. */
 export type Panna = ClassMember[PannaClass];
 
-export const PANNA_CLASSES: { readonly [C in PannaClass]: readonly ClassMember[C][] } = Object.freeze({
+const PANNA_CLASSES: { readonly [C in PannaClass]: readonly ClassMember[C][] } = Object.freeze({
   SP: SPArray,
   DP: DPArray,
   TP: TPArray,
@@ -293,7 +293,7 @@ export function fullSangamNumber(openPanna: string, closePanna: string): string 
   return `${openPanna}-${closePanna}`;
 }
 
-export const MINIMUM_STAKE = 10;
+const MINIMUM_STAKE = 10;
 export const MINIMUM_STAKE_MESSAGE = 'Points must be greater than equal to 10';
 
 /**

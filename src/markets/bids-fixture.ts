@@ -46,7 +46,7 @@ export interface SheetOptions {
   replies?: Record<string, unknown>;
 }
 
-export const SIGNED_IN = { [StoreKey.QzLoginData]: SIGNED_IN_RECORD, [StoreKey.registrationInfo]: SIGNED_IN_RECORD };
+const SIGNED_IN = { [StoreKey.QzLoginData]: SIGNED_IN_RECORD, [StoreKey.registrationInfo]: SIGNED_IN_RECORD };
 export const SIGNED_OUT = { [StoreKey.registrationInfo]: SIGNED_IN_RECORD };
 
 /** Opens the chooser, then the bid sheet on top of it with the given state. */

@@ -52,7 +52,7 @@ export type SessionCardShown = (typeof SessionCardShown)[keyof typeof SessionCar
 export const TYPE_LENGTH = 'typeLength';
 
 /** On the market sheet: once `from` holds `filledAt` characters, the focus moves to `to`. */
-export interface FocusMove {
+interface FocusMove {
   readonly from: EntryField;
   readonly filledAt: number | typeof TYPE_LENGTH;
   readonly to: EntryField;

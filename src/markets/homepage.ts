@@ -11,7 +11,7 @@ import type { Screen, ScreenContext } from '../shell/screen';
 
 /** How long a pull-down waits before it reloads. */
 export const REFRESH_WAIT_MS = 2000;
-export const HOME_VIDEO_CATEGORY = 'home';
+const HOME_VIDEO_CATEGORY = 'home';
 
 export const MarketLook = {
   running: 'running',
@@ -25,7 +25,7 @@ export type MarketLook = (typeof MarketLook)[keyof typeof MarketLook];
  * means the market can still be opened, `isClosedToday` 0 means it does not run today. Flags that
  * fit no look give none: such a card has neither a play button nor a state line.
  */
-export function marketLook(row: Row): MarketLook | undefined {
+function marketLook(row: Row): MarketLook | undefined {
   if (sameValue(row.isClosedToday, 0)) return MarketLook.offToday;
   if (!sameValue(row.isClosedToday, 1)) return undefined;
   if (sameValue(row.isClosed, 1)) return MarketLook.running;

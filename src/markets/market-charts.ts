@@ -4,7 +4,7 @@ import type { Screen, ScreenContext } from '../shell/screen';
 import { isRedJodi } from './red-jodi';
 
 /** One day's cell: three lines, shown as received. */
-export interface ChartDay {
+interface ChartDay {
   open: string;
   jodi: string;
   close: string;

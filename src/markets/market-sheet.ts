@@ -9,14 +9,14 @@ import { MARKET_COLUMNS, SessionCardShown, TYPE_LENGTH, type EntryField, type Ga
 export type { SheetColumn } from './game-types';
 
 /** A row of every game type but the sangams: the market, the number, the session, the stake. */
-export interface MarketBidRow {
+interface MarketBidRow {
   readonly game: unknown;
   readonly number: BidNumber;
   readonly session: Session;
   readonly amount: string;
 }
 
-export interface HalfSangamRow {
+interface HalfSangamRow {
   readonly game: unknown;
   readonly cdigit: string;
   readonly opana: string;
@@ -26,7 +26,7 @@ export interface HalfSangamRow {
 }
 
 /** A full sangam names both sessions, so its row carries none. */
-export interface FullSangamRow {
+interface FullSangamRow {
   readonly game: unknown;
   readonly cpana: string;
   readonly opana: string;

@@ -3,14 +3,14 @@ import { decimalValue, Endpoint, rowsOf, textOf, type Row } from '../core/api';
 import { WalletBalance } from '../core/wallet-balance';
 import type { Screen, ScreenContext } from '../shell/screen';
 
-export const PAYOUT_PREFIX = '10-';
+const PAYOUT_PREFIX = '10-';
 
 /**
  * Ten times a decimal number, written plainly (no exponent, no trailing zeros). The decimal point of
  * the number's shortest written form moves one place, so that 0.1 gives 1 and not the binary
  * product 1.0000000000000002.
  */
-export function tenTimes(value: number): string {
+function tenTimes(value: number): string {
   if (value === 0) return '0';
   const [mantissa = '0', exponent = '0'] = Math.abs(value).toExponential().split('e');
   const digits = mantissa.replace('.', '');

@@ -1,7 +1,7 @@
 // The red marking of a chart's two-digit results: a jodi whose digits are equal or differ by five.
 
 /** The jodis shown in red, as the texts the server sends. */
-export const RED_JODIS: ReadonlySet<string> = new Set([
+const RED_JODIS: ReadonlySet<string> = new Set([
   // the two digits differ by 5
   '05', '16', '27', '38', '49', '50', '61', '72', '83', '94',
   // the two digits are equal

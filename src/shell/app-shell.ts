@@ -10,13 +10,13 @@ import { DevicePlatform, type Platform } from '../platform/ports';
 import type { Navigator } from './navigator';
 import { Route, routeAddress, type RouteWithoutState } from './routes';
 
-export const STATUS_BAR_COLOUR = '#ffc711';
-export const SPLASH_MS = 2000;
-export const BACK_BUTTON_PRIORITY = 10;
+const STATUS_BAR_COLOUR = '#ffc711';
+const SPLASH_MS = 2000;
+const BACK_BUTTON_PRIORITY = 10;
 /** How many start-ups that find another version raise the update prompt. */
-export const UPDATE_PROMPT_LIMIT = 3;
+const UPDATE_PROMPT_LIMIT = 3;
 export const LOGOUT_TOAST = 'You have logged out Successfully..';
-export const SHARE_MESSAGE = 'Download Zorvani App';
+const SHARE_MESSAGE = 'Download Zorvani App';
 
 export const MenuEntry = {
   logIn: 'Log In',

@@ -43,7 +43,7 @@ export function routeAddress<R extends RoutePath>(path: R): `/${R}` {
 }
 
 /** The game type chooser opens for a market, or for a Starline draw in Starline mode. */
-export interface MarketDetailState {
+interface MarketDetailState {
   readonly id: unknown;
   readonly name: unknown;
   readonly isOpenTimeEnded?: unknown;
@@ -61,7 +61,7 @@ export interface BidsState {
 }
 
 /** The Starline sheet opens for one game type of one draw. */
-export interface StarlineBidsState {
+interface StarlineBidsState {
   readonly id: unknown;
   readonly name: unknown;
   readonly length: unknown;
@@ -72,7 +72,7 @@ export interface StarlineBidsState {
  * What each route's screen is handed when it opens. Values come from the server's rows and are
  * passed on as they came; a route missing here opens with no state.
  */
-export interface RouteStates {
+interface RouteStates {
   'verify-otp': { readonly user_id: unknown; readonly mobile: unknown };
   'update-password': { readonly user: unknown; readonly mobile: unknown; readonly otp: unknown };
   'market-detail': MarketDetailState;

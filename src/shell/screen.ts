@@ -39,7 +39,7 @@ export interface Screen {
 }
 
 /** A screen class of a route; a screen with no lifecycle steps of its own has none of `Screen`'s methods. */
-export type ScreenClass<R extends RoutePath = RoutePath> = new (ctx: ScreenContext<R>) => Screen | object;
+type ScreenClass<R extends RoutePath = RoutePath> = new (ctx: ScreenContext<R>) => Screen | object;
 
 export type ScreenLoader<R extends RoutePath = RoutePath> = () => Promise<ScreenClass<R>>;
 

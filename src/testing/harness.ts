@@ -8,10 +8,10 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { DevicePlatform } from '../platform/ports';
 import type { Navigation, RouteTable } from '../shell/screen';
 
-export const TEST_BASE_URL = 'https://zorvani.test/Admin-Login/RestApi/';
+const TEST_BASE_URL = 'https://zorvani.test/Admin-Login/RestApi/';
 
 /** Replies of a server on which everything is in order; a test replaces what it looks at. */
-export function defaultReplies(): Partial<Record<Endpoint, unknown>> {
+function defaultReplies(): Partial<Record<Endpoint, unknown>> {
   return {
     [Endpoint.shareApp]: [{ app_link: 'https://zorvani.test/app', update_link: 'https://zorvani.test/update', update_message: 'A better app is ready' }],
     [Endpoint.withdrawalDetails]: [{ btn_status: '1' }],

@@ -19,7 +19,7 @@ export interface ZoomView {
   y: number;
 }
 
-export const MIN_SCALE = 1;
+const MIN_SCALE = 1;
 export const MAX_SCALE = 4;
 export const DOUBLE_TAP_SCALE = 2.5;
 

@@ -7,8 +7,6 @@ import { FakePushClient } from './fake-push-client';
 import { FakeServer } from './fake-server';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 
-export { FakeClock, FakeDevice, FakeOverlays, FakePaymentWindowOpener, FakePushClient, FakeServer, MemoryKeyValueStore };
-
 export interface FakePlatform extends Platform {
   http: FakeServer;
   keyValueStore: MemoryKeyValueStore;
