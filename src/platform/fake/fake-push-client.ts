@@ -3,7 +3,6 @@ import type { PushClient } from '../ports';
 /** The push service as a test sees it; with `holdReports` on, a test releases each completion itself. */
 export class FakePushClient implements PushClient {
   appId: string | undefined;
-  openedHandlers = 0;
   permissionAsked = 0;
   externalUserId: string | undefined;
   holdReports = false;
@@ -14,7 +13,7 @@ export class FakePushClient implements PushClient {
   }
 
   onNotificationOpened(): void {
-    this.openedHandlers++;
+    // Tests never open a notification; the handler is not kept.
   }
 
   async requestPermission(): Promise<boolean> {
