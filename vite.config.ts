@@ -1,6 +1,6 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
-import { compressBuild } from './scripts/compress-build';
+import { compressBuild } from './scripts/compress-build.ts';
 
 /**
  * Sign-in sends the password in a Basic header, so a release build only talks to an HTTPS server;

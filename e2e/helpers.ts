@@ -3,7 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 export const DEMO = { mobile: '9876543210', password: 'demo1234' };
 
 /** The app keeps its device values in localStorage under this prefix. */
-export const STORE_PREFIX = 'zorvani.';
+const STORE_PREFIX = 'zorvani.';
 
 export async function stored(page: Page, key: string): Promise<unknown> {
   const text = await page.evaluate((k) => window.localStorage.getItem(k), STORE_PREFIX + key);
@@ -49,7 +49,7 @@ export function menuEntries(page: Page): Locator {
 }
 
 /** The messages of the toasts shown so far (a toast stays in the page while it is on screen). */
-export async function toastMessages(page: Page): Promise<string[]> {
+async function toastMessages(page: Page): Promise<string[]> {
   return page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => String((t as HTMLElement & { message?: string }).message ?? '')));
 }
 

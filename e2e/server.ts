@@ -1,7 +1,7 @@
 // The reference server, started in the test process on a free port with a fresh database and the
 // built app, so that browser tests can also read what the server sent to a user (OTPs).
 import { test as base } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,6 +34,7 @@ export const test = base.extend<{ server: RunningServer }, { serverWorker: Runni
       await use({ url, outbox, addUser: (user) => createUser(db, { ...user, createdAt: Date.now() }, SCRYPT_COST) });
       await app.close();
       db.close();
+      rmSync(dir, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],

@@ -1,7 +1,7 @@
 // Writes a gzip and a brotli copy beside each text file of the build, so that the server hands a
 // phone on a slow network the compressed file without compressing it at each request.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
@@ -14,10 +14,15 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-export function compressBuild(outDir = 'dist'): Plugin {
+export function compressBuild(): Plugin {
+  let outDir = 'dist';
   return {
     name: 'zorvani-compress-build',
     apply: 'build',
+    configResolved(config) {
+      // The folder this build writes to, which `vite build --outDir` may have moved.
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
       for (const file of filesUnder(outDir).filter((f) => COMPRESSIBLE.test(f))) {
         const content = readFileSync(file);

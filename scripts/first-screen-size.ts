@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** The first screens of each kind of start: a fresh device lands on sign-in and goes on to registration. */
-export const FIRST_SCREENS: Record<string, string[]> = {
+const FIRST_SCREENS: Record<string, string[]> = {
   'fresh device': ['src/account/user-login.ts', 'src/account/user-login.vue', 'src/account/user-registration.ts', 'src/account/user-registration.vue'],
   'signed-in player': ['src/account/user-login.ts', 'src/account/user-login.vue', 'src/markets/homepage.ts', 'src/markets/homepage.vue'],
 };
@@ -26,7 +26,7 @@ export interface FirstScreenSize {
 }
 
 function readManifest(distDir: string): Manifest {
-  return JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8'));
+  return JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
 }
 
 /** Every file a module needs at once: its own, its static imports' (recursively) and their CSS. */
