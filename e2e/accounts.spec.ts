@@ -61,9 +61,10 @@ test('a forgotten password is reset through the OTP from the outbox and the play
   await shot(page, 'update-password');
   await tap(update, 'Change Password');
   await expect(screen(page, 'homepage')).toBeVisible();
-  const record = await stored(page, 'QzLoginData');
+  const record = (await stored(page, 'QzLoginData')) as Record<string, unknown>;
   expect(record).toMatchObject({ mobile });
-  expect(await stored(page, 'registrationInfo')).toEqual(record);
+  const { token: _token, ...mark } = record;
+  expect(await stored(page, 'registrationInfo')).toEqual(mark);
 });
 
 test('a signed-in player changes the password from the menu with the OTP sent on opening', async ({ page, server }) => {

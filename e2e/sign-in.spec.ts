@@ -23,7 +23,7 @@ test('the login screen shows the support contacts and its form', async ({ page }
   await shot(page, 'login');
 });
 
-test('the demo account signs in: the record with its token is stored under both keys and the menu turns', async ({ page }) => {
+test('the demo account signs in: the record with its token is stored, the device mark without the token, and the menu turns', async ({ page }) => {
   const logins: Array<{ authorization: string | undefined; body: string | null }> = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/loginUser.php')) logins.push({ authorization: request.headers().authorization, body: request.postData() });
@@ -32,7 +32,8 @@ test('the demo account signs in: the record with its token is stored under both 
   const record = (await stored(page, 'QzLoginData')) as Record<string, unknown>;
   expect(record).toMatchObject({ mobile: DEMO.mobile, status: 'success' });
   expect(String(record.token)).toMatch(/^[\w-]{20,}$/);
-  expect(await stored(page, 'registrationInfo')).toEqual(record);
+  const { token: _token, ...mark } = record;
+  expect(await stored(page, 'registrationInfo')).toEqual(mark);
   expect(logins).toEqual([{ authorization: `Basic ${Buffer.from(`${DEMO.mobile}:${DEMO.password}`).toString('base64')}`, body: '{}' }]);
 
   await openMenu(page);
