@@ -79,9 +79,14 @@ describe('the change-password screen', () => {
     expect(app.device.overlays.openLoaders()).toHaveLength(0);
   });
 
-  it('a transport failure closes the loader, shows nothing and stays', async () => {
+  it.each([
+    ['a transport failure', undefined],
+    ['a reply that is no outcome', 7],
+    ['a list for a reply', [{ msg: 'Password changed' }]],
+  ])('%s closes the loader, shows nothing and stays', async (_case, reply) => {
     const { app, screen } = await changeScreen(signedIn);
-    app.device.http.fail(Endpoint.changePassword);
+    if (reply === undefined) app.device.http.fail(Endpoint.changePassword);
+    else app.device.http.answer(Endpoint.changePassword, reply);
     Object.assign(screen, { password: 'n', cpassword: 'n', otp: '123456' });
     await screen.updatePassword();
     expect(app.device.overlays.toasts).toEqual(['OTP sent']);

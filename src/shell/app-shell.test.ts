@@ -111,6 +111,16 @@ describe('the version check', () => {
     expect(app.device.keyValueStore.peek(StoreKey.popupcount)).toBe(prompts ? 1 : undefined);
   });
 
+  it.each([
+    ['a list', ['x']],
+    ['a text', '1.3'],
+    ['a number', 1.4],
+  ])('a version reply that is %s is no version: no prompt, no count', async (_case, reply) => {
+    const app = await startTestApp({ replies: { [Endpoint.getVersion]: reply } });
+    expect(updatePrompts(app)).toHaveLength(0);
+    expect(app.device.keyValueStore.peek(StoreKey.popupcount)).toBeUndefined();
+  });
+
   it('the prompt shows the update message, cannot be closed outside and "Update" opens the update link', async () => {
     const app = await startTestApp({ replies: { [Endpoint.getVersion]: { curr_version: '1.4' } } });
     const [prompt] = updatePrompts(app);
