@@ -1,5 +1,5 @@
 // ChangePasswordPage: a signed-in user changes the password with an OTP sent when the screen opens.
-import { Endpoint, isRow, textOf } from '../core/api';
+import { Endpoint, textOf } from '../core/api';
 import { InFlight, Loader } from '../core/in-flight';
 import { WalletBalance } from '../core/wallet-balance';
 import { Route } from '../shell/routes';
@@ -50,7 +50,7 @@ export class ChangePasswordPage implements Screen {
     await api.PresentLoader();
     try {
       const reply = await api.post(Endpoint.sendOTP, { mobile: this.mobile });
-      if (isRow(reply)) void api.presentToast(messageOf(reply));
+      void api.presentToast(messageOf(reply));
     } catch {
       // Nothing to show; the loader closes below.
     }
@@ -73,7 +73,7 @@ export class ChangePasswordPage implements Screen {
       if (reply === undefined) return;
       await api.dismiss();
       // The outcome of a change is reported in `msg`, and the way leads home whatever it says.
-      void api.presentToast(textOf(isRow(reply) ? reply.msg : undefined) ?? '');
+      void api.presentToast(textOf(reply.msg) ?? '');
       await nav.go(Route.homepage);
     });
   }

@@ -1,7 +1,7 @@
 // The sign-in that the login, registration and password-update screens share: the Basic header,
 // storing the reply as the login record, telling the shell, binding the push id on Android, and
 // the way to the home screen. The screens differ only in the options.
-import { Endpoint, hasStatus, isRow, textOf, type Row } from '../core/api';
+import { Endpoint, hasStatus, textOf, type Row } from '../core/api';
 import { bindPushUser } from '../core/push-binding';
 import { StoreKey } from '../core/store';
 import { Route } from '../shell/routes';
@@ -26,7 +26,7 @@ export async function signIn(ctx: ScreenContext, mobile: string, password: strin
     await api.presentToast(MISSING_CREDENTIALS);
     return false;
   }
-  let reply: unknown;
+  let reply: Row;
   try {
     reply = await api.post(Endpoint.loginUser, {}, { Authorization: basicAuthorization(mobile, password) });
   } catch {
@@ -34,9 +34,8 @@ export async function signIn(ctx: ScreenContext, mobile: string, password: strin
     return false;
   }
   if (options.dismissOnReply) await api.dismiss();
-  if (hasStatus(reply, 'error') || !isRow(reply)) {
-    // A reply that is no record is treated as a failed request: nothing is stored or shown.
-    if (isRow(reply)) void api.presentToast(messageOf(reply));
+  if (hasStatus(reply, 'error')) {
+    void api.presentToast(messageOf(reply));
     if (!options.dismissOnReply) await api.dismiss();
     return false;
   }

@@ -1,6 +1,6 @@
 // UserProfilePage: shows the signed-in user's name and number, and sends the profile again so that
 // the stored login record is replaced by the server's current one.
-import { Endpoint, hasStatus, isRow } from '../core/api';
+import { Endpoint, hasStatus } from '../core/api';
 import { InFlight, Loader } from '../core/in-flight';
 import { WalletBalance } from '../core/wallet-balance';
 import { StoreKey } from '../core/store';
@@ -46,7 +46,6 @@ export class UserProfilePage implements Screen {
       const reply = await this.updating.post(Loader.timed, Endpoint.updateUser, { user_id: this.user_id, user_name: this.name });
       if (reply === undefined) return;
       void api.dismiss();
-      if (!isRow(reply)) return;
       if (hasStatus(reply, 'ok')) await store.set(StoreKey.QzLoginData, reply);
       void api.presentToast(messageOf(reply));
     });

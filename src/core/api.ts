@@ -60,7 +60,7 @@ type ReplyForm = (typeof ReplyForm)[keyof typeof ReplyForm];
 
 const { object, list, listOrObject, unread } = ReplyForm;
 
-const REPLY_FORMS: { readonly [E in Endpoint]: ReplyForm } = {
+const REPLY_FORMS = {
   'userBalance.php': object,
   'get_contacts.php': list,
   'getUserStatus.php': list,
@@ -106,7 +106,21 @@ const REPLY_FORMS: { readonly [E in Endpoint]: ReplyForm } = {
   'update_withdrawal_noti_status.php': unread,
   'get_withdrawal_options.php': list,
   'withdrawal_history.php': list,
-};
+} as const satisfies { readonly [E in Endpoint]: ReplyForm };
+
+/**
+ * What a reply of an endpoint is once its form has been checked: an object, a list (whose
+ * elements `rowsOf` sorts out), either of the two, or anything for a reply the app never reads.
+ */
+export type ReplyOf<E extends Endpoint> = {
+  object: Row;
+  list: unknown[];
+  listOrObject: Row | unknown[];
+  unread: unknown;
+}[(typeof REPLY_FORMS)[E]];
+
+/** The endpoints that answer with an object: an outcome or a plain object. */
+export type ObjectEndpoint = { [E in Endpoint]: (typeof REPLY_FORMS)[E] extends 'object' ? E : never }[Endpoint];
 
 /** Fields without which a plain object tells the app nothing: a balance needs its points or its message. */
 const REQUIRED_FIELDS: { readonly [E in Endpoint]?: readonly string[] } = {
@@ -114,8 +128,8 @@ const REQUIRED_FIELDS: { readonly [E in Endpoint]?: readonly string[] } = {
 };
 
 /** Whether a reply has the form its endpoint answers in. */
-export function fitsReplyForm(endpoint: Endpoint, reply: unknown): boolean {
-  const form = REPLY_FORMS[endpoint];
+export function fitsReplyForm<E extends Endpoint>(endpoint: E, reply: unknown): reply is ReplyOf<E> {
+  const form: ReplyForm = REPLY_FORMS[endpoint];
   if (form === ReplyForm.unread) return true;
   if (Array.isArray(reply)) return form !== ReplyForm.object;
   if (!isRow(reply) || form === ReplyForm.list) return false;

@@ -3,7 +3,7 @@
 // and carries the login and points signals.
 import type { Clock, Device, HttpClient, Overlays, PushClient } from '../platform/ports';
 import { TransportError } from '../platform/ports';
-import { Endpoint, LOGIN_ENDPOINT, endpointUrl, fitsReplyForm, isRow, type Row } from './api';
+import { Endpoint, LOGIN_ENDPOINT, endpointUrl, fitsReplyForm, type ReplyOf, type Row } from './api';
 import { unbindPushUser } from './push-binding';
 import { Signal } from './signal';
 import { DeviceStore, StoreKey } from './store';
@@ -51,7 +51,7 @@ export class QZApi {
    * endpoint never uses, or has not answered within the time limit. Every request but the sign-in
    * carries the stored session token, when the login record has one.
    */
-  async post(endpoint: Endpoint, body: object, headers: Readonly<Record<string, string>> = {}): Promise<unknown> {
+  async post<E extends Endpoint>(endpoint: E, body: object, headers: Readonly<Record<string, string>> = {}): Promise<ReplyOf<E>> {
     const sent: Record<string, string> = { ...headers };
     if (endpoint !== LOGIN_ENDPOINT) {
       const record = await this.deps.store.loginRecord();
@@ -115,12 +115,11 @@ export class QZApi {
   /** Fetches the balance and applies the takeover rule; the reply is handed back in every case. */
   async GetUserBalance(userId: unknown): Promise<Row> {
     const reply = await this.post(Endpoint.userBalance, { user_id: userId });
-    const row = isRow(reply) ? reply : {};
-    this.balance = row;
-    if (row.message === TAKEOVER_MESSAGE && this.takeover === undefined) {
+    this.balance = reply;
+    if (reply.message === TAKEOVER_MESSAGE && this.takeover === undefined) {
       this.takeover = this.takeOver().finally(() => (this.takeover = undefined));
     }
-    return row;
+    return reply;
   }
 
   /**

@@ -1,7 +1,7 @@
 // The guard of an action that posts: a second tap while the first request is out does nothing,
 // the loader goes up before the request leaves, a request that fails closes its loader, and the
 // action is free again however it ended. Views disable the action's button while it is busy.
-import type { Endpoint } from './api';
+import type { Endpoint, ReplyOf } from './api';
 import type { QZApi } from './gateway';
 
 /** The loading overlay an action shows: closing by itself after a while, or staying until closed. */
@@ -29,7 +29,7 @@ export class InFlight {
    * Shows the loader, waits until it is up, then posts. Resolves with the reply, or undefined when
    * the request failed, in which case the loader has been closed again.
    */
-  async post(loader: Loader, endpoint: Endpoint, body: object, headers?: Readonly<Record<string, string>>): Promise<unknown> {
+  async post<E extends Endpoint>(loader: Loader, endpoint: E, body: object, headers?: Readonly<Record<string, string>>): Promise<ReplyOf<E> | undefined> {
     await this.showLoader(loader);
     try {
       return await this.api.post(endpoint, body, headers);

@@ -1,6 +1,6 @@
 // BidsPage: the market bid sheet. The player types or picks bid numbers for one game type of one
 // market, adds them as rows with a stake each, and submits the whole sheet in one request.
-import { Endpoint, decimalValue, hasStatus, isRow, textOf } from '../core/api';
+import { Endpoint, decimalValue, hasStatus, textOf } from '../core/api';
 import { InFlight, Loader } from '../core/in-flight';
 import { RequestKey } from '../core/request-key';
 import { WalletBalance } from '../core/wallet-balance';
@@ -371,7 +371,7 @@ export class BidsPage implements Screen, EntryInputs {
     api.updateLPoints();
     void this.GetUserBal(record.user_id);
     await api.dismiss();
-    const message = textOf(isRow(reply) ? reply.message : undefined) ?? '';
+    const message = textOf(reply.message) ?? '';
     if (hasStatus(reply, 'error')) this.toast(message);
     else await this.showConfirmationDialog(message);
   }

@@ -1,7 +1,7 @@
 // AppShell: the root of the app. It runs the start-up (splash, Android set-up, share links, the
 // menu's withdrawal switch, the version check, the blocked-user check), keeps the side menu in step
 // with the login record and has its own logout.
-import { decimalValue, Endpoint, firstRow, isZeroOrEmpty, sameValue, textOf } from '../core/api';
+import { decimalValue, Endpoint, firstRow, isZeroOrEmpty, sameValue, textOf, type Row } from '../core/api';
 import type { QZApi } from '../core/gateway';
 import { unbindPushUser } from '../core/push-binding';
 import { StoreKey, type DeviceStore } from '../core/store';
@@ -133,13 +133,13 @@ export class AppShell {
   }
 
   async getversion(): Promise<void> {
-    let reply: unknown;
+    let reply: Row;
     try {
       reply = await this.deps.api.post(Endpoint.getVersion, {});
     } catch {
       return;
     }
-    this.appVersion = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).curr_version : undefined;
+    this.appVersion = reply.curr_version;
     if (decimalValue(this.appVersion) === this.versionName) return;
     // A server version of 0 means "no version check"; any other difference counts, lower as well as higher.
     if (isZeroOrEmpty(this.appVersion)) return;
