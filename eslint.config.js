@@ -12,7 +12,7 @@ const root = import.meta.dirname;
 /** The view framework, the UI kit, its icons, the native shell and the views themselves. */
 const VIEW_LAYER = {
   regex: String.raw`^(vue|ionicons)(/.*)?$|^@(ionic|capacitor)/|\.vue$`,
-  message: 'Only views (.vue), src/ui, src/platform/web, src/shell/views.ts and src/main.ts reach the view framework and the UI kit; this layer runs and is tested without them.',
+  message: 'Only views (.vue), src/ui, src/platform/web, src/views.ts, src/main.ts reach the view framework and the UI kit; this layer runs and is tested without them.',
 };
 
 /** What sits above core: the shell, the screens and the view side. */
@@ -92,7 +92,7 @@ export default defineConfig(
   // The layers of the app: everything but the view side runs without the view framework.
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/main.ts', 'src/env.d.ts', 'src/shell/views.ts', 'src/ui/**', 'src/platform/web/**'],
+    ignores: ['src/main.ts', 'src/env.d.ts', 'src/views.ts', 'src/ui/**', 'src/platform/web/**'],
     rules: forbidImports(VIEW_LAYER),
   },
   {

@@ -6,7 +6,7 @@ import { DeviceStore } from './core/store';
 import type { Platform } from './platform/ports';
 import { AppShell } from './shell/app-shell';
 import { Navigator, type NavigatorOptions } from './shell/navigator';
-import { routeTable } from './shell/route-table';
+import { routeTable } from './route-table';
 import type { RouteTable, ScreenContext } from './shell/screen';
 
 export interface ComposedApp {

@@ -10,7 +10,7 @@ import App from './App.vue';
 import { composeApp, startApp } from './compose';
 import { readConfig } from './config';
 import { createWebPlatform } from './platform/web';
-import { prepareView } from './shell/views';
+import { prepareView } from './views';
 
 const config = markRaw(readConfig(import.meta.env, window.location.origin));
 const platform = markRaw(createWebPlatform());

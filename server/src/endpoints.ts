@@ -4,8 +4,6 @@
 // session token as a Bearer header. An endpoint that moves points registers as idempotent, so that
 // a request retried after a lost reply is carried out once (see idempotency.ts).
 
-import type { IdempotencyKeys } from './idempotency.js';
-
 export type JsonObject = { [key: string]: unknown };
 
 /** A reply: an outcome or plain object, or a list of rows. */
@@ -19,6 +17,20 @@ export function refused(text: string, field: 'message' | 'msg' = 'message'): Jso
 /** Whether a reply is a refusal outcome, one with status "error". */
 export function isRefusal(reply: Reply): boolean {
   return !Array.isArray(reply) && reply.status === 'error';
+}
+
+export interface KeyedRequest {
+  readonly userId: number;
+  readonly endpoint: string;
+  /** The Idempotency-Key header as sent, if it was. */
+  readonly header: string | string[] | undefined;
+  readonly body: JsonObject;
+}
+
+/** Where the idempotent endpoints keep the keys of the requests they have taken (idempotency.ts). */
+export interface KeyedRequests {
+  /** Carries the request out unless its key has been taken, in one transaction with the handler. */
+  runOnce(request: KeyedRequest, handle: () => Reply): Reply;
 }
 
 export interface RequestAuth {
@@ -97,7 +109,7 @@ export class EndpointRegistry {
    */
   constructor(
     private readonly resolveSession: (authorization: string | undefined) => number | undefined,
-    private readonly keys: IdempotencyKeys,
+    private readonly keys: KeyedRequests,
   ) {}
 
   open(name: string, handler: Handler<RequestAuth>): void {

@@ -11,7 +11,7 @@
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { Clock } from './context.js';
-import { isRefusal, Refusal, type JsonObject, type Reply } from './endpoints.js';
+import { isRefusal, Refusal, type KeyedRequest, type KeyedRequests, type Reply } from './endpoints.js';
 
 /** The header's name as Node hands it over, in lower case. */
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
@@ -26,14 +26,6 @@ export const IdempotencyMessage = {
   otherContent: 'This request was already sent with other content',
 } as const;
 
-export interface KeyedRequest {
-  readonly userId: number;
-  readonly endpoint: string;
-  /** The Idempotency-Key header as sent, if it was. */
-  readonly header: string | string[] | undefined;
-  readonly body: JsonObject;
-}
-
 interface StoredKey {
   readonly endpoint: string;
   readonly body_hash: Buffer;
@@ -47,7 +39,7 @@ class Undone extends Error {
   }
 }
 
-export class IdempotencyKeys {
+export class IdempotencyKeys implements KeyedRequests {
   constructor(
     private readonly db: Database,
     private readonly clock: Clock,

@@ -3,7 +3,7 @@ import { Endpoint } from '../core/api';
 import { StoreKey } from '../core/store';
 import { DevicePlatform } from '../platform/ports';
 import { SIGNED_IN_RECORD, startTestApp, type TestAppOptions } from '../testing/harness';
-import { routeTable } from '../shell/route-table';
+import { routeTable } from '../route-table';
 import type { RouteTable } from '../shell/screen';
 import { basicAuthorization } from './basic-auth';
 import { MISSING_CREDENTIALS } from './sign-in';

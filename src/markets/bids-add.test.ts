@@ -12,7 +12,7 @@ import {
 } from './bid-adds';
 import { MINIMUM_STAKE_MESSAGE as MINIMUM } from './bid-rules';
 import type { BidsPage } from './bids';
-import { MARKET_NAME, numbersOf, sheetWith } from './bids-fixture';
+import { MARKET_NAME, numbersOf, sheetWith } from '../testing/bids-fixture';
 import type { TestApp } from '../testing/harness';
 
 const toasts = (app: TestApp) => app.device.overlays.toasts;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Endpoint } from '../core/api';
 import type { EntryField } from './bid-entry';
 import { DPArray, SPArray, TPArray } from './bid-rules';
-import { SIGNED_OUT, chooserState, openSheet, sheetWith } from './bids-fixture';
+import { SIGNED_OUT, chooserState, openSheet, sheetWith } from '../testing/bids-fixture';
 
 describe('opening the sheet', () => {
   it('reads the chooser state, leaves every entry unset and fetches the balance for the wallet block', async () => {

@@ -3,7 +3,7 @@ import { Endpoint } from '../core/api';
 import type { TestApp } from '../testing/harness';
 import { IDEMPOTENCY_HEADER } from '../core/request-key';
 import { BID_PLACED_HEADER, BID_PLACED_OK, EMPTY_SHEET, LOGIN_TO_BID, type BidsPage } from './bids';
-import { MARKET_NAME, SIGNED_OUT, chooserState, openSheet } from './bids-fixture';
+import { MARKET_NAME, SIGNED_OUT, chooserState, openSheet } from '../testing/bids-fixture';
 
 const PLACED = { status: 'success', message: 'Bid placed successfully' };
 

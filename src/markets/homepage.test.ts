@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Endpoint } from '../core/api';
 import { StoreKey } from '../core/store';
-import { routeTable } from '../shell/route-table';
+import { routeTable } from '../route-table';
 import type { RouteTable } from '../shell/screen';
 import type { ScreenContext } from '../shell/screen';
 import { SIGNED_IN_RECORD, startTestApp, type TestApp } from '../testing/harness';

@@ -1,11 +1,11 @@
 // A market bid sheet opened as the game type chooser opens it, over the test harness, for the
 // bid sheet's tests. The screens around it are stand-ins, so a test sees only what the sheet does.
 import { StoreKey } from '../core/store';
-import { routeTable } from '../shell/route-table';
+import { routeTable } from '../route-table';
 import type { RouteTable } from '../shell/screen';
 import type { BidsState } from '../shell/routes';
-import { SIGNED_IN_RECORD, startTestApp, type TestApp } from '../testing/harness';
-import { BidsPage } from './bids';
+import { SIGNED_IN_RECORD, startTestApp, type TestApp } from './harness';
+import { BidsPage } from '../markets/bids';
 
 const standIn = async () => class {};
 

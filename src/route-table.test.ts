@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { routeTable } from './route-table';
-import { Route } from './routes';
-import type { Navigation } from './screen';
+import { Route } from './shell/routes';
+import type { Navigation } from './shell/screen';
 import { viewRoutes } from './views';
 
 describe('the routes', () => {
