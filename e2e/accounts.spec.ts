@@ -1,10 +1,5 @@
-import { expectToast, field, menuEntries, openApp, openMenu, screen, shot, stored, tap, type } from './helpers.js';
+import { expectToast, field, freshMobile, menuEntries, openApp, openMenu, screen, shot, stored, tap, type } from './helpers.js';
 import { expect, test } from './server.js';
-
-/** A number of its own for each test, so that tests sharing one server never collide. */
-function freshMobile(): string {
-  return `7${String(Date.now()).slice(-6)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
-}
 
 async function register(page: import('@playwright/test').Page, mobile: string, password: string): Promise<void> {
   const registration = screen(page, 'user-registration');
@@ -67,7 +62,7 @@ test('a forgotten password is reset through the OTP from the outbox and the play
   expect(await stored(page, 'registrationInfo')).toEqual(mark);
 });
 
-test('a signed-in player changes the password from the menu with the OTP sent on opening', async ({ page, server }) => {
+test('a signed-in player changes the password from the menu with the OTP sent on opening', async ({ page, server, request }) => {
   const mobile = freshMobile();
   await openApp(page);
   await register(page, mobile, 'old-pass');
@@ -84,11 +79,13 @@ test('a signed-in player changes the password from the menu with the OTP sent on
   await expect(screen(page, 'homepage')).toBeVisible();
 
   // The new password signs in; the old one no longer does.
-  const signIn = (password: string) =>
-    page.evaluate(async ([m, p]) => {
-      const reply = await fetch('/Admin-Login/RestApi/loginUser.php', { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Basic ${btoa(`${m}:${p}`)}` }, body: '{}' });
-      return ((await reply.json()) as { status: string }).status;
-    }, [mobile, password] as const);
+  const signIn = async (password: string) => {
+    const reply = await request.post('/Admin-Login/RestApi/loginUser.php', {
+      headers: { Authorization: `Basic ${Buffer.from(`${mobile}:${password}`).toString('base64')}` },
+      data: {},
+    });
+    return ((await reply.json()) as { status: string }).status;
+  };
   expect(await signIn('old-pass')).toBe('error');
   expect(await signIn('new-pass')).toBe('success');
 });

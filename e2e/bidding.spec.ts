@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test';
-import { field, menuEntries, openApp, openMenu, screen, shot, signInDemo, tap, type } from './helpers.js';
+import { field, menuEntries, openApp, openMarketNames, openMenu, screen, shot, signInDemo, tap, type } from './helpers.js';
 import { expect, test } from './server.js';
 
 async function points(page: Page, route: string): Promise<number> {
   const text = await screen(page, route).locator('.zv-wallet-points').first().textContent();
   return Number(text?.trim());
-}
-
-/** Goes somewhere no control of the app leads to, through the app's own navigator. */
-async function goTo(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    const root = document.getElementById('app') as HTMLElement & { __vue_app__: { _props: { nav: { go(path: string): Promise<void> } } } };
-    return root.__vue_app__._props.nav.go(p);
-  }, path);
 }
 
 async function openRunningMarket(page: Page): Promise<void> {
@@ -101,7 +93,7 @@ test('the rate card and a result chart with a red jodi', async ({ page }) => {
   await expect(rate.getByText(/^10-95$/).first()).toBeVisible();
   await shot(page, 'rate');
 
-  await goTo(page, '/market-names');
+  await openMarketNames(page);
   const names = screen(page, 'market-names');
   await names.locator('.zv-chart-tile').first().click();
   const chart = screen(page, 'market-charts');

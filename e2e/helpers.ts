@@ -2,6 +2,11 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 export const DEMO = { mobile: '9876543210', password: 'demo1234' };
 
+/** A number of its own for each test, so that tests sharing one server never collide. */
+export function freshMobile(): string {
+  return `7${String(Date.now()).slice(-6)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
+}
+
 /** The app keeps its device values in localStorage under this prefix. */
 const STORE_PREFIX = 'zorvani.';
 
@@ -38,24 +43,51 @@ export async function tap(scope: Locator, name: string | RegExp): Promise<void> 
   await scope.getByRole('button', { name }).click();
 }
 
+/** The side menu's list; assistive tech reaches it only once the menu has finished opening. */
+function menuList(page: Page): Locator {
+  return page.getByRole('list', { name: 'Menu' });
+}
+
+/**
+ * Waits until the side menu has opened: its list can be reached and the focus has moved into the
+ * menu, which the UI kit does once the menu is fully open.
+ */
+async function menuOpened(page: Page): Promise<void> {
+  await expect(menuList(page)).toBeVisible();
+  await expect(page.locator('ion-menu')).toBeFocused();
+}
+
+/** Opens the side menu with the menu button of the shown screen. */
 export async function openMenu(page: Page): Promise<void> {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open());
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.waitForTimeout(400);
+  await page.locator('section.zv-screen:visible').getByRole('button', { name: 'Menu' }).click();
+  await menuOpened(page);
 }
 
+/**
+ * Opens the side menu on a screen without a menu button: a drag from the left edge. It is a
+ * mouse drag, since the browser takes a touch swipe from the edge as its own back gesture.
+ */
+export async function swipeMenuOpen(page: Page): Promise<void> {
+  await page.mouse.move(4, 360);
+  await page.mouse.down();
+  await page.mouse.move(280, 360, { steps: 8 });
+  await page.mouse.up();
+  await menuOpened(page);
+}
+
+/** The entries of the open side menu, in order. */
 export function menuEntries(page: Page): Locator {
-  return page.locator('ion-menu ion-item');
+  return menuList(page).getByRole('listitem');
 }
 
-/** The messages of the toasts shown so far (a toast stays in the page while it is on screen). */
-async function toastMessages(page: Page): Promise<string[]> {
-  return page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => String((t as HTMLElement & { message?: string }).message ?? '')));
-}
-
-/** Waits until a toast with the message is shown. */
+/** Waits until a toast with the message is on screen. */
 export async function expectToast(page: Page, message: string | RegExp): Promise<void> {
-  await expect.poll(() => toastMessages(page)).toContainEqual(typeof message === 'string' ? message : expect.stringMatching(message));
+  const toasts = page.locator('ion-toast').getByRole('status');
+  await expect(toasts.filter({ hasText: typeof message === 'string' ? exactly(message) : message }).first()).toBeVisible();
+}
+
+function exactly(text: string): RegExp {
+  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
 }
 
 /** Signs the demo account in from the login screen of a fresh device. */
@@ -66,10 +98,16 @@ export async function signInDemo(page: Page): Promise<void> {
   await type(login, 'Phone Number', DEMO.mobile);
   await type(login, 'Enter Password', DEMO.password);
   await tap(login, 'Login');
-  await page.waitForFunction((key) => localStorage.getItem(key) !== null, `${STORE_PREFIX}QzLoginData`);
+  await expect(screen(page, 'homepage')).toBeVisible();
 }
 
+/** Opens the result charts' market list, which no control of the app leads to. */
+export async function openMarketNames(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { openMarketCharts(): Promise<void> }).openMarketCharts());
+  await expect(screen(page, 'market-names')).toBeVisible();
+}
+
+/** A screenshot of the page as it will rest: running transitions are taken to their end first. */
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `screenshots/${name}.png` });
+  await page.screenshot({ path: `screenshots/${name}.png`, animations: 'disabled' });
 }

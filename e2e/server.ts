@@ -15,6 +15,23 @@ import { DEMO } from './helpers.js';
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 const SCRYPT_COST = 12;
 
+/**
+ * The demo day the browser tests play on: a Wednesday at 7:00 AM India time. Until 9:30 AM the
+ * first market of the home screen takes bids for both sessions, so every game type can be played;
+ * another market is closed and the weekend one is off for the day.
+ */
+const DEMO_MORNING = Date.parse('2026-03-11T07:00:00+05:30');
+
+/**
+ * The server's clock: the demo morning, running on at the pace of the machine's monotonic clock.
+ * The markets look the same whatever the machine's hour, while sessions, OTP lifetimes and the
+ * throttles still see time pass. The app in the browser keeps the browser's own clock.
+ */
+function demoMorningClock(): { now(): number } {
+  const startedAt = performance.now();
+  return { now: () => DEMO_MORNING + Math.floor(performance.now() - startedAt) };
+}
+
 export interface RunningServer {
   url: string;
   outbox: MemoryOutbox;
@@ -27,11 +44,12 @@ export const test = base.extend<{ server: RunningServer }, { serverWorker: Runni
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'zorvani-e2e-'));
       const db = openDatabase(join(dir, 'zorvani.sqlite'));
-      await seed(db, { demoMobile: DEMO.mobile, demoPassword: DEMO.password, now: Date.now(), scryptCost: SCRYPT_COST });
+      const clock = demoMorningClock();
+      await seed(db, { demoMobile: DEMO.mobile, demoPassword: DEMO.password, now: clock.now(), scryptCost: SCRYPT_COST });
       const outbox = new MemoryOutbox();
-      const app = createServer({ db, clock: { now: () => Date.now() }, staticDir: DIST, scryptCost: SCRYPT_COST, outbox });
+      const app = createServer({ db, clock, staticDir: DIST, scryptCost: SCRYPT_COST, outbox });
       const url = await app.listen({ port: 0, host: '127.0.0.1' });
-      await use({ url, outbox, addUser: (user) => createUser(db, { ...user, createdAt: Date.now() }, SCRYPT_COST) });
+      await use({ url, outbox, addUser: (user) => createUser(db, { ...user, createdAt: clock.now() }, SCRYPT_COST) });
       await app.close();
       db.close();
       rmSync(dir, { recursive: true, force: true });

@@ -1,4 +1,5 @@
-import { DEMO, menuEntries, openApp, openMenu, screen, shot, signInDemo, stored, tap, expectToast, type } from './helpers.js';
+import { LoginMessage } from '../server/src/login.js';
+import { DEMO, expectToast, menuEntries, openApp, openMenu, screen, shot, signInDemo, stored, swipeMenuOpen, tap, type } from './helpers.js';
 import { expect, test } from './server.js';
 
 test('a fresh device shows the splash, passes the login route on to registration and shows the logged-out menu', async ({ page }) => {
@@ -8,7 +9,7 @@ test('a fresh device shows the splash, passes the login route on to registration
   await page.locator('#splash.hidden').waitFor({ state: 'attached' });
   await expect(screen(page, 'user-registration')).toBeVisible();
   await expect(page.locator('section.zv-screen[data-route="user-login"]')).toBeAttached();
-  await openMenu(page);
+  await swipeMenuOpen(page);
   await expect(menuEntries(page)).toHaveText(['Log In', 'Share App', 'Rate Us', 'Change Password']);
   await shot(page, 'menu-logged-out');
 });
@@ -51,7 +52,7 @@ test('a wrong password is refused with the server message and nothing is stored'
   await type(login, 'Phone Number', DEMO.mobile);
   await type(login, 'Enter Password', 'wrong-password');
   await tap(login, 'Login');
-  await expectToast(page, /.+/);
+  await expectToast(page, LoginMessage.invalid);
   await shot(page, 'login-refused');
   expect(await stored(page, 'QzLoginData')).toBeUndefined();
 });

@@ -10,6 +10,7 @@ import App from './App.vue';
 import { composeApp, startApp } from './compose';
 import { readConfig } from './config';
 import { createWebPlatform } from './platform/web';
+import { Route } from './shell/routes';
 import { prepareView } from './views';
 
 const config = markRaw(readConfig(import.meta.env, window.location.origin));
@@ -27,3 +28,7 @@ markRaw(app.nav);
 
 createApp(App, { shell: app.shell, nav: app.nav }).use(IonicVue, { mode: 'md' }).mount('#app');
 startApp(app);
+
+// No control of the app leads to the result charts' market list; this opens it through the
+// navigator, from the browser's console or a browser test.
+Object.assign(window, { openMarketCharts: () => app.nav.go(Route.marketNames) });

@@ -200,6 +200,13 @@ describe('loaders and toasts', () => {
     expect(overlays.openLoaders()).toHaveLength(0);
   });
 
+  it('a toast shows its message for 3000 ms', async () => {
+    const app = await startTestApp();
+    const before = app.device.overlays.shownToasts.length;
+    await app.api.presentToast('Enter Digit');
+    expect(app.device.overlays.shownToasts.slice(before)).toEqual([{ message: 'Enter Digit', durationMs: 3000 }]);
+  });
+
   it('dismiss with no loader shown does nothing', async () => {
     const app = await startTestApp();
     await app.advance(7000);

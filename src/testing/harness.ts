@@ -1,6 +1,7 @@
 // The screen test harness: starts the whole app over fake device services, with the server's
 // replies scripted per endpoint, and lets a test tap, type, advance the clock and read what a
 // player would see.
+import { afterEach } from 'vitest';
 import { composeApp, startApp, type ComposedApp } from '../compose';
 import { readConfig, type AppConfig } from '../config';
 import { Endpoint } from '../core/api';
@@ -58,6 +59,20 @@ export interface TestApp extends ComposedApp {
   open(address: string, state?: object): Promise<void>;
 }
 
+/** The apps started in this test file; each one's escaped screen errors fail the test in which they came. */
+const startedApps = new Set<TestApp>();
+
+// Registered when a test file imports the harness (each file has its own module, so its own hook).
+// A screen must report its failures itself; one that lets an error escape fails the test, whether
+// or not the test looked. A test that means to see an escaped error takes it out of `screenErrors`.
+afterEach(() => {
+  const escaped = [...startedApps].flatMap((app) => app.screenErrors.splice(0));
+  startedApps.clear();
+  if (escaped.length === 0) return;
+  const described = escaped.map((error) => (error instanceof Error ? (error.stack ?? error.message) : String(error)));
+  throw new Error(`A screen let ${escaped.length} error(s) escape:\n${described.join('\n')}`, { cause: escaped[0] });
+});
+
 /** The navigator's `go` without the compiler's check of the address and its state. */
 export function openUnchecked(nav: Navigation, address: string, state?: object): Promise<void> {
   const go = nav.go.bind(nav) as (to: string, state?: object) => Promise<void>;
@@ -104,6 +119,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     path: () => app.nav.currentPath(),
     open: (address, state) => openUnchecked(app.nav, address, state),
   };
+  startedApps.add(testApp);
   if (options.start !== false) await testApp.launch();
   return testApp;
 }

@@ -11,16 +11,26 @@ export interface ShownAlert extends AlertOptions {
   open: boolean;
 }
 
-/** Overlays recorded for tests: toasts, loaders closed by dismiss or their time limit, alerts with buttons to tap. */
+export interface ShownToast {
+  message: string;
+  durationMs: number;
+}
+
+/** Overlays recorded for tests: toasts with their time, loaders closed by dismiss or their time limit, alerts with buttons to tap. */
 export class FakeOverlays implements Overlays {
-  readonly toasts: string[] = [];
+  readonly shownToasts: ShownToast[] = [];
   readonly loaders: ShownLoader[] = [];
   readonly alerts: ShownAlert[] = [];
 
   constructor(private readonly clock: Clock) {}
 
-  async toast(message: string): Promise<void> {
-    this.toasts.push(message);
+  /** The messages of the toasts shown so far, in order. */
+  get toasts(): string[] {
+    return this.shownToasts.map((toast) => toast.message);
+  }
+
+  async toast(message: string, durationMs: number): Promise<void> {
+    this.shownToasts.push({ message, durationMs });
   }
 
   async showLoading(options: LoadingOptions): Promise<void> {
