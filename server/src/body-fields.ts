@@ -8,11 +8,6 @@ export function textField(body: JsonObject, key: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** Whether a text is given and holds more than white space. */
-export function hasText(text: string | undefined): text is string {
-  return text !== undefined && text.trim() !== '';
-}
-
 /** An id as the app sends it back, the number or its decimal text, read like a `user_id`. */
 export function idField(body: JsonObject, key: string): number | undefined {
   return parseUserId(body[key]);

@@ -6,6 +6,7 @@
 // A user holds one session at a time and the change is made with it, so there is no other
 // session to end: the token that made the change stays valid and the player stays signed in.
 
+import { newPasswordProblem } from './account-fields.js';
 import { findUserById, setPasswordHash } from './accounts.js';
 import { textField } from './body-fields.js';
 import type { ServerContext } from './context.js';
@@ -41,6 +42,8 @@ export function registerPasswordChange(api: EndpointRegistry, { db, clock, scryp
       const password = textField(body, 'password');
       const typed = textField(body, 'otp');
       if (password === undefined || password === '') return refused(ChangeMessage.passwordMissing, 'msg');
+      const passwordProblem = newPasswordProblem(password);
+      if (passwordProblem !== undefined) return refused(passwordProblem, 'msg');
       if (typed === undefined || typed === '') return refused(OtpMessage.missing, 'msg');
       const user = findUserById(db, userId);
       if (user === undefined) return refused(ChangeMessage.signedOut, 'msg');

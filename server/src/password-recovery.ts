@@ -5,6 +5,7 @@
 // whoever held the old one and clears the number's failed sign-ins, so that the app's sign-in
 // right after the update goes through.
 
+import { newPasswordProblem } from './account-fields.js';
 import { findUserById, findUserByMobile, isMobileNumber, setPasswordHash } from './accounts.js';
 import { textField } from './body-fields.js';
 import type { ServerContext } from './context.js';
@@ -55,6 +56,8 @@ export function registerPasswordRecovery(api: EndpointRegistry, { db, clock, scr
     const password = textField(body, 'password');
     const typed = textField(body, 'otp');
     if (password === undefined || password === '') return refused(RecoveryMessage.passwordMissing);
+    const passwordProblem = newPasswordProblem(password);
+    if (passwordProblem !== undefined) return refused(passwordProblem);
     if (typed === undefined || typed === '') return refused(OtpMessage.missing);
     const user = userId === undefined ? undefined : findUserById(db, userId);
     if (user === undefined) return refused(OtpMessage.invalid);

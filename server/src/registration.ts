@@ -1,14 +1,15 @@
 // Registration (registerUser.php): a new account from a name, a mobile number and a password. The
 // app signs the player in right after a success, so the reply carries no record of its own. The
-// name is stored as typed, spaces included.
+// name is stored trimmed, its inner spaces as typed; the password as typed.
 
+import { AccountFieldMessage, newPasswordProblem, readName } from './account-fields.js';
 import { createUser, findUserByMobile, isMobileNumber, MobileTakenError } from './accounts.js';
-import { hasText, textField } from './body-fields.js';
+import { textField } from './body-fields.js';
 import type { ServerContext } from './context.js';
 import { refused, type EndpointRegistry, type Reply } from './endpoints.js';
 
 export const RegistrationMessage = {
-  nameMissing: 'Please enter your name',
+  name: AccountFieldMessage.name,
   mobileInvalid: 'Please enter a valid 10-digit mobile number',
   passwordMissing: 'Please enter a password',
   mobileTaken: 'This mobile number is already registered. Please log in.',
@@ -17,12 +18,14 @@ export const RegistrationMessage = {
 
 export function registerRegistration(api: EndpointRegistry, { db, clock, scryptCost }: ServerContext): void {
   api.open('registerUser.php', async (body): Promise<Reply> => {
-    const name = textField(body, 'user_name');
+    const name = readName(textField(body, 'user_name'));
     const mobile = textField(body, 'mobile');
     const password = textField(body, 'password');
-    if (!hasText(name)) return refused(RegistrationMessage.nameMissing);
+    if (name === undefined) return refused(RegistrationMessage.name);
     if (!isMobileNumber(mobile)) return refused(RegistrationMessage.mobileInvalid);
     if (password === undefined || password === '') return refused(RegistrationMessage.passwordMissing);
+    const passwordProblem = newPasswordProblem(password);
+    if (passwordProblem !== undefined) return refused(passwordProblem);
     if (findUserByMobile(db, mobile) !== undefined) return refused(RegistrationMessage.mobileTaken);
 
     try {

@@ -67,7 +67,7 @@ describe('any password that registration takes signs in, with the header as the 
     ['plain ASCII', 'secret-77'],
     ['accented, sent one byte per character', 'é-pass1'],
     ['accented throughout, sent one byte per character', 'pässwörd'],
-    ['one byte per character, bytes that are also valid UTF-8', 'Ã©abc'],
+    ['one byte per character, bytes that are also valid UTF-8', 'Ã©abc1'],
     ['beyond U+00FF, sent as UTF-8', '日本語pass'],
     ['in Devanagari, sent as UTF-8', 'पासवर्ड-क़ि'],
     ['starting with U+FEFF, sent as UTF-8', '\uFEFFbom-pass'],
@@ -78,7 +78,7 @@ describe('any password that registration takes signs in, with the header as the 
   });
 
   it.each([
-    ['Ã©abc', 'Ã©abd'],
+    ['Ã©abc1', 'Ã©abd1'],
     ['é-pass1', 'e-pass1'],
     ['日本語pass', '日本語pas'],
     ['secret-77', 'secret-78'],
@@ -90,10 +90,10 @@ describe('any password that registration takes signs in, with the header as the 
   });
 
   it('a wrong password whose bytes read two ways counts as one failed attempt', async () => {
-    await register('Ã©abc');
-    for (let i = 0; i < MAX_FAILURES - 1; i++) expect((await login(basic(MOBILE, 'Ã©abd'))).message).toBe(LoginMessage.invalid);
+    await register('Ã©abc1');
+    for (let i = 0; i < MAX_FAILURES - 1; i++) expect((await login(basic(MOBILE, 'Ã©abd1'))).message).toBe(LoginMessage.invalid);
 
-    expect((await login(basic(MOBILE, 'Ã©abc'))).status).toBe('success');
+    expect((await login(basic(MOBILE, 'Ã©abc1'))).status).toBe('success');
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SESSION_REFUSED } from '../src/endpoints.js';
+import { AccountFieldMessage } from '../src/account-fields.js';
 import { OtpMessage } from '../src/otp-messages.js';
 import { MAX_WRONG_ATTEMPTS, OTP_LIFETIME_MS } from '../src/otps.js';
 import { ChangeMessage } from '../src/password-change.js';
@@ -39,6 +40,8 @@ async function changeOtp(): Promise<string> {
 }
 
 const otherCode = (otp: string) => String((Number(otp) + 1) % 1_000_000).padStart(6, '0');
+// Read from the database: a sign-in would replace the session that the change uses.
+const storedHash = () => server.db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(Number(userId));
 const signsInWith = async (password: string) => (await server.signIn(MOBILE, password)).status === 'success';
 
 describe('sending a change OTP', () => {
@@ -140,6 +143,28 @@ describe('changing the password', () => {
     server.clock.advance(OTP_LIFETIME_MS);
 
     expect(await change({ user_id: userId, password: NEW_PASSWORD, otp })).toEqual({ status: 'error', msg: OtpMessage.expired });
+  });
+});
+
+describe('a new password that cannot be set is refused in msg, keeping the OTP for a proper one', () => {
+  // Raw JSON text, so that a body can carry a lone surrogate as an escape: fetch would send one
+  // typed into a string as U+FFFD.
+  it.each([
+    ['a password of one space', '" "', AccountFieldMessage.passwordBlank],
+    ['a password of 5 characters', '"abcde"', AccountFieldMessage.passwordShort],
+    ['a password of 129 characters', `"${'p'.repeat(129)}"`, AccountFieldMessage.passwordLong],
+    ['a password with a NUL inside', '"new-\\u0000secret"', AccountFieldMessage.passwordCharacters],
+    ['a password with a lone surrogate inside', '"new-\\ud800secret"', AccountFieldMessage.passwordCharacters],
+  ])('%s', async (_case, json, msg) => {
+    const otp = await changeOtp();
+    const hashBefore = storedHash();
+
+    const response = await server.post('change_password.php', `{"user_id":"${userId}","password":${json},"otp":"${otp}"}`, bearer(token));
+
+    expect(await response.json()).toEqual({ status: 'error', msg });
+    expect(storedHash()).toBe(hashBefore);
+    expect(await change({ user_id: userId, password: 'abc123', otp })).toEqual({ status: 'success', msg: ChangeMessage.changed });
+    expect(await signsInWith('abc123')).toBe(true);
   });
 });
 

@@ -49,7 +49,14 @@ describe('updating the profile', () => {
   });
 
   it.each([
-    ['replaces the name, as typed', { user_name: '  Asha  R. ' }, { user_name: '  Asha  R. ' }],
+    ['replaces the name, trimmed, with its inner spaces as typed', { user_name: '  Asha  R. ' }, { user_name: 'Asha  R.' }],
+    ['takes a name in Devanagari', { user_name: 'आशा राव' }, { user_name: 'आशा राव' }],
+    ['takes a Latin name with an apostrophe', { user_name: "Asha O'Rao" }, { user_name: "Asha O'Rao" }],
+    [
+      'stores an IFSC code typed in small letters in capitals, and the bank name trimmed',
+      { ifsc_code: 'sbin0a01234', bank_name: ' State Bank ' },
+      { ifsc_code: 'SBIN0A01234', bank_name: 'State Bank' },
+    ],
     ['keeps the name when none is sent', {}, { user_name: 'Asha Rao' }],
     [
       'stores the bank account details of the payout screen',
@@ -81,13 +88,16 @@ describe('refused updates answer status "error" with a message and store nothing
   const bank = { user_name: 'Asha Rao', account_no: '1234567890', ifsc_code: 'SBIN0001234', bank_name: 'State Bank', whatsapp_no: '9876500044' };
 
   it.each([
-    ['an empty name', { user_name: '' }, ProfileMessage.nameMissing],
-    ['a name of spaces only', { user_name: '   ' }, ProfileMessage.nameMissing],
-    ['a name that is not a text', { user_name: null }, ProfileMessage.nameMissing],
+    ['an empty name', { user_name: '' }, ProfileMessage.name],
+    ['a name of spaces only', { user_name: '   ' }, ProfileMessage.name],
+    ['a name that is not a text', { user_name: null }, ProfileMessage.name],
     ['an account number of 9 digits', { ...bank, account_no: '123456789' }, ProfileMessage.accountNo],
     ['an account number of 17 digits', { ...bank, account_no: '12345678901234567' }, ProfileMessage.accountNo],
     ['an account number with letters', { ...bank, account_no: '12345ABCDE' }, ProfileMessage.accountNo],
     ['an empty IFSC code before an empty bank name', { ...bank, ifsc_code: '', bank_name: '' }, ProfileMessage.ifscCode],
+    ['an IFSC code of 10 characters', { ...bank, ifsc_code: 'SBIN000123' }, ProfileMessage.ifscCode],
+    ['an IFSC code without its 0', { ...bank, ifsc_code: 'SBIN1001234' }, ProfileMessage.ifscCode],
+    ['an IFSC code of words', { ...bank, ifsc_code: 'my bank' }, ProfileMessage.ifscCode],
     ['an empty bank name', { ...bank, bank_name: ' ' }, ProfileMessage.bankName],
     ['a PhonePe number of 9 digits', { user_name: 'Asha', phone_pay_no: '987650001', whatsapp_no: '9876500044' }, ProfileMessage.phonePayNo],
     ['a Google Pay number of 11 digits', { user_name: 'Asha', google_pay_no: '98765000111' }, ProfileMessage.googlePayNo],
@@ -99,6 +109,32 @@ describe('refused updates answer status "error" with a message and store nothing
     const before = storedRecord();
 
     expect(await update({ user_id: userId, ...fields })).toEqual({ status: 'error', message });
+    expect(storedRecord()).toEqual(before);
+  });
+
+  // Raw JSON text, so that a body can carry a lone surrogate as an escape: fetch would send one
+  // typed into a string as U+FFFD. The huge values stay under the body limit, so that it is the
+  // field check that refuses them.
+  const hostileTexts = [
+    ['of 400 KB', `"${'a'.repeat(400 * 1024)}"`],
+    ['of 61 letters', `"${'a'.repeat(61)}"`],
+    ['of zero-width characters only', '"\\u200b\\u200d\\ufeff"'],
+    ['of a right-to-left override only', '"\\u202e"'],
+    ['with an isolate control inside', '"Asha \\u2067Rao"'],
+    ['with a NUL inside', '"Asha\\u0000Rao"'],
+    ['with a lone surrogate', '"Asha \\udbff"'],
+  ] as const;
+
+  it.each([
+    ...hostileTexts.map(([what, json]) => [`a name ${what}`, 'user_name', json, ProfileMessage.name] as const),
+    ...hostileTexts.map(([what, json]) => [`a bank name ${what}`, 'bank_name', json, ProfileMessage.bankName] as const),
+  ])('%s', async (_case, key, json, message) => {
+    const before = storedRecord();
+
+    const response = await server.post('updateUser.php', `{"user_id":"${userId}","${key}":${json}}`, bearer(record.token));
+
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ status: 'error', message });
     expect(storedRecord()).toEqual(before);
   });
 

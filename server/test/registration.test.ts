@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AccountFieldMessage } from '../src/account-fields.js';
 import { RegistrationMessage } from '../src/registration.js';
 import { startServer, type TestServer } from './harness.js';
 
@@ -28,10 +29,23 @@ describe('registering an account', () => {
     expect(record.store_ref_id).not.toBe('0');
   });
 
-  it('stores the name as typed, spaces included', async () => {
+  it('stores the name trimmed, with its inner spaces as typed', async () => {
     await register({ user_name: '  Asha  Rao ', mobile: MOBILE, password: 'my-secret' });
 
-    expect((await server.signIn(MOBILE, 'my-secret')).user_name).toBe('  Asha  Rao ');
+    expect((await server.signIn(MOBILE, 'my-secret')).user_name).toBe('Asha  Rao');
+  });
+
+  it.each([
+    ['a Devanagari name', { user_name: 'अनन्या शर्मा' }, 'अनन्या शर्मा'],
+    ['a Latin name with an apostrophe', { user_name: "Rosa D'Costa" }, "Rosa D'Costa"],
+    ['a password of 6 characters', { password: 'abc123' }, 'Asha Rao'],
+    ['a password of 128 characters', { password: 'p'.repeat(128) }, 'Asha Rao'],
+    ['a password with spaces around it, kept as typed', { password: ' my secret ' }, 'Asha Rao'],
+  ])('takes %s, and the player signs in with it', async (_case, fields, storedName) => {
+    const body = { user_name: 'Asha Rao', mobile: MOBILE, password: 'my-secret', ...fields };
+
+    expect(await register(body)).toEqual({ status: 'success', message: RegistrationMessage.success });
+    expect(await server.signIn(MOBILE, body.password)).toMatchObject({ status: 'success', user_name: storedName });
   });
 
   it('keeps only a hash of the password', async () => {
@@ -57,10 +71,10 @@ describe('refused registrations answer status "error" with a message and create 
   const valid = { user_name: 'Asha Rao', mobile: MOBILE, password: 'my-secret' };
 
   it.each([
-    ['an empty name', { ...valid, user_name: '' }, RegistrationMessage.nameMissing],
-    ['a name of spaces only', { ...valid, user_name: '   ' }, RegistrationMessage.nameMissing],
-    ['no name', { mobile: MOBILE, password: 'my-secret' }, RegistrationMessage.nameMissing],
-    ['a name that is not a text', { ...valid, user_name: 42 }, RegistrationMessage.nameMissing],
+    ['an empty name', { ...valid, user_name: '' }, RegistrationMessage.name],
+    ['a name of spaces only', { ...valid, user_name: '   ' }, RegistrationMessage.name],
+    ['no name', { mobile: MOBILE, password: 'my-secret' }, RegistrationMessage.name],
+    ['a name that is not a text', { ...valid, user_name: 42 }, RegistrationMessage.name],
     ['a number of 9 digits', { ...valid, mobile: '987651234' }, RegistrationMessage.mobileInvalid],
     ['a number of 11 digits', { ...valid, mobile: '98765123456' }, RegistrationMessage.mobileInvalid],
     ['a number with a letter', { ...valid, mobile: '98765l2345' }, RegistrationMessage.mobileInvalid],
@@ -75,6 +89,37 @@ describe('refused registrations answer status "error" with a message and create 
     expect(userCount()).toBe(0);
   });
 
+  // Raw JSON text, so that a body can carry a lone surrogate as an escape: fetch would send one
+  // typed into a string as U+FFFD. The huge values stay under the body limit, so that it is the
+  // field check that refuses them.
+  const rawBody = (fields: Record<string, string>) =>
+    `{${Object.entries({ user_name: '"Asha Rao"', mobile: `"${MOBILE}"`, password: '"my-secret"', ...fields })
+      .map(([key, json]) => `"${key}":${json}`)
+      .join(',')}}`;
+
+  it.each([
+    ['a name of 400 KB', { user_name: `"${'a'.repeat(400 * 1024)}"` }, RegistrationMessage.name],
+    ['a name of 61 letters', { user_name: `"${'a'.repeat(61)}"` }, RegistrationMessage.name],
+    ['a name of zero-width characters only', { user_name: '"\\u200b\\u200c\\u200d\\u2060\\ufeff"' }, RegistrationMessage.name],
+    ['a name of a right-to-left override only', { user_name: '"\\u202e"' }, RegistrationMessage.name],
+    ['a name with a right-to-left override inside', { user_name: '"Asha \\u202eoaR"' }, RegistrationMessage.name],
+    ['a name with a NUL inside', { user_name: '"Asha\\u0000Rao"' }, RegistrationMessage.name],
+    ['a name with a lone surrogate', { user_name: '"Asha \\ud800"' }, RegistrationMessage.name],
+    ['a name of combining marks only', { user_name: '"\\u0301\\u0308"' }, RegistrationMessage.name],
+    ['a password of one space', { password: '" "' }, AccountFieldMessage.passwordBlank],
+    ['a password of 5 characters', { password: '"abcde"' }, AccountFieldMessage.passwordShort],
+    ['a password of 129 characters', { password: `"${'p'.repeat(129)}"` }, AccountFieldMessage.passwordLong],
+    ['a password of 400 KB', { password: `"${'p'.repeat(400 * 1024)}"` }, AccountFieldMessage.passwordLong],
+    ['a password with a NUL inside', { password: '"my-\\u0000secret"' }, AccountFieldMessage.passwordCharacters],
+    ['a password with a lone surrogate', { password: '"my-\\udc00secret"' }, AccountFieldMessage.passwordCharacters],
+  ])('%s', async (_case, fields, message) => {
+    const response = await server.post('registerUser.php', rawBody(fields));
+
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ status: 'error', message });
+    expect(userCount()).toBe(0);
+  });
+
   it('a number that is registered already, keeping the first account as it was', async () => {
     await server.addUser({ mobile: MOBILE, password: 'first-pass', name: 'First' });
 
@@ -86,7 +131,7 @@ describe('refused registrations answer status "error" with a message and create 
   it('checks the name before the number', async () => {
     expect(await register({ user_name: '', mobile: '123', password: '' })).toEqual({
       status: 'error',
-      message: RegistrationMessage.nameMissing,
+      message: RegistrationMessage.name,
     });
   });
 });
