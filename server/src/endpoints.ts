@@ -1,8 +1,11 @@
 // The endpoint table. Each subsystem registers its endpoints here as small handlers that take the
 // parsed body and the request's auth and answer the reply, and the table applies the session rule
 // before any handler runs: a request whose body names a `user_id` must carry that user's current
-// session token as a Bearer header. An endpoint that moves points registers as idempotent, so that
-// a request retried after a lost reply is carried out once (see idempotency.ts).
+// session token as a Bearer header, and a blocked account's session is refused everything but
+// reading its status and its balance and logging out. An endpoint that moves points registers as
+// idempotent, so that a request retried after a lost reply is carried out once (see idempotency.ts).
+
+import type { Session } from './sessions.js';
 
 export type JsonObject = { [key: string]: unknown };
 
@@ -72,6 +75,25 @@ export class Refusal extends Error {
 
 export const SESSION_REFUSED = 'Your session has ended. Please log in again.';
 
+/**
+ * What a blocked account's session may still do: read the status (on which the app logs the
+ * player out), read the balance and log out. Endpoints with credentials of their own do not go
+ * by the session and so are not listed.
+ */
+const OPEN_TO_BLOCKED_ACCOUNTS: ReadonlySet<string> = new Set(['getUserStatus.php', 'userBalance.php', 'logout.php']);
+
+/**
+ * The refusal of a blocked account's request, answered with status 200 so that a screen that reads
+ * outcomes shows it (the app treats any other status as an unreachable server and says nothing);
+ * a screen that expects a list drops it as a reply of the wrong form. The text goes in both fields
+ * that outcomes use, since a few screens read `msg` instead of `message`.
+ */
+export const BLOCKED_MESSAGE = 'Your account has been blocked. Please contact support.';
+
+function blockedRefusal(): JsonObject {
+  return { status: 'error', message: BLOCKED_MESSAGE, msg: BLOCKED_MESSAGE };
+}
+
 const Access = {
   /** Needs no session, unless the body names a user. */
   open: 'open',
@@ -104,11 +126,11 @@ export class EndpointRegistry {
   private readonly entries = new Map<string, Entry>();
 
   /**
-   * @param resolveSession the user whose current token an Authorization header carries
+   * @param resolveSession the session whose current token an Authorization header carries
    * @param keys where the idempotent endpoints keep the keys of the requests they have taken
    */
   constructor(
-    private readonly resolveSession: (authorization: string | undefined) => number | undefined,
+    private readonly resolveSession: (authorization: string | undefined) => Session | undefined,
     private readonly keys: KeyedRequests,
   ) {}
 
@@ -148,7 +170,9 @@ export class EndpointRegistry {
     const { authorization } = headers;
     if (entry.access === Access.credentials) return entry.handler(body, { authorization, userId: undefined }, headers);
 
-    const userId = this.resolveSession(authorization);
+    const session = this.resolveSession(authorization);
+    if (session?.blocked === true && !OPEN_TO_BLOCKED_ACCOUNTS.has(name)) return blockedRefusal();
+    const userId = session?.userId;
     const namesUser = Object.hasOwn(body, 'user_id');
     if (!namesUser && entry.anonymousReply !== undefined) return entry.anonymousReply();
     const sessionMatches = userId !== undefined && parseUserId(body.user_id) === userId;

@@ -6,7 +6,7 @@
 import { findUserByMobile, loginRecordFields } from './accounts.js';
 import { parseBasicCredentials } from './basic-credentials.js';
 import type { ServerContext } from './context.js';
-import { refused, type EndpointRegistry, type Reply } from './endpoints.js';
+import { BLOCKED_MESSAGE, refused, type EndpointRegistry, type Reply } from './endpoints.js';
 import { beginAttempt, forgiveFailures } from './login-throttle.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { issueSessionToken } from './sessions.js';
@@ -14,7 +14,7 @@ import { issueSessionToken } from './sessions.js';
 export const LoginMessage = {
   missing: 'Please enter mobile number and password',
   invalid: 'Invalid mobile number or password',
-  blocked: 'Your account has been blocked. Please contact support.',
+  blocked: BLOCKED_MESSAGE,
   success: 'Login Successfully',
 } as const;
 

@@ -8,6 +8,7 @@ import type { ServerContext } from './context.js';
 import type { EndpointRegistry } from './endpoints.js';
 import { registerGameTypes } from './game-types.js';
 import { registerLogin } from './login.js';
+import { registerLogout } from './logout.js';
 import { registerMarkets } from './markets.js';
 import { registerNotices } from './notices.js';
 import { registerPasswordChange } from './password-change.js';
@@ -21,6 +22,7 @@ export type RegisterModule = (api: EndpointRegistry, context: ServerContext) => 
 
 export const modules: readonly RegisterModule[] = [
   registerLogin,
+  registerLogout,
   registerAccounts,
   registerRegistration,
   registerPasswordRecovery,

@@ -17,12 +17,32 @@ export function issueSessionToken(db: Database, userId: number, now: number): st
   return token;
 }
 
-/** The user whose current token the Authorization header carries as a Bearer token, if any. */
-export function sessionUserId(db: Database, authorization: string | undefined): number | undefined {
+/** A current session: whose it is, and whether that account is blocked. */
+export interface Session {
+  readonly userId: number;
+  /** A blocked account's session may read only its status and its balance, and log out. */
+  readonly blocked: boolean;
+}
+
+/** The session whose current token the Authorization header carries as a Bearer token, if any. */
+export function sessionUserId(db: Database, authorization: string | undefined): Session | undefined {
   const token = bearerToken(authorization);
   if (token === undefined) return undefined;
-  const userId = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').pluck().get(tokenHash(token));
-  return typeof userId === 'number' ? userId : undefined;
+  const row = db
+    .prepare('SELECT s.user_id, u.blocked FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
+    .get(tokenHash(token)) as { user_id: number; blocked: number } | undefined;
+  return row === undefined ? undefined : { userId: row.user_id, blocked: row.blocked !== 0 };
+}
+
+/**
+ * Ends the session whose token the Authorization header carries. A token that is not current
+ * (already ended, or replaced by a later sign-in) ends nothing, so the session of that later
+ * sign-in stays.
+ */
+export function endSessionOfToken(db: Database, authorization: string | undefined): void {
+  const token = bearerToken(authorization);
+  if (token === undefined) return;
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
 }
 
 /** Ends the user's session: the token the user holds gets the "Token" reply from now on. */

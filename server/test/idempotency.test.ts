@@ -19,7 +19,7 @@ let runs: number;
 beforeEach(async () => {
   db = openDatabase(':memory:');
   userId = await createUser(db, { mobile: '9876580001', password: 'pass-1', name: 'Kiran Dev', createdAt: START_TIME }, TEST_SCRYPT_COST);
-  api = new EndpointRegistry(() => userId, new IdempotencyKeys(db, { now: () => START_TIME }));
+  api = new EndpointRegistry(() => ({ userId, blocked: false }), new IdempotencyKeys(db, { now: () => START_TIME }));
   runs = 0;
   const payIn = (body: JsonObject, description: string): Reply => {
     runs += 1;

@@ -108,3 +108,50 @@ describe('the blocked state, read by the app opposite to its name', () => {
     expect(await server.postJson('getUserStatus.php', { user_id: userId }, bearer(token))).toEqual([{ isBlocked: '0' }]);
   });
 });
+
+describe('logout.php ends the session whose token it carries', () => {
+  const LOGGED_OUT_REPLY = { status: 'success', message: 'Logged out' };
+  const balance = (headers: Record<string, string>) => server.postJson('userBalance.php', { user_id: userId }, headers);
+
+  it('answers success, after which the token gets the "Token" balance reply and no other request', async () => {
+    const response = await server.post('logout.php', {}, bearer(token));
+
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual(LOGGED_OUT_REPLY);
+    expect(await balance(bearer(token))).toEqual({ message: 'Token' });
+    expect((await server.post('getUserStatus.php', { user_id: userId }, bearer(token))).status).toBe(401);
+  });
+
+  it("leaves another player's session as it was", async () => {
+    const otherId = String(await server.addUser({ mobile: '9876533333', password: 'other-pass' }));
+    const { token: otherToken } = await server.signIn('9876533333', 'other-pass');
+
+    await server.post('logout.php', {}, bearer(token));
+
+    expect(await server.postJson('userBalance.php', { user_id: otherId }, bearer(otherToken))).toEqual({ points: '0', message: 'success' });
+  });
+
+  it.each([
+    ['the same token twice', async () => bearer(token)],
+    ['no token', async () => ({})],
+    ['an unknown token', async () => bearer('y'.repeat(43))],
+  ])('answers success for %s', async (_case, headersFor) => {
+    await server.post('logout.php', {}, bearer(token));
+
+    expect(await server.postJson('logout.php', {}, await headersFor())).toEqual(LOGGED_OUT_REPLY);
+  });
+
+  it('a token that a later sign-in replaced ends nothing: the later session stays', async () => {
+    const second = await server.signIn('9876511111', 'first-pass');
+
+    expect(await server.postJson('logout.php', {}, bearer(token))).toEqual(LOGGED_OUT_REPLY);
+    expect(await balance(bearer(second.token))).toEqual({ points: '0', message: 'success' });
+  });
+
+  it('a new sign-in after logging out starts a session that works', async () => {
+    await server.post('logout.php', {}, bearer(token));
+    const again = await server.signIn('9876511111', 'first-pass');
+
+    expect(await balance(bearer(again.token))).toEqual({ points: '0', message: 'success' });
+  });
+});

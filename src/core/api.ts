@@ -47,6 +47,7 @@ export const Endpoint = {
   updateWithdrawalNotiStatus: 'update_withdrawal_noti_status.php',
   getWithdrawalOptions: 'get_withdrawal_options.php',
   withdrawalHistory: 'withdrawal_history.php',
+  logout: 'logout.php',
 } as const;
 export type Endpoint = (typeof Endpoint)[keyof typeof Endpoint];
 
@@ -106,6 +107,7 @@ const REPLY_FORMS = {
   'update_withdrawal_noti_status.php': unread,
   'get_withdrawal_options.php': list,
   'withdrawal_history.php': list,
+  'logout.php': unread,
 } as const satisfies { readonly [E in Endpoint]: ReplyForm };
 
 /**

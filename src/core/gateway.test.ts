@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readConfig } from '../config';
 import { DevicePlatform, TransportError } from '../platform/ports';
-import { SIGNED_IN_RECORD, startTestApp } from '../testing/harness';
+import type { FakeServer } from '../platform/fake/fake-server';
+import { SIGNED_IN_RECORD, startTestApp, type TestApp } from '../testing/harness';
 import { Endpoint } from './api';
 import { LOADER_MESSAGE, TAKEOVER_TOAST } from './gateway';
 import { StoreKey } from './store';
@@ -232,5 +233,66 @@ describe('the signals', () => {
     app.api.updateLPoints();
     expect(calls).toEqual(['points', 'points', 'points']);
     expect(app.api.pointsSignal.value).toBe(true);
+  });
+});
+
+describe("the gateway's logout ends the session on the server", () => {
+  /** The takeover: a balance reply "Token" runs the gateway's logout. */
+  async function takeOver(app: TestApp): Promise<void> {
+    app.device.http.answer(Endpoint.userBalance, { message: 'Token' });
+    await app.api.GetUserBalance('7');
+    await app.settle();
+  }
+
+  it.each([
+    ['holds its reply', (http: FakeServer) => http.hold(Endpoint.logout)],
+    ['cannot be reached', (http: FakeServer) => http.fail(Endpoint.logout)],
+    ['answers', (http: FakeServer) => http.answer(Endpoint.logout, { status: 'success', message: 'Logged out' })],
+  ])('sends logout.php once with the token and an empty body, and reaches the login route while the server %s', async (_case, script) => {
+    const app = await startTestApp({ stored: signedIn, platform: DevicePlatform.other });
+    script(app.device.http);
+    await takeOver(app);
+    expect(app.device.http.sent(Endpoint.logout).map((r) => [r.body, r.headers.Authorization])).toEqual([[{}, 'Bearer tok-7']]);
+    expect(app.path()).toBe('/user-login');
+    expect(app.device.keyValueStore.peek(StoreKey.QzLoginData)).toBeUndefined();
+  });
+
+  it('reads the token before the record goes, even from a store whose reads answer after its writes', async () => {
+    const app = await startTestApp({ stored: signedIn });
+    const store = app.device.keyValueStore;
+    const read = store.get.bind(store);
+    store.get = (key) => new Promise((resolve) => setTimeout(resolve, 0)).then(() => read(key));
+    await takeOver(app);
+    expect(app.device.http.sent(Endpoint.logout).map((r) => r.headers.Authorization)).toEqual(['Bearer tok-7']);
+  });
+
+  it('a held logout.php is dropped at the time limit without a trace on the login screen', async () => {
+    const app = await startTestApp({ stored: signedIn });
+    app.device.http.hold(Endpoint.logout);
+    await takeOver(app);
+    const held = app.device.http.takeHeld(Endpoint.logout);
+    const toasts = app.device.overlays.toasts.length;
+    await app.advance(app.config.requestTimeLimitMs);
+    expect(held.aborted).toBe(true);
+    expect(app.device.overlays.toasts).toHaveLength(toasts);
+    expect(app.path()).toBe('/user-login');
+  });
+
+  it.each([
+    ['a record without a token', { user_id: '7' }],
+    ['an empty token', { user_id: '7', token: '' }],
+  ])('with %s sends no logout.php', async (_case, record) => {
+    const app = await startTestApp({ stored: { ...signedIn, [StoreKey.QzLoginData]: record } });
+    await takeOver(app);
+    expect(app.path()).toBe('/user-login');
+    expect(app.device.http.sent(Endpoint.logout)).toHaveLength(0);
+  });
+
+  it('a late "Token" reply that finds nobody signed in sends no second logout.php', async () => {
+    const app = await startTestApp({ stored: signedIn });
+    await takeOver(app);
+    await app.api.GetUserBalance('7');
+    await app.settle();
+    expect(app.device.http.sent(Endpoint.logout)).toHaveLength(1);
   });
 });

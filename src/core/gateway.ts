@@ -52,12 +52,25 @@ export class QZApi {
    * carries the stored session token, when the login record has one.
    */
   async post<E extends Endpoint>(endpoint: E, body: object, headers: Readonly<Record<string, string>> = {}): Promise<ReplyOf<E>> {
+    const token = endpoint === LOGIN_ENDPOINT ? undefined : await this.storedToken();
+    return this.send(endpoint, body, headers, token);
+  }
+
+  /** The session token of the stored login record; undefined without a record or a token. */
+  private async storedToken(): Promise<string | undefined> {
+    const token = (await this.deps.store.loginRecord())?.token;
+    return typeof token === 'string' && token !== '' ? token : undefined;
+  }
+
+  /** Sends a request with the given session token, if any, as its Bearer header. */
+  private async send<E extends Endpoint>(
+    endpoint: E,
+    body: object,
+    headers: Readonly<Record<string, string>>,
+    token: string | undefined,
+  ): Promise<ReplyOf<E>> {
     const sent: Record<string, string> = { ...headers };
-    if (endpoint !== LOGIN_ENDPOINT) {
-      const record = await this.deps.store.loginRecord();
-      const token = record?.token;
-      if (typeof token === 'string' && token !== '') sent.Authorization = `Bearer ${token}`;
-    }
+    if (token !== undefined) sent.Authorization = `Bearer ${token}`;
     const reply = await this.withinTimeLimit(endpoint, (signal) =>
       this.deps.http.postJson(endpointUrl(this.QZApiLink, endpoint), body, sent, signal),
     );
@@ -137,11 +150,33 @@ export class QZApi {
    * sign-in, closing any loader that a screen of the signed-out user left up.
    */
   async logoutUser(): Promise<void> {
+    await this.endSession();
     await this.deps.store.remove(StoreKey.QzLoginData);
     this.userLoggedOut();
     await unbindPushUser(this.deps);
     this.deps.nav.toLoginAfterLogout();
     await this.dismiss();
+  }
+
+  /**
+   * Tells the server that the session ends, so that its token is worth nothing from now on. Both
+   * logouts run it before they remove the login record: the token is read from the record, then
+   * logout.php goes off with it and nobody waits for its reply, so the logout goes on at once
+   * whether the server answers or not. Resolves once the token has been read. Without a token
+   * (a server that issues none, or nobody signed in) nothing is sent.
+   */
+  async endSession(): Promise<void> {
+    let token: string | undefined;
+    try {
+      token = await this.storedToken();
+    } catch {
+      // An unreadable record has no token to send; the logout goes on without it.
+      return;
+    }
+    if (token === undefined) return;
+    this.send(Endpoint.logout, {}, {}, token).catch(() => {
+      // Not waited for: unanswered, the token stays valid until the next sign-in replaces it.
+    });
   }
 
   updateLogin(): void {

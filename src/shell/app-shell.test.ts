@@ -290,6 +290,35 @@ describe("the shell's logout", () => {
     expect(app.shell.menuEntries()[0]).toBe('Log In');
   });
 
+  it.each([
+    [
+      'the menu entry "Log Out"',
+      { replies: {} },
+      async (app: TestApp) => {
+        app.device.http.hold(Endpoint.logout);
+        await app.shell.selectMenuEntry(MenuEntry.logOut);
+      },
+    ],
+    [
+      'the blocked-user check',
+      { replies: { [Endpoint.getUserStatus]: [{ isBlocked: '0' }] }, start: false },
+      async (app: TestApp) => {
+        app.device.http.hold(Endpoint.logout);
+        await app.launch();
+      },
+    ],
+  ])('through %s sends logout.php once with the token and an empty body, and does not wait for its reply', async (_case, options, logOut) => {
+    const app = await startTestApp({ stored: signedIn, ...options });
+    await logOut(app);
+    await app.settle();
+    expect(app.device.http.sent(Endpoint.logout).map((r) => [r.body, r.headers.Authorization])).toEqual([[{}, 'Bearer tok-7']]);
+    // The reply is still held back, and the player is already on the login screen.
+    expect(app.device.http.held.map((r) => r.endpoint)).toEqual([Endpoint.logout]);
+    expect(app.path()).toBe('/user-login');
+    expect(app.device.keyValueStore.peek(StoreKey.QzLoginData)).toBeUndefined();
+    expect(app.device.overlays.toasts).toContain(LOGOUT_TOAST);
+  });
+
   it('goes on to the login route when the push service never reports back', async () => {
     const app = await startTestApp({ stored: signedIn, routes: { 'user-login': loginStub, 'rate': otherStub } });
     await app.nav.go('/rate');

@@ -221,9 +221,14 @@ export class AppShell {
       .catch(() => undefined);
   }
 
-  /** The menu's logout: forgets the user and the two counters, then back to a fresh login screen. */
+  /**
+   * The menu's logout: ends the session on the server (not waited for), forgets the user and the
+   * two counters, then back to a fresh login screen.
+   */
   async logoutUser(): Promise<void> {
     const { store, api, nav, platform } = this.deps;
+    // Reads the token before the record goes; the server's reply is not waited for.
+    await api.endSession();
     void store.remove(StoreKey.videocount);
     const recordRemoved = store.remove(StoreKey.QzLoginData);
     void store.remove(StoreKey.popupcount);

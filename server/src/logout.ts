@@ -1,0 +1,17 @@
+// Logout (logout.php): the app posts it with the session token when the player logs out or the
+// account is taken over, and does not wait for the reply. The token's session ends, so a copy of
+// the token left on the phone is worth nothing. A request without a current token answers the
+// same: logging out twice is not an error, and a stale token ends nobody else's session.
+
+import type { ServerContext } from './context.js';
+import type { EndpointRegistry, Reply } from './endpoints.js';
+import { endSessionOfToken } from './sessions.js';
+
+const LOGGED_OUT = 'Logged out';
+
+export function registerLogout(api: EndpointRegistry, { db }: ServerContext): void {
+  api.open('logout.php', (_body, { authorization }): Reply => {
+    endSessionOfToken(db, authorization);
+    return { status: 'success', message: LOGGED_OUT };
+  });
+}
