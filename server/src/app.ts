@@ -4,6 +4,7 @@
 
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Database } from 'better-sqlite3';
@@ -14,6 +15,7 @@ import { registerMedia } from './media.js';
 import { modules } from './modules.js';
 import { consoleOutbox, type Outbox } from './outbox.js';
 import { DEFAULT_SCRYPT_COST } from './passwords.js';
+import { securityHeaders } from './security-headers.js';
 import { sessionUserId } from './sessions.js';
 
 const API_PREFIX = '/Admin-Login/RestApi/';
@@ -31,7 +33,43 @@ export interface ServerOptions {
   /** Fastify's logger setting; off when not given. */
   readonly log?: FastifyServerOptions['logger'];
   readonly outbox?: Outbox;
+  /** How long a client may take and how many may be connected; DEFAULT_LIMITS where not given. */
+  readonly limits?: Partial<ConnectionLimits>;
 }
+
+/**
+ * What a client may hold of the server, so that slow or idle connections cannot pile up and
+ * starve the others.
+ */
+export interface ConnectionLimits {
+  /** The request line and headers must have arrived within this. */
+  readonly headersMs: number;
+  /** The whole request, body included, must have arrived within this; the client then gets a 408. */
+  readonly requestMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  readonly idleMs: number;
+  /** How long a kept-alive connection waits for its next request. */
+  readonly keepAliveMs: number;
+  /** Connections past this many are closed as they come in. */
+  readonly maxConnections: number;
+  /** The largest body taken; a larger one gets a 413. */
+  readonly bodyBytes: number;
+}
+
+// Sized for a phone on a slow network: a request gets 30 s to arrive, as the app waits 30 s for
+// its reply. The largest body is a full bid sheet: 2000 rows of about 120 bytes, some 240 KB,
+// under half the body limit.
+export const DEFAULT_LIMITS: ConnectionLimits = {
+  headersMs: 15_000,
+  requestMs: 30_000,
+  idleMs: 30_000,
+  keepAliveMs: 5_000,
+  maxConnections: 1_000,
+  bodyBytes: 512 * 1024,
+};
+
+/** How often, at most, the server looks for connections past their headers or request limit. */
+const TIMEOUT_CHECK_MS = 1_000;
 
 export function createServer(options: ServerOptions): FastifyInstance {
   const context: ServerContext = {
@@ -46,7 +84,25 @@ export function createServer(options: ServerOptions): FastifyInstance {
   );
   for (const register of modules) register(api, context);
 
-  const app = Fastify({ logger: options.log ?? false });
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const app = Fastify({
+    logger: options.log ?? false,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    requestTimeout: limits.requestMs,
+    bodyLimit: limits.bodyBytes,
+    // Node checks the headers and request limits only every so often (30 s unless told), which
+    // would let a slow client stay twice as long as its limit.
+    http: {
+      headersTimeout: limits.headersMs,
+      requestTimeout: limits.requestMs,
+      connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, Math.max(1, Math.floor(Math.min(limits.headersMs, limits.requestMs) / 4))),
+    },
+  });
+  app.server.maxConnections = limits.maxConnections;
+
+  const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
+  void app.register(fastifyHelmet, securityHeaders(staticDir));
 
   // Every body reaches the route; one that is not a JSON object is refused there with a 400.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
@@ -76,7 +132,6 @@ export function createServer(options: ServerOptions): FastifyInstance {
 
   registerMedia(app);
 
-  const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
   // The build writes gzip and brotli copies beside each file; a phone that accepts them gets those.
   if (existsSync(staticDir)) void app.register(fastifyStatic, { root: staticDir, prefix: '/', preCompressed: true });
 

@@ -7,10 +7,9 @@
 // password hashing cost, 17).
 
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { createServer } from './app.js';
 import { systemClock } from './context.js';
+import { databaseFileOf, dataDirOf } from './database-file.js';
 import { openDatabase } from './db.js';
 import { declareDueResults } from './demo-results.js';
 import { consoleOutbox } from './outbox.js';
@@ -20,7 +19,6 @@ import { seed } from './seed.js';
 const DEFAULT_DEMO_MOBILE = '9876543210';
 // Demo data only: the account it opens holds nothing but demo points.
 const DEFAULT_DEMO_PASSWORD = 'demo1234';
-const DATABASE_FILE = 'zorvani.sqlite';
 /** How often the demo's result desk looks for results that have come due. */
 const RESULT_DESK_INTERVAL_MS = 60_000;
 
@@ -38,7 +36,7 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
   return {
     port: integerSetting(env, 'PORT', 8100, 0, 65535),
     host: env.HOST || '127.0.0.1',
-    dataDir: env.DATA_DIR || fileURLToPath(new URL('../../data/', import.meta.url)),
+    dataDir: dataDirOf(env),
     demoMobile: env.DEMO_MOBILE || DEFAULT_DEMO_MOBILE,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: !env.DEMO_PASSWORD,
@@ -59,7 +57,7 @@ function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
   mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(join(settings.dataDir, DATABASE_FILE));
+  const db = openDatabase(databaseFileOf(settings.dataDir));
   const demoCreated = await seed(db, {
     demoMobile: settings.demoMobile,
     demoPassword: settings.demoPassword,
@@ -88,7 +86,7 @@ async function main(): Promise<void> {
 
   const url = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Zorvani reference server at ${url}/`);
-  console.log(`Database: ${join(settings.dataDir, DATABASE_FILE)}${demoCreated ? ' (created with the demo)' : ''}`);
+  console.log(`Database: ${databaseFileOf(settings.dataDir)}${demoCreated ? ' (created with the demo)' : ''}`);
   // The password is printed only when it is the well-known demo default, never one that was set.
   const password = settings.demoPasswordIsDefault ? `password ${DEFAULT_DEMO_PASSWORD}` : 'the password in DEMO_PASSWORD';
   console.log(`Demo account: mobile ${settings.demoMobile}, ${password}`);

@@ -1,0 +1,84 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from './harness.js';
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+const SPLASH_STYLE = '#splash{position:fixed;inset:0}';
+const INLINE_SCRIPT = 'window.booted=true';
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+/** A built app whose page holds an inline style (the splash), an inline script and a script file. */
+function builtApp(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'zorvani-app-'));
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><html><head><style>${SPLASH_STYLE}</style><script type="module" src="./assets/index.js"></script>` +
+      `<script>${INLINE_SCRIPT}</script></head><body></body></html>`,
+  );
+  return dir;
+}
+
+/** The policy's directives by name. */
+function directives(header: string | null): Map<string, string[]> {
+  return new Map(
+    (header ?? '').split(';').map((part) => part.trim().split(/\s+/)).filter(([name]) => name).map(([name = '', ...values]) => [name, values]),
+  );
+}
+
+describe('the app page', () => {
+  it('carries a policy that allows the origin\'s files and, of inline scripts, only the page\'s own', async () => {
+    server = await startServer({ staticDir: builtApp() });
+    const response = await fetch(`${server.url}/`);
+    const policy = directives(response.headers.get('content-security-policy'));
+
+    expect(response.status).toBe(200);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'", sha256(INLINE_SCRIPT)]);
+    expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'https:']);
+    expect(policy.get('connect-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    // No source list anywhere lets inline code run without its hash.
+    expect(policy.get('script-src')).not.toContain("'unsafe-inline'");
+    expect(policy.has('upgrade-insecure-requests')).toBe(false);
+  });
+
+  it.each([
+    ['x-content-type-options', 'nosniff'],
+    ['referrer-policy', 'no-referrer'],
+    ['x-frame-options', 'DENY'],
+  ])('has %s: %s', async (header, value) => {
+    server = await startServer({ staticDir: builtApp() });
+    const response = await fetch(`${server.url}/`);
+
+    expect(response.headers.get(header)).toBe(value);
+  });
+});
+
+describe('the other replies', () => {
+  it.each([
+    ['a JSON reply', '/Admin-Login/RestApi/get_version.php', 'POST'],
+    ['a JSON refusal', '/Admin-Login/RestApi/no_such_endpoint.php', 'POST'],
+    ['a picture', '/media/game-type-1.svg', 'GET'],
+    ['a missing page', '/no-such-page', 'GET'],
+  ])('%s is sent with nosniff and a policy', async (_case, path, method) => {
+    server = await startServer();
+    const response = await fetch(`${server.url}${path}`, {
+      method,
+      ...(method === 'POST' ? { headers: { 'Content-Type': 'application/json' }, body: '{}' } : {}),
+    });
+
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    // A picture keeps the stricter policy of its own that the picture route sets.
+    expect(response.headers.get('content-security-policy')).toMatch(/^default-src /);
+  });
+});
