@@ -1,10 +1,12 @@
-// The points ledger. A player's balance is the sum of the player's entries and is never stored
-// apart from them. Entries are written through credit and debit only; a debit checks the balance
-// in the same transaction, so a balance can never go below zero. Both run as a nested transaction
-// (a savepoint) when called inside another one, so that a bid can debit and record itself at once
-// and a failure of either undoes both.
+// The points ledger. Every movement of points is an entry; the player's balance is kept beside
+// the entries (the balances table), moved by the database itself with each entry written, in that
+// entry's transaction, so reading it costs the same however long the player's history grows.
+// Entries are written through credit and debit only; a debit checks the balance in the same
+// transaction, so a balance can never go below zero (the table refuses a negative one too). Both
+// run as a nested transaction (a savepoint) when called inside another one, so that a bid can debit
+// and record itself at once and a failure of either undoes both.
 
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 
 const EntryKind = { credit: 'credit', debit: 'debit' } as const;
 type EntryKind = (typeof EntryKind)[keyof typeof EntryKind];
@@ -27,15 +29,31 @@ export class InsufficientPointsError extends Error {
   }
 }
 
+interface LedgerStatements {
+  readonly balance: Statement<[number], number>;
+  readonly insert: Statement<[number, EntryKind, number, string, number]>;
+}
+
+/** The statements of the ledger, prepared once per database: a sheet runs them on every bid. */
+const prepared = new WeakMap<Database, LedgerStatements>();
+
+function statementsOf(db: Database): LedgerStatements {
+  let statements = prepared.get(db);
+  if (statements === undefined) {
+    statements = {
+      balance: db.prepare<[number], number>('SELECT points FROM balances WHERE user_id = ?').pluck(),
+      insert: db.prepare<[number, EntryKind, number, string, number]>(
+        'INSERT INTO ledger_entries (user_id, kind, amount, description, created_at) VALUES (?, ?, ?, ?, ?)',
+      ),
+    };
+    prepared.set(db, statements);
+  }
+  return statements;
+}
+
 export function balanceOf(db: Database, userId: number): number {
-  const sum = db
-    .prepare(
-      `SELECT COALESCE(SUM(CASE kind WHEN 'credit' THEN amount ELSE -amount END), 0)
-       FROM ledger_entries WHERE user_id = ?`,
-    )
-    .pluck()
-    .get(userId);
-  return Number(sum);
+  // A player without a row has never had an entry.
+  return statementsOf(db).balance.get(userId) ?? 0;
 }
 
 /** Adds points; answers the entry's id. */
@@ -64,8 +82,6 @@ function checkAmount(amount: number): void {
 }
 
 function insertEntry(db: Database, userId: number, kind: EntryKind, amount: number, description: string, at: number): number {
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO ledger_entries (user_id, kind, amount, description, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(userId, kind, amount, description, at);
+  const { lastInsertRowid } = statementsOf(db).insert.run(userId, kind, amount, description, at);
   return Number(lastInsertRowid);
 }

@@ -230,4 +230,44 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX idempotency_keys_by_age ON idempotency_keys (created_at);
     `,
   },
+  {
+    version: 7,
+    name: 'stored balances',
+    sql: `
+      -- Each player's balance, kept beside the ledger so that a debit need not sum the player's
+      -- whole history. The triggers below move it with every entry, in the entry's own
+      -- transaction, whoever writes the entry; the ledger stays the audit trail, and is never
+      -- changed or deleted, so that the balance always equals the sum of the player's entries.
+      -- A player with no row has no entries and a balance of 0.
+      CREATE TABLE balances (
+        user_id INTEGER PRIMARY KEY REFERENCES users (id),
+        points INTEGER NOT NULL CHECK (points >= 0)
+      );
+
+      INSERT INTO balances (user_id, points)
+        SELECT user_id, SUM(CASE kind WHEN 'credit' THEN amount ELSE -amount END)
+        FROM ledger_entries
+        GROUP BY user_id;
+
+      CREATE TRIGGER ledger_entries_move_balance AFTER INSERT ON ledger_entries
+      BEGIN
+        -- Not an upsert: the CHECK would refuse a first row holding a debit's negative amount
+        -- before the conflict turned it into an update.
+        INSERT OR IGNORE INTO balances (user_id, points) VALUES (NEW.user_id, 0);
+        UPDATE balances
+          SET points = points + CASE NEW.kind WHEN 'credit' THEN NEW.amount ELSE -NEW.amount END
+          WHERE user_id = NEW.user_id;
+      END;
+
+      CREATE TRIGGER ledger_entries_are_kept BEFORE UPDATE ON ledger_entries
+      BEGIN
+        SELECT RAISE(ABORT, 'ledger entries are never changed');
+      END;
+
+      CREATE TRIGGER ledger_entries_are_not_deleted BEFORE DELETE ON ledger_entries
+      BEGIN
+        SELECT RAISE(ABORT, 'ledger entries are never deleted');
+      END;
+    `,
+  },
 ];

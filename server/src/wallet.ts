@@ -1,4 +1,4 @@
-// The wallet's balance (userBalance.php). Its points come from the ledger, as a text of the whole
+// The wallet's balance (userBalance.php): the balance kept with the ledger, as a text of the whole
 // number. A request without the user's current token gets the message "Token", on which the app
 // tells the player that the account is in use on another device and signs out.
 

@@ -5,6 +5,7 @@ import { balanceOf, credit, entriesOf } from '../src/ledger.js';
 import { seedMarkets } from '../src/market-seed.js';
 import { startServer, type TestServer } from './harness.js';
 import { addMarket, ist, setClock, signedInPlayer, WEDNESDAY, type Player } from './market-fixture.js';
+import { expectBalancesMatchLedger } from './ledger-check.js';
 
 let server: TestServer;
 let marketId: number;
@@ -22,7 +23,11 @@ beforeEach(async () => {
   player = await signedInPlayer(server, '9876570001', STARTING_POINTS);
 });
 afterEach(async () => {
-  await server.close();
+  try {
+    expectBalancesMatchLedger(server.db);
+  } finally {
+    await server.close();
+  }
 });
 
 type Row = Record<string, unknown>;

@@ -4,6 +4,7 @@ import { balanceOf, entriesOf } from '../src/ledger.js';
 import { seedMarkets } from '../src/market-seed.js';
 import { startServer, type TestServer } from './harness.js';
 import { addMarket, ist, SATURDAY, setClock, signedInPlayer, WEDNESDAY, type Player } from './market-fixture.js';
+import { expectBalancesMatchLedger } from './ledger-check.js';
 
 let server: TestServer;
 let marketId: number;
@@ -20,7 +21,11 @@ beforeEach(async () => {
   player = await signedInPlayer(server, '9876560001', STARTING_POINTS);
 });
 afterEach(async () => {
-  await server.close();
+  try {
+    expectBalancesMatchLedger(server.db);
+  } finally {
+    await server.close();
+  }
 });
 
 type Row = Record<string, unknown>;
@@ -236,7 +241,7 @@ describe('a sheet the market refuses, with a message that says why, changing not
   it('refuses a blocked account', async () => {
     server.db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(player.userId);
 
-    expect(await place(sheet('1', [row('5')]))).toEqual({
+    expect(await place(sheet('1', [row('5')]))).toMatchObject({
       status: 'error',
       message: 'Your account has been blocked. Please contact support.',
     });

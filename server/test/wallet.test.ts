@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceOf, credit, debit, entriesOf, InsufficientPointsError } from '../src/ledger.js';
 import { bearer, START_TIME, startServer, type TestServer } from './harness.js';
+import { expectBalancesMatchLedger } from './ledger-check.js';
 
 let server: TestServer;
 let userId: number;
@@ -12,7 +13,11 @@ beforeEach(async () => {
   ({ token } = await server.signIn('9876533333', 'wallet-pass'));
 });
 afterEach(async () => {
-  await server.close();
+  try {
+    expectBalancesMatchLedger(server.db);
+  } finally {
+    await server.close();
+  }
 });
 
 const points = async () =>
