@@ -1,7 +1,7 @@
 // Player accounts: creation, lookup, the login record the app stores, and the blocked-state check
 // (getUserStatus.php).
 
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import type { ServerContext } from './context.js';
 import type { EndpointRegistry, JsonObject } from './endpoints.js';
 import { DEFAULT_SCRYPT_COST, hashPassword } from './passwords.js';
@@ -50,6 +50,51 @@ export class MobileTakenError extends Error {
   }
 }
 
+interface UserRecord {
+  readonly mobile: string;
+  readonly name: string;
+  readonly passwordHash: string;
+  readonly storeRefId: string;
+  readonly accountNo: string;
+  readonly ifscCode: string;
+  readonly bankName: string;
+  readonly phonePayNo: string;
+  readonly googlePayNo: string;
+  readonly paytmNo: string;
+  readonly whatsappNo: string;
+  readonly blocked: 0 | 1;
+  readonly createdAt: number;
+}
+
+interface AccountStatements {
+  readonly insert: Statement<[UserRecord]>;
+  readonly byMobile: Statement<[string], User>;
+  readonly byId: Statement<[number], User>;
+  readonly setPasswordHash: Statement<[string, number]>;
+}
+
+/** The statements of the accounts, prepared once per database: a bid sheet looks its player up. */
+const prepared = new WeakMap<Database, AccountStatements>();
+
+function statementsOf(db: Database): AccountStatements {
+  let statements = prepared.get(db);
+  if (statements === undefined) {
+    statements = {
+      insert: db.prepare<[UserRecord]>(
+        `INSERT INTO users (mobile, name, password_hash, store_ref_id, account_no, ifsc_code, bank_name,
+           phone_pay_no, google_pay_no, paytm_no, whatsapp_no, blocked, created_at)
+         VALUES (@mobile, @name, @passwordHash, @storeRefId, @accountNo, @ifscCode, @bankName,
+           @phonePayNo, @googlePayNo, @paytmNo, @whatsappNo, @blocked, @createdAt)`,
+      ),
+      byMobile: db.prepare<[string], User>('SELECT * FROM users WHERE mobile = ?'),
+      byId: db.prepare<[number], User>('SELECT * FROM users WHERE id = ?'),
+      setPasswordHash: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
+    };
+    prepared.set(db, statements);
+  }
+  return statements;
+}
+
 /** Creates an account with a hashed password; answers its id. */
 export async function createUser(db: Database, user: NewUser, scryptCost: number = DEFAULT_SCRYPT_COST): Promise<number> {
   return insertUser(db, user, await hashPassword(user.password, scryptCost));
@@ -58,28 +103,21 @@ export async function createUser(db: Database, user: NewUser, scryptCost: number
 /** Writes an account whose password is hashed already, so that it can share a transaction. */
 export function insertUser(db: Database, user: Omit<NewUser, 'password'>, passwordHash: string): number {
   if (findUserByMobile(db, user.mobile) !== undefined) throw new MobileTakenError(user.mobile);
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO users (mobile, name, password_hash, store_ref_id, account_no, ifsc_code, bank_name,
-         phone_pay_no, google_pay_no, paytm_no, whatsapp_no, blocked, created_at)
-       VALUES (@mobile, @name, @passwordHash, @storeRefId, @accountNo, @ifscCode, @bankName,
-         @phonePayNo, @googlePayNo, @paytmNo, @whatsappNo, @blocked, @createdAt)`,
-    )
-    .run({
-      mobile: user.mobile,
-      name: user.name,
-      passwordHash,
-      storeRefId: user.storeRefId ?? DEFAULT_STORE_REF_ID,
-      accountNo: user.accountNo ?? '',
-      ifscCode: user.ifscCode ?? '',
-      bankName: user.bankName ?? '',
-      phonePayNo: user.phonePayNo ?? '',
-      googlePayNo: user.googlePayNo ?? '',
-      paytmNo: user.paytmNo ?? '',
-      whatsappNo: user.whatsappNo ?? '',
-      blocked: user.blocked === true ? 1 : 0,
-      createdAt: user.createdAt ?? Date.now(),
-    });
+  const { lastInsertRowid } = statementsOf(db).insert.run({
+    mobile: user.mobile,
+    name: user.name,
+    passwordHash,
+    storeRefId: user.storeRefId ?? DEFAULT_STORE_REF_ID,
+    accountNo: user.accountNo ?? '',
+    ifscCode: user.ifscCode ?? '',
+    bankName: user.bankName ?? '',
+    phonePayNo: user.phonePayNo ?? '',
+    googlePayNo: user.googlePayNo ?? '',
+    paytmNo: user.paytmNo ?? '',
+    whatsappNo: user.whatsappNo ?? '',
+    blocked: user.blocked === true ? 1 : 0,
+    createdAt: user.createdAt ?? Date.now(),
+  });
   return Number(lastInsertRowid);
 }
 
@@ -89,15 +127,15 @@ export function isMobileNumber(text: string | undefined): text is string {
 }
 
 export function findUserByMobile(db: Database, mobile: string): User | undefined {
-  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as User | undefined;
+  return statementsOf(db).byMobile.get(mobile);
 }
 
 export function findUserById(db: Database, id: number): User | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as User | undefined;
+  return statementsOf(db).byId.get(id);
 }
 
 export function setPasswordHash(db: Database, userId: number, passwordHash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+  statementsOf(db).setPasswordHash.run(passwordHash, userId);
 }
 
 /** The account details a player may change: the name and the payout details. */

@@ -3,7 +3,7 @@
 // one row per bid; a sheet with any fault is refused with a message that says why, and nothing
 // of it is kept. Refusals are answered as outcomes with status "error", which the app shows.
 
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import { GameType, gameTypeOf, meetsMinimumStake, Session, stakeTotal } from '../../src/markets/bid-rules.js';
 // The game types that bet on the open result and so close with the open session: the app's own table, which its chooser reads too.
 import { OPEN_SESSION_TYPES } from '../../src/markets/game-types.js';
@@ -98,6 +98,42 @@ function readBid(row: unknown, type: GameTypeRow & { readonly kind: GameType }, 
   return { session, number, amount: stakeTotal([amount]) };
 }
 
+type BidRow = [
+  userId: number,
+  ledgerEntryId: number,
+  marketId: number,
+  marketDay: string,
+  gameTypeId: number,
+  session: Session | null,
+  number: string,
+  amount: number,
+  placedAt: number,
+];
+
+interface BidStatements {
+  readonly insert: Statement<BidRow>;
+  /** placeSheet as a savepoint of its own, so that a refused sheet leaves nothing of itself behind. */
+  readonly place: (userId: number, body: JsonObject, now: number) => void;
+}
+
+/** The statements of the bids, prepared once per database: every sheet runs them. */
+const prepared = new WeakMap<Database, BidStatements>();
+
+function statementsOf(db: Database): BidStatements {
+  let statements = prepared.get(db);
+  if (statements === undefined) {
+    statements = {
+      insert: db.prepare<BidRow>(
+        `INSERT INTO market_bids (user_id, ledger_entry_id, market_id, market_day, game_type_id, session, number, amount, placed_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      place: db.transaction((userId: number, body: JsonObject, now: number) => placeSheet(db, userId, body, now)),
+    };
+    prepared.set(db, statements);
+  }
+  return statements;
+}
+
 function placeSheet(db: Database, userId: number, body: JsonObject, now: number): void {
   if (findUserById(db, userId)?.blocked === 1) refuse(LoginMessage.blocked);
 
@@ -130,10 +166,7 @@ function placeSheet(db: Database, userId: number, body: JsonObject, now: number)
     if (error instanceof InsufficientPointsError) refuse(BidMessage.insufficient);
     throw error;
   }
-  const insert = db.prepare(
-    `INSERT INTO market_bids (user_id, ledger_entry_id, market_id, market_day, game_type_id, session, number, amount, placed_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const { insert } = statementsOf(db);
   const marketDay = dayKey(state.marketDay);
   for (const bid of bids) insert.run(userId, entryId, market.id, marketDay, kind, bid.session ?? null, bid.number, bid.amount, now);
 }
@@ -144,8 +177,7 @@ export function registerBids(api: EndpointRegistry, { db, clock }: ServerContext
   // writer can spend the same points between the check and the debit.
   api.idempotent('place_bid.php', (body, { userId }): Reply => {
     try {
-      // A savepoint of its own, so that a refused sheet leaves nothing of itself behind.
-      db.transaction(() => placeSheet(db, userId, body, clock.now()))();
+      statementsOf(db).place(userId, body, clock.now());
     } catch (error) {
       if (error instanceof SheetRefused) return refused(error.message);
       throw error;

@@ -2,7 +2,7 @@
 // get_starline_game_types.php for Starline) and the market rate card (get_game_rates.php). Ids
 // and lengths are answered as texts, the rates as numbers.
 
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import type { GameType } from '../../src/markets/bid-rules.js';
 import type { ServerContext } from './context.js';
 import type { EndpointRegistry } from './endpoints.js';
@@ -17,16 +17,43 @@ export interface GameTypeRow {
 const Board = { markets: 'in_markets', starline: 'in_starline' } as const;
 type Board = (typeof Board)[keyof typeof Board];
 
+// A type, not an interface, so that a row passes as a reply.
+type GameRate = { readonly game_type: string; readonly rate: number };
+
+interface GameTypeStatements {
+  readonly list: { readonly [B in Board]: Statement<[], GameTypeRow> };
+  readonly findInMarkets: Statement<[GameType], GameTypeRow>;
+  readonly marketRates: Statement<[], GameRate>;
+}
+
+/** The statements of the game types, prepared once per database: every bid sheet looks its type up. */
+const prepared = new WeakMap<Database, GameTypeStatements>();
+
+function statementsOf(db: Database): GameTypeStatements {
+  let statements = prepared.get(db);
+  if (statements === undefined) {
+    // The column name comes from Board above, never from a request.
+    const list = (board: Board) =>
+      db.prepare<[], GameTypeRow>(`SELECT id, name, length, img_link FROM game_types WHERE ${board} = 1 ORDER BY id`);
+    statements = {
+      list: { [Board.markets]: list(Board.markets), [Board.starline]: list(Board.starline) },
+      findInMarkets: db.prepare<[GameType], GameTypeRow>(
+        'SELECT id, name, length, img_link FROM game_types WHERE id = ? AND in_markets = 1',
+      ),
+      marketRates: db.prepare<[], GameRate>("SELECT game_type, rate FROM game_rates WHERE board = 'market' ORDER BY sort_order, id"),
+    };
+    prepared.set(db, statements);
+  }
+  return statements;
+}
+
 function listGameTypes(db: Database, board: Board): GameTypeRow[] {
-  // The column name comes from Board above, never from a request.
-  return db.prepare(`SELECT id, name, length, img_link FROM game_types WHERE ${board} = 1 ORDER BY id`).all() as GameTypeRow[];
+  return statementsOf(db).list[board].all();
 }
 
 /** A game type that the markets offer. */
 export function findMarketGameType(db: Database, id: GameType): GameTypeRow | undefined {
-  return db.prepare('SELECT id, name, length, img_link FROM game_types WHERE id = ? AND in_markets = 1').get(id) as
-    | GameTypeRow
-    | undefined;
+  return statementsOf(db).findInMarkets.get(id);
 }
 
 function listed(rows: readonly GameTypeRow[]) {
@@ -36,9 +63,5 @@ function listed(rows: readonly GameTypeRow[]) {
 export function registerGameTypes(api: EndpointRegistry, { db }: ServerContext): void {
   api.open('get_game_types.php', () => listed(listGameTypes(db, Board.markets)));
   api.open('get_starline_game_types.php', () => listed(listGameTypes(db, Board.starline)));
-  api.open('get_game_rates.php', () =>
-    db
-      .prepare("SELECT game_type, rate FROM game_rates WHERE board = 'market' ORDER BY sort_order, id")
-      .all() as { game_type: string; rate: number }[],
-  );
+  api.open('get_game_rates.php', () => statementsOf(db).marketRates.all());
 }

@@ -9,7 +9,7 @@
 // nothing and changes nothing, so its retry is judged afresh.
 
 import { createHash } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import type { Clock } from './context.js';
 import { isRefusal, Refusal, type KeyedRequest, type KeyedRequests, type Reply } from './endpoints.js';
 
@@ -39,11 +39,59 @@ class Undone extends Error {
   }
 }
 
+interface KeyStatements {
+  readonly find: Statement<[number, string, number], StoredKey>;
+  readonly deleteExpired: Statement<[number]>;
+  readonly insert: Statement<[number, string, string, Buffer, string, number]>;
+}
+
+/** The statements of the keys, prepared once per database: every request that moves points runs them. */
+const prepared = new WeakMap<Database, KeyStatements>();
+
+function statementsOf(db: Database): KeyStatements {
+  let statements = prepared.get(db);
+  if (statements === undefined) {
+    statements = {
+      find: db.prepare<[number, string, number], StoredKey>(
+        `SELECT endpoint, body_hash, reply FROM idempotency_keys
+         WHERE user_id = ? AND idempotency_key = ? AND created_at > ?`,
+      ),
+      deleteExpired: db.prepare<[number]>('DELETE FROM idempotency_keys WHERE created_at <= ?'),
+      insert: db.prepare<[number, string, string, Buffer, string, number]>(
+        `INSERT INTO idempotency_keys (user_id, idempotency_key, endpoint, body_hash, reply, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ),
+    };
+    prepared.set(db, statements);
+  }
+  return statements;
+}
+
+interface Keyed {
+  readonly key: string;
+  readonly bodyHash: Buffer;
+}
+
 export class IdempotencyKeys implements KeyedRequests {
+  /** Built once rather than per request: the lookup, the handler and the store, as one transaction. */
+  private readonly runInTransaction: (request: KeyedRequest, keyed: Keyed | undefined, handle: () => Reply) => Reply;
+
   constructor(
     private readonly db: Database,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.runInTransaction = db.transaction((request: KeyedRequest, keyed: Keyed | undefined, handle: () => Reply): Reply => {
+      const now = this.clock.now();
+      if (keyed !== undefined) {
+        const seen = this.find(request.userId, keyed.key, now);
+        if (seen !== undefined) return replay(seen, request.endpoint, keyed.bodyHash);
+      }
+      const reply = handle();
+      if (isRefusal(reply)) throw new Undone(reply);
+      if (keyed !== undefined) this.store(request, keyed.key, keyed.bodyHash, reply, now);
+      return reply;
+    }).immediate;
+  }
 
   /**
    * Carries out the request once per key: looks the key up, runs `handle` and stores the key with
@@ -55,19 +103,7 @@ export class IdempotencyKeys implements KeyedRequests {
     const key = readKey(request.header);
     const keyed = key === undefined ? undefined : { key, bodyHash: sha256(canonicalJson(request.body)) };
     try {
-      return this.db
-        .transaction((): Reply => {
-          const now = this.clock.now();
-          if (keyed !== undefined) {
-            const seen = this.find(request.userId, keyed.key, now);
-            if (seen !== undefined) return replay(seen, request.endpoint, keyed.bodyHash);
-          }
-          const reply = handle();
-          if (isRefusal(reply)) throw new Undone(reply);
-          if (keyed !== undefined) this.store(request, keyed.key, keyed.bodyHash, reply, now);
-          return reply;
-        })
-        .immediate();
+      return this.runInTransaction(request, keyed, handle);
     } catch (error) {
       if (error instanceof Undone) return error.reply;
       throw error;
@@ -75,23 +111,14 @@ export class IdempotencyKeys implements KeyedRequests {
   }
 
   private find(userId: number, key: string, now: number): StoredKey | undefined {
-    return this.db
-      .prepare(
-        `SELECT endpoint, body_hash, reply FROM idempotency_keys
-         WHERE user_id = ? AND idempotency_key = ? AND created_at > ?`,
-      )
-      .get(userId, key, now - KEY_LIFETIME_MS) as StoredKey | undefined;
+    return statementsOf(this.db).find.get(userId, key, now - KEY_LIFETIME_MS);
   }
 
   private store(request: KeyedRequest, key: string, bodyHash: Buffer, reply: Reply, now: number): void {
+    const statements = statementsOf(this.db);
     // Expired keys go on each write, the user's own among them, so that a key may be used anew.
-    this.db.prepare('DELETE FROM idempotency_keys WHERE created_at <= ?').run(now - KEY_LIFETIME_MS);
-    this.db
-      .prepare(
-        `INSERT INTO idempotency_keys (user_id, idempotency_key, endpoint, body_hash, reply, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(request.userId, key, request.endpoint, bodyHash, JSON.stringify(reply), now);
+    statements.deleteExpired.run(now - KEY_LIFETIME_MS);
+    statements.insert.run(request.userId, key, request.endpoint, bodyHash, JSON.stringify(reply), now);
   }
 }
 

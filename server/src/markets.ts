@@ -3,7 +3,7 @@
 // `isClosed` "1" while the market takes bids, `isClosedToday` "1" on a day on which it runs, and
 // `isOpenTimeEnded` "1" while the open session still takes bids ("0" once only the close remains).
 
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import type { ServerContext } from './context.js';
 import type { EndpointRegistry } from './endpoints.js';
 import { displayTime } from './ist-time.js';
@@ -27,6 +27,26 @@ interface MarketRow {
 
 const SELECT_MARKETS = 'SELECT id, name, bets_from, open_time, close_time, weekdays FROM markets';
 
+interface MarketStatements {
+  readonly list: Statement<[], MarketRow>;
+  readonly find: Statement<[number], MarketRow>;
+}
+
+/** The statements of the markets, prepared once per database: every bid sheet looks its market up. */
+const prepared = new WeakMap<Database, MarketStatements>();
+
+function statementsOf(db: Database): MarketStatements {
+  let statements = prepared.get(db);
+  if (statements === undefined) {
+    statements = {
+      list: db.prepare<[], MarketRow>(`${SELECT_MARKETS} ORDER BY sort_order, id`),
+      find: db.prepare<[number], MarketRow>(`${SELECT_MARKETS} WHERE id = ?`),
+    };
+    prepared.set(db, statements);
+  }
+  return statements;
+}
+
 function fromRow(row: MarketRow): Market {
   return {
     id: row.id,
@@ -36,11 +56,11 @@ function fromRow(row: MarketRow): Market {
 }
 
 export function listMarkets(db: Database): Market[] {
-  return (db.prepare(`${SELECT_MARKETS} ORDER BY sort_order, id`).all() as MarketRow[]).map(fromRow);
+  return statementsOf(db).list.all().map(fromRow);
 }
 
 export function findMarket(db: Database, id: number): Market | undefined {
-  const row = db.prepare(`${SELECT_MARKETS} WHERE id = ?`).get(id) as MarketRow | undefined;
+  const row = statementsOf(db).find.get(id);
   return row === undefined ? undefined : fromRow(row);
 }
 

@@ -3,17 +3,43 @@
 // the database does not let anyone act as a user.
 
 import { createHash, randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 
 const TOKEN_BYTES = 32;
+
+interface SessionStatements {
+  readonly issue: Statement<[number, Buffer, number]>;
+  readonly find: Statement<[Buffer], { user_id: number; blocked: number }>;
+  readonly endToken: Statement<[Buffer]>;
+  readonly endUser: Statement<[number]>;
+}
+
+/** The statements of the sessions, prepared once per database: every signed-in request looks one up. */
+const prepared = new WeakMap<Database, SessionStatements>();
+
+function statementsOf(db: Database): SessionStatements {
+  let statements = prepared.get(db);
+  if (statements === undefined) {
+    statements = {
+      issue: db.prepare<[number, Buffer, number]>(
+        `INSERT INTO sessions (user_id, token_hash, issued_at) VALUES (?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET token_hash = excluded.token_hash, issued_at = excluded.issued_at`,
+      ),
+      find: db.prepare<[Buffer], { user_id: number; blocked: number }>(
+        'SELECT s.user_id, u.blocked FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
+      ),
+      endToken: db.prepare<[Buffer]>('DELETE FROM sessions WHERE token_hash = ?'),
+      endUser: db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?'),
+    };
+    prepared.set(db, statements);
+  }
+  return statements;
+}
 
 /** Issues a new token for the user, ending the session that the user had before. */
 export function issueSessionToken(db: Database, userId: number, now: number): string {
   const token = randomBytes(TOKEN_BYTES).toString('base64url');
-  db.prepare(
-    `INSERT INTO sessions (user_id, token_hash, issued_at) VALUES (?, ?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET token_hash = excluded.token_hash, issued_at = excluded.issued_at`,
-  ).run(userId, tokenHash(token), now);
+  statementsOf(db).issue.run(userId, tokenHash(token), now);
   return token;
 }
 
@@ -28,9 +54,7 @@ export interface Session {
 export function sessionUserId(db: Database, authorization: string | undefined): Session | undefined {
   const token = bearerToken(authorization);
   if (token === undefined) return undefined;
-  const row = db
-    .prepare('SELECT s.user_id, u.blocked FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
-    .get(tokenHash(token)) as { user_id: number; blocked: number } | undefined;
+  const row = statementsOf(db).find.get(tokenHash(token));
   return row === undefined ? undefined : { userId: row.user_id, blocked: row.blocked !== 0 };
 }
 
@@ -42,12 +66,12 @@ export function sessionUserId(db: Database, authorization: string | undefined): 
 export function endSessionOfToken(db: Database, authorization: string | undefined): void {
   const token = bearerToken(authorization);
   if (token === undefined) return;
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+  statementsOf(db).endToken.run(tokenHash(token));
 }
 
 /** Ends the user's session: the token the user holds gets the "Token" reply from now on. */
 export function endSessions(db: Database, userId: number): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  statementsOf(db).endUser.run(userId);
 }
 
 /** The token of a Bearer Authorization header. */
