@@ -123,7 +123,10 @@ async function main(): Promise<void> {
 
     // The players: one per client, then a new one and one with a long ledger (of small winnings,
     // written through the ledger as any entry is) for the one-client turns.
-    const players = await Promise.all(Array.from({ length: CLIENTS }, newPlayer));
+    // One after another: the sign-in throttle counts a sign-in from one address as a failure until
+    // it succeeds, and the bench signs every player in from this one address.
+    const players: Awaited<ReturnType<typeof newPlayer>>[] = [];
+    for (let i = 0; i < CLIENTS; i++) players.push(await newPlayer());
     const fresh = await newPlayer();
     const long = await newPlayer();
     db.transaction(() => {

@@ -8,6 +8,7 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Database } from 'better-sqlite3';
+import { bodyRefusalMessage, bodySchemaOf } from './body-schemas.js';
 import type { Clock, ServerContext } from './context.js';
 import { EndpointRegistry, Refusal, refused, type JsonObject } from './endpoints.js';
 import { IDEMPOTENCY_HEADER, IdempotencyKeys } from './idempotency.js';
@@ -91,6 +92,8 @@ export function createServer(options: ServerOptions): FastifyInstance {
     keepAliveTimeout: limits.keepAliveMs,
     requestTimeout: limits.requestMs,
     bodyLimit: limits.bodyBytes,
+    // A body is checked as sent: coercion would take ["5"] for "5" or wrap a text in a list.
+    ajv: { customOptions: { coerceTypes: false } },
     // Node checks the headers and request limits only every so often (30 s unless told), which
     // would let a slow client stay twice as long as its limit.
     http: {
@@ -124,9 +127,13 @@ export function createServer(options: ServerOptions): FastifyInstance {
     if (!api.has(endpoint)) throw new Refusal(404, 'Unknown endpoint');
     const body: unknown = request.body;
     if (!isJsonObject(body)) throw new Refusal(400, 'The request body must be a JSON object');
+    // Before the session rule and the handler, so that no code of theirs sees a body of another shape.
+    const fitsSchema = request.compileValidationSchema(bodySchemaOf(endpoint));
+    if (!fitsSchema(body)) throw new Refusal(400, bodyRefusalMessage(endpoint, fitsSchema.errors));
     return api.dispatch(endpoint, body, {
       authorization: request.headers.authorization,
       idempotencyKey: request.headers[IDEMPOTENCY_HEADER],
+      clientAddress: request.ip,
     });
   });
 

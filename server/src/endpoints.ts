@@ -41,6 +41,8 @@ export interface RequestAuth {
   readonly authorization: string | undefined;
   /** The user whose current session token the request carries; undefined without a valid one. */
   readonly userId: number | undefined;
+  /** The address of the client's connection (no proxy's forwarding header is trusted). */
+  readonly clientAddress: string | undefined;
 }
 
 /** The auth of a request about the signed-in user: the body's `user_id` is this user. */
@@ -58,6 +60,8 @@ export interface RequestHeaders {
   readonly authorization: string | undefined;
   /** The Idempotency-Key header as sent. */
   readonly idempotencyKey: string | string[] | undefined;
+  /** The address of the client's connection. */
+  readonly clientAddress: string | undefined;
 }
 
 /** The internal form of a handler: given the headers too, for the idempotency key. */
@@ -167,8 +171,8 @@ export class EndpointRegistry {
   async dispatch(name: string, body: JsonObject, headers: RequestHeaders): Promise<Reply> {
     const entry = this.entries.get(name);
     if (entry === undefined) throw new Refusal(404, 'Unknown endpoint');
-    const { authorization } = headers;
-    if (entry.access === Access.credentials) return entry.handler(body, { authorization, userId: undefined }, headers);
+    const { authorization, clientAddress } = headers;
+    if (entry.access === Access.credentials) return entry.handler(body, { authorization, userId: undefined, clientAddress }, headers);
 
     const session = this.resolveSession(authorization);
     if (session?.blocked === true && !OPEN_TO_BLOCKED_ACCOUNTS.has(name)) return blockedRefusal();
@@ -180,7 +184,7 @@ export class EndpointRegistry {
       if (entry.noSessionReply !== undefined) return entry.noSessionReply();
       throw new Refusal(401, SESSION_REFUSED);
     }
-    return entry.handler(body, { authorization, userId }, headers);
+    return entry.handler(body, { authorization, userId, clientAddress }, headers);
   }
 
   private addForUser(
@@ -193,7 +197,7 @@ export class EndpointRegistry {
       handler: (body, auth, headers) => {
         // dispatch has matched the session to the body's user before it calls this
         if (auth.userId === undefined) throw new Refusal(401, SESSION_REFUSED);
-        return handler(body, { authorization: auth.authorization, userId: auth.userId }, headers);
+        return handler(body, { ...auth, userId: auth.userId }, headers);
       },
       noSessionReply: options.noSessionReply,
       anonymousReply: options.anonymousReply,

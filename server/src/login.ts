@@ -7,9 +7,10 @@ import { findUserByMobile, loginRecordFields } from './accounts.js';
 import { parseBasicCredentials } from './basic-credentials.js';
 import type { ServerContext } from './context.js';
 import { BLOCKED_MESSAGE, refused, type EndpointRegistry, type Reply } from './endpoints.js';
-import { beginAttempt, forgiveFailures } from './login-throttle.js';
+import { beginAttempt, forgiveAttempts } from './login-throttle.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { issueSessionToken } from './sessions.js';
+import { tryAgainIn } from './try-again.js';
 
 export const LoginMessage = {
   missing: 'Please enter mobile number and password',
@@ -19,27 +20,27 @@ export const LoginMessage = {
 } as const;
 
 function tooManyAttemptsMessage(retryAfterMs: number): string {
-  const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
-  return `Too many failed attempts. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+  return `Too many failed attempts. ${tryAgainIn(retryAfterMs)}`;
 }
 
 export function registerLogin(api: EndpointRegistry, { db, clock, scryptCost }: ServerContext): void {
-  api.withCredentials('loginUser.php', async (_body, { authorization }): Promise<Reply> => {
+  api.withCredentials('loginUser.php', async (_body, { authorization, clientAddress }): Promise<Reply> => {
     const credentials = parseBasicCredentials(authorization);
     if (credentials === undefined) return refused(LoginMessage.missing);
 
-    const attempt = beginAttempt(db, credentials.mobile, clock.now());
+    // Before any password is hashed, so that refused guesses take no turn in the hashing queue.
+    const attempt = beginAttempt(db, credentials.mobile, clientAddress, clock.now());
     if (!attempt.allowed) return refused(tooManyAttemptsMessage(attempt.retryAfterMs));
 
     const user = findUserByMobile(db, credentials.mobile);
     if (user === undefined) {
       // Spend the time the password checks take, so that an unknown number answers no faster.
-      for (const password of credentials.passwords) await hashPassword(password, scryptCost);
+      for (const password of credentials.passwords) await hashPassword(password, scryptCost, clientAddress);
       return refused(LoginMessage.invalid);
     }
-    if (!(await matchesAny(credentials.passwords, user.password_hash))) return refused(LoginMessage.invalid);
+    if (!(await matchesAny(credentials.passwords, user.password_hash, clientAddress))) return refused(LoginMessage.invalid);
 
-    forgiveFailures(db, credentials.mobile);
+    forgiveAttempts(db, credentials.mobile, clientAddress);
     if (user.blocked === 1) return refused(LoginMessage.blocked);
 
     const token = issueSessionToken(db, user.id, clock.now());
@@ -48,7 +49,7 @@ export function registerLogin(api: EndpointRegistry, { db, clock, scryptCost }: 
 }
 
 /** Whether one of the password's readings is the user's; the checks run one after another. */
-async function matchesAny(passwords: readonly string[], passwordHash: string): Promise<boolean> {
-  for (const password of passwords) if (await verifyPassword(password, passwordHash)) return true;
+async function matchesAny(passwords: readonly string[], passwordHash: string, client: string | undefined): Promise<boolean> {
+  for (const password of passwords) if (await verifyPassword(password, passwordHash, client)) return true;
   return false;
 }

@@ -3,6 +3,7 @@
 // six digits, which is how a recording outbox finds it.
 
 import { CheckRefusal, OTP_LIFETIME_MS, OtpPurpose, SendRefusal, type CheckResult, type IssueResult } from './otps.js';
+import { tryAgainIn } from './try-again.js';
 
 export const OtpMessage = {
   sent: 'OTP sent to your mobile number',
@@ -24,8 +25,8 @@ export function sendRefusalMessage(result: Extract<IssueResult, { issued: false 
     const seconds = Math.max(1, Math.ceil(result.retryAfterMs / 1000));
     return `Please wait ${seconds} seconds before asking for a new OTP.`;
   }
-  const minutes = Math.max(1, Math.ceil(result.retryAfterMs / 60_000));
-  return `Too many OTPs have been sent to this number. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+  if (result.reason === SendRefusal.fromAddress) return `Too many OTP requests. ${tryAgainIn(result.retryAfterMs)}`;
+  return `Too many OTPs have been sent to this number. ${tryAgainIn(result.retryAfterMs)}`;
 }
 
 export function checkRefusalMessage(result: Extract<CheckResult, { ok: false }>): string {

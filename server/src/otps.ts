@@ -2,7 +2,8 @@
 // kept only as a salted SHA-256, valid for OTP_LIFETIME_MS from when it is sent. A new code voids
 // the older one of the same purpose, so a user has at most one live code per purpose; too many
 // wrong guesses void it as well. How often a number may be sent a code is limited, so that nobody
-// can flood a number with messages.
+// can flood a number with messages, and so is how many codes one client address may have sent, so
+// that nobody can flood many numbers from one place.
 //
 // A code moves from "sent" to "verified" (recovery only: the OTP screen checks it before the new
 // password is typed) and then to "used"; "void" ends it early. Every step is one synchronous
@@ -25,10 +26,16 @@ export const MAX_OTPS_PER_WINDOW = 5;
 export const SEND_WINDOW_MS = 60 * 60 * 1000;
 /** The least time between two codes to one number; the app itself waits 45 s and 60 s. */
 export const MIN_RESEND_INTERVAL_MS = 30 * 1000;
+/**
+ * At most MAX_OTPS_PER_ADDRESS codes asked for from one client address within ADDRESS_WINDOW_MS,
+ * to any numbers: a player who asks for a code and two resends, and one more try, stays under it.
+ */
+export const MAX_OTPS_PER_ADDRESS = 5;
+export const ADDRESS_WINDOW_MS = 15 * 60 * 1000;
 
 const SALT_BYTES = 16;
 
-export const SendRefusal = { tooSoon: 'tooSoon', tooMany: 'tooMany' } as const;
+export const SendRefusal = { tooSoon: 'tooSoon', tooMany: 'tooMany', fromAddress: 'fromAddress' } as const;
 export type SendRefusal = (typeof SendRefusal)[keyof typeof SendRefusal];
 
 export type IssueResult =
@@ -56,8 +63,13 @@ export interface OtpOwner {
   readonly mobile: string;
 }
 
-/** Sends nothing itself: answers a new code for the owner's number, unless the number's limit is reached. */
-export function issueOtp(db: Database, owner: OtpOwner, purpose: OtpPurpose, now: number): IssueResult {
+/**
+ * Sends nothing itself: answers a new code for the owner's number, unless the number's limit or
+ * the limit of the client address that asks is reached. An address the server could not read
+ * counts as one address of its own.
+ */
+export function issueOtp(db: Database, owner: OtpOwner, purpose: OtpPurpose, address: string | undefined, now: number): IssueResult {
+  const from = address ?? '';
   return db.transaction((): IssueResult => {
     // Codes older than the window are past their lifetime as well, so nothing live is deleted.
     db.prepare('DELETE FROM otps WHERE mobile = ? AND created_at <= ?').run(owner.mobile, now - SEND_WINDOW_MS);
@@ -72,6 +84,15 @@ export function issueOtp(db: Database, owner: OtpOwner, purpose: OtpPurpose, now
       const oldestCounted = sentTimes[MAX_OTPS_PER_WINDOW - 1];
       return { issued: false, reason: SendRefusal.tooMany, retryAfterMs: oldestCounted + SEND_WINDOW_MS - now };
     }
+    // Rows are deleted an hour after they were sent, so none within this shorter window is gone.
+    const fromAddress = db
+      .prepare('SELECT created_at FROM otps WHERE address = ? AND created_at > ? ORDER BY created_at DESC LIMIT ?')
+      .pluck()
+      .all(from, now - ADDRESS_WINDOW_MS, MAX_OTPS_PER_ADDRESS) as number[];
+    if (fromAddress.length >= MAX_OTPS_PER_ADDRESS) {
+      const oldestCounted = fromAddress[MAX_OTPS_PER_ADDRESS - 1];
+      return { issued: false, reason: SendRefusal.fromAddress, retryAfterMs: oldestCounted + ADDRESS_WINDOW_MS - now };
+    }
 
     db.prepare(`UPDATE otps SET state = 'void' WHERE user_id = ? AND purpose = ? AND state IN ('sent', 'verified')`).run(
       owner.id,
@@ -80,9 +101,9 @@ export function issueOtp(db: Database, owner: OtpOwner, purpose: OtpPurpose, now
     const code = String(randomInt(0, 10 ** OTP_DIGITS)).padStart(OTP_DIGITS, '0');
     const salt = randomBytes(SALT_BYTES);
     db.prepare(
-      `INSERT INTO otps (user_id, mobile, purpose, salt, code_hash, state, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, 'sent', ?, ?)`,
-    ).run(owner.id, owner.mobile, purpose, salt, codeHash(salt, code), now, now + OTP_LIFETIME_MS);
+      `INSERT INTO otps (user_id, mobile, purpose, salt, code_hash, state, created_at, expires_at, address)
+       VALUES (?, ?, ?, ?, ?, 'sent', ?, ?, ?)`,
+    ).run(owner.id, owner.mobile, purpose, salt, codeHash(salt, code), now, now + OTP_LIFETIME_MS, from);
     return { issued: true, code };
   })();
 }

@@ -25,12 +25,12 @@ export const ChangeMessage = {
 
 export function registerPasswordChange(api: EndpointRegistry, { db, clock, scryptCost, outbox }: ServerContext): void {
   // The app posts only the number; the session says whose it must be.
-  api.open('sendOTP.php', (body, { userId }): Reply => {
+  api.open('sendOTP.php', (body, { userId, clientAddress }): Reply => {
     const user = userId === undefined ? undefined : findUserById(db, userId);
     if (user === undefined) return refused(ChangeMessage.signedOut);
     if (textField(body, 'mobile') !== user.mobile) return refused(ChangeMessage.notOwnNumber);
 
-    const otp = issueOtp(db, user, OtpPurpose.change, clock.now());
+    const otp = issueOtp(db, user, OtpPurpose.change, clientAddress, clock.now());
     if (!otp.issued) return refused(sendRefusalMessage(otp));
     outbox.send(user.mobile, otpText(otp.code, OtpPurpose.change));
     return { status: 'success', message: OtpMessage.sent };

@@ -25,13 +25,13 @@ export const RecoveryMessage = {
 } as const;
 
 export function registerPasswordRecovery(api: EndpointRegistry, { db, clock, scryptCost, outbox }: ServerContext): void {
-  api.open('forgotPassword.php', (body): Reply => {
+  api.open('forgotPassword.php', (body, { clientAddress }): Reply => {
     const mobile = textField(body, 'mobile');
     if (!isMobileNumber(mobile)) return refused(RecoveryMessage.mobileInvalid);
     const user = findUserByMobile(db, mobile);
     if (user === undefined) return refused(RecoveryMessage.notRegistered);
 
-    const otp = issueOtp(db, user, OtpPurpose.recovery, clock.now());
+    const otp = issueOtp(db, user, OtpPurpose.recovery, clientAddress, clock.now());
     if (!otp.issued) return refused(sendRefusalMessage(otp));
     outbox.send(user.mobile, otpText(otp.code, OtpPurpose.recovery));
     // The OTP screen checks the code for this user id.

@@ -1,26 +1,34 @@
 // Password hashes: scrypt with a random 16-byte salt, its parameters stored with the hash so that a
 // later change of cost leaves older hashes verifiable. Stored form:
 //   scrypt$<log2 N>$<r>$<p>$<salt, base64>$<hash, base64>
+// Every hash of the process waits its turn in one queue, as the memory and the thread pool it
+// needs are the process's own; a hash done for a client's request names the client, so that
+// clients take turns (hash-queue.ts).
 
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { HashQueue } from './hash-queue.js';
 
 export const DEFAULT_SCRYPT_COST = 17;
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 const SALT_BYTES = 16;
 const KEY_BYTES = 64;
+/** Hashes at once: at the default cost 128 MiB each, and a sign-in waits behind few of them. */
+export const HASH_CONCURRENCY = 2;
 
-export async function hashPassword(password: string, cost: number = DEFAULT_SCRYPT_COST): Promise<string> {
+const queue = new HashQueue(HASH_CONCURRENCY);
+
+export async function hashPassword(password: string, cost: number = DEFAULT_SCRYPT_COST, client?: string): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
-  const key = await derive(password, salt, { cost, r: BLOCK_SIZE, p: PARALLELISM }, KEY_BYTES);
+  const key = await derive(password, salt, { cost, r: BLOCK_SIZE, p: PARALLELISM }, KEY_BYTES, client);
   return ['scrypt', cost, BLOCK_SIZE, PARALLELISM, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
 /** Whether the password matches the stored hash; a hash it cannot read matches nothing. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, client?: string): Promise<boolean> {
   const parsed = parseHash(stored);
   if (parsed === undefined) return false;
-  const key = await derive(password, parsed.salt, parsed.params, parsed.key.length);
+  const key = await derive(password, parsed.salt, parsed.params, parsed.key.length, client);
   return timingSafeEqual(key, parsed.key);
 }
 
@@ -30,7 +38,7 @@ interface ScryptParams {
   readonly p: number;
 }
 
-function derive(password: string, salt: Buffer, params: ScryptParams, length: number): Promise<Buffer> {
+function derive(password: string, salt: Buffer, params: ScryptParams, length: number, client: string | undefined): Promise<Buffer> {
   const N = 2 ** params.cost;
   const options: ScryptOptions = {
     N,
@@ -39,9 +47,13 @@ function derive(password: string, salt: Buffer, params: ScryptParams, length: nu
     // scrypt needs about 128 * N * r bytes; the default limit of 32 MiB is too small for N = 2^17.
     maxmem: 256 * N * params.r,
   };
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return queue.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
+      }),
+    client,
+  );
 }
 
 function parseHash(stored: string): { params: ScryptParams; salt: Buffer; key: Buffer } | undefined {

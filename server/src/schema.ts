@@ -270,4 +270,16 @@ export const migrations: readonly Migration[] = [
       END;
     `,
   },
+  {
+    version: 8,
+    name: 'limits per client address',
+    sql: `
+      -- Where each sign-in attempt and each OTP came from, so that the limits can count them per
+      -- client address as well as per number. Rows from before carry no address.
+      ALTER TABLE login_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      CREATE INDEX login_failures_by_address ON login_failures (address, at);
+      ALTER TABLE otps ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      CREATE INDEX otps_by_address ON otps (address, created_at);
+    `,
+  },
 ];

@@ -37,7 +37,7 @@ afterEach(() => {
 });
 
 const call = (endpoint: string, body: JsonObject, key: string | undefined = 'key-1') =>
-  api.dispatch(endpoint, { user_id: userId, ...body }, { authorization: undefined, idempotencyKey: key });
+  api.dispatch(endpoint, { user_id: userId, ...body }, { authorization: undefined, idempotencyKey: key, clientAddress: undefined });
 const storedKeys = () => db.prepare('SELECT COUNT(*) FROM idempotency_keys').pluck().get();
 
 describe('an idempotent endpoint', () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LoginMessage } from '../src/login.js';
-import { MAX_FAILURES, WINDOW_MS } from '../src/login-throttle.js';
+import { MAX_ADDRESS_FAILURES, MAX_FAILURES, WINDOW_MS } from '../src/login-throttle.js';
+import { ADDRESS_A, ADDRESS_B, postFrom } from './client-address.js';
 import { basic, startServer, type TestServer } from './harness.js';
 
 const MOBILE = '9876512345';
@@ -132,7 +133,7 @@ describe('refused sign-ins answer status "error" with a message for the player',
   });
 });
 
-describe('repeated failures lock the number', () => {
+describe('repeated failures lock the number for the address they come from', () => {
   beforeEach(async () => {
     await server.addUser({ mobile: MOBILE, password: PASSWORD });
   });
@@ -184,5 +185,56 @@ describe('repeated failures lock the number', () => {
     const checked = replies.filter((reply) => reply.message === LoginMessage.invalid);
     expect(checked).toHaveLength(MAX_FAILURES);
     expect((await login(basic(MOBILE, PASSWORD))).status).toBe('error');
+  });
+});
+
+describe('a guesser at one address cannot lock the owner out', () => {
+  const OTHER_MOBILE = '9876500002';
+  const loginFrom = (address: string, mobile: string, password: string, headers: Record<string, string> = {}) =>
+    postFrom(server, address, 'loginUser.php', {}, { Authorization: basic(mobile, password), ...headers });
+
+  beforeEach(async () => {
+    await server.addUser({ mobile: MOBILE, password: PASSWORD });
+    await server.addUser({ mobile: OTHER_MOBILE, password: PASSWORD });
+  });
+
+  it(`locks only the guessing address after ${MAX_FAILURES} failures; the owner signs in from another`, async () => {
+    for (let i = 0; i < MAX_FAILURES; i++) expect((await loginFrom(ADDRESS_A, MOBILE, 'wrong')).message).toBe(LoginMessage.invalid);
+
+    expect(await loginFrom(ADDRESS_A, MOBILE, PASSWORD)).toEqual({
+      status: 'error',
+      message: 'Too many failed attempts. Please try again in 15 minutes.',
+    });
+    expect(await loginFrom(ADDRESS_B, MOBILE, PASSWORD)).toMatchObject({ status: 'success', mobile: MOBILE });
+    // The owner's success forgives the owner's address only.
+    expect((await loginFrom(ADDRESS_A, MOBILE, PASSWORD)).message).toMatch(/too many failed attempts/i);
+  });
+
+  it('does not trust a forwarding header to name another address', async () => {
+    for (let i = 0; i < MAX_FAILURES; i++) await loginFrom(ADDRESS_A, MOBILE, 'wrong', { 'X-Forwarded-For': `198.51.100.${i}` });
+
+    expect((await loginFrom(ADDRESS_A, MOBILE, PASSWORD, { 'X-Forwarded-For': '198.51.100.99' })).message).toMatch(
+      /too many failed attempts/i,
+    );
+  });
+
+  it(`refuses an address after ${MAX_ADDRESS_FAILURES} failures across numbers, even a sign-in of its own`, async () => {
+    // One guess per number, so that no number's own limit is reached.
+    for (let i = 0; i < MAX_ADDRESS_FAILURES - 1; i++) {
+      expect((await loginFrom(ADDRESS_A, `90000${String(i).padStart(5, '0')}`, 'wrong')).message).toBe(LoginMessage.invalid);
+    }
+    // Signing in to an account of one's own forgives that number only, not the guesses at others.
+    expect((await loginFrom(ADDRESS_A, OTHER_MOBILE, PASSWORD)).status).toBe('success');
+    server.clock.advance(60_000);
+    expect((await loginFrom(ADDRESS_A, MOBILE, 'wrong')).message).toBe(LoginMessage.invalid);
+
+    expect(await loginFrom(ADDRESS_A, OTHER_MOBILE, PASSWORD)).toEqual({
+      status: 'error',
+      message: 'Too many failed attempts. Please try again in 14 minutes.',
+    });
+    expect((await loginFrom(ADDRESS_B, MOBILE, PASSWORD)).status).toBe('success');
+
+    server.clock.advance(WINDOW_MS - 60_000);
+    expect((await loginFrom(ADDRESS_A, OTHER_MOBILE, PASSWORD)).status).toBe('success');
   });
 });

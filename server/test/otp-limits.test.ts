@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_OTPS_PER_WINDOW, MIN_RESEND_INTERVAL_MS, SEND_WINDOW_MS } from '../src/otps.js';
+import { ADDRESS_WINDOW_MS, MAX_OTPS_PER_ADDRESS, MAX_OTPS_PER_WINDOW, MIN_RESEND_INTERVAL_MS, SEND_WINDOW_MS } from '../src/otps.js';
+import { ADDRESS_A, ADDRESS_B, postFrom } from './client-address.js';
 import { MemoryOutbox } from '../src/outbox.js';
 import { bearer, startServer, type TestServer } from './harness.js';
 
@@ -79,6 +80,51 @@ describe('how often a number is sent an OTP', () => {
     await askRecovery();
 
     expect(await askRecovery('9876522222')).toMatchObject({ status: 'success' });
+  });
+});
+
+describe('how many OTPs one client address may ask for', () => {
+  const numbers = Array.from({ length: MAX_OTPS_PER_ADDRESS + 1 }, (_, i) => `98765300${String(i).padStart(2, '0')}`);
+  const recoveryFrom = (address: string, mobile: string) => postFrom(server, address, 'forgotPassword.php', { mobile });
+
+  beforeEach(async () => {
+    for (const mobile of numbers) await server.addUser({ mobile, password: 'secret' });
+  });
+
+  async function askForEveryNumberButTheLast(): Promise<void> {
+    for (const mobile of numbers.slice(0, -1)) {
+      expect(await recoveryFrom(ADDRESS_A, mobile)).toMatchObject({ status: 'success' });
+      server.clock.advance(60_000);
+    }
+  }
+
+  it(`sends at most ${MAX_OTPS_PER_ADDRESS} within ${ADDRESS_WINDOW_MS / 60_000} minutes, to any numbers, while other addresses still ask`, async () => {
+    await askForEveryNumberButTheLast();
+    const last = numbers[numbers.length - 1];
+
+    // The first was asked for five minutes ago.
+    expect(await recoveryFrom(ADDRESS_A, last)).toEqual({
+      status: 'error',
+      message: 'Too many OTP requests. Please try again in 10 minutes.',
+    });
+    expect(sentTo(last)).toBe(0);
+    expect(await recoveryFrom(ADDRESS_B, last)).toMatchObject({ status: 'success' });
+
+    server.clock.advance(ADDRESS_WINDOW_MS - MAX_OTPS_PER_ADDRESS * 60_000);
+    expect(await recoveryFrom(ADDRESS_A, MOBILE)).toMatchObject({ status: 'success' });
+  });
+
+  it('counts the OTPs for a password change with those for a recovery', async () => {
+    const last = numbers[numbers.length - 1];
+    const { token } = await server.signIn(last, 'secret');
+    await askForEveryNumberButTheLast();
+
+    expect(await postFrom(server, ADDRESS_A, 'sendOTP.php', { mobile: last }, bearer(token))).toEqual({
+      status: 'error',
+      message: expect.stringMatching(/^Too many OTP requests\. Please try again in \d+ minutes\.$/),
+    });
+    expect(sentTo(last)).toBe(0);
+    expect(await postFrom(server, ADDRESS_B, 'sendOTP.php', { mobile: last }, bearer(token))).toMatchObject({ status: 'success' });
   });
 });
 

@@ -18,7 +18,7 @@ afterEach(() => {
 });
 
 function issuedCode(): string {
-  const issued = issueOtp(db, owner, OtpPurpose.change, START_TIME);
+  const issued = issueOtp(db, owner, OtpPurpose.change, undefined, START_TIME);
   if (!issued.issued) throw new Error('not issued');
   return issued.code;
 }
@@ -47,7 +47,7 @@ describe('using up a checked code', () => {
 
   it('fails when a newer code voided it after it was checked', () => {
     const id = checkedId(issuedCode());
-    expect(issueOtp(db, owner, OtpPurpose.change, START_TIME + 60_000).issued).toBe(true);
+    expect(issueOtp(db, owner, OtpPurpose.change, undefined, START_TIME + 60_000).issued).toBe(true);
 
     expect(consumeOtp(db, id, OtpState.sent, START_TIME + 60_000)).toBe(false);
   });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountFieldMessage } from '../src/account-fields.js';
-import { RegistrationMessage } from '../src/registration.js';
+import { MAX_REGISTRATIONS_PER_ADDRESS, REGISTRATION_WINDOW_MS, RegistrationMessage } from '../src/registration.js';
+import { ADDRESS_A, ADDRESS_B, postFrom } from './client-address.js';
 import { startServer, type TestServer } from './harness.js';
 
 const MOBILE = '9876512345';
@@ -133,5 +134,42 @@ describe('refused registrations answer status "error" with a message and create 
       status: 'error',
       message: RegistrationMessage.name,
     });
+  });
+});
+
+describe('how many registrations one client address may make', () => {
+  const numberOf = (i: number) => `98765400${String(i).padStart(2, '0')}`;
+  const registerFrom = (address: string, body: Record<string, unknown>) => postFrom(server, address, 'registerUser.php', body);
+  const form = (i: number) => ({ user_name: 'Kavya Menon', mobile: numberOf(i), password: 'my-secret' });
+
+  it(`takes ${MAX_REGISTRATIONS_PER_ADDRESS} within an hour, then refuses the address until the hour ends`, async () => {
+    for (let i = 0; i < MAX_REGISTRATIONS_PER_ADDRESS; i++) {
+      expect(await registerFrom(ADDRESS_A, form(i))).toMatchObject({ status: 'success' });
+      server.clock.advance(60_000);
+    }
+
+    // The first was made five minutes ago.
+    expect(await registerFrom(ADDRESS_A, form(90))).toEqual({
+      status: 'error',
+      message: 'Too many registrations. Please try again in 55 minutes.',
+    });
+    expect(await registerFrom(ADDRESS_B, form(91))).toMatchObject({ status: 'success' });
+    expect(userCount()).toBe(MAX_REGISTRATIONS_PER_ADDRESS + 1);
+
+    server.clock.advance(REGISTRATION_WINDOW_MS - MAX_REGISTRATIONS_PER_ADDRESS * 60_000);
+    expect(await registerFrom(ADDRESS_A, form(90))).toMatchObject({ status: 'success' });
+  });
+
+  it('counts attempts with a number already registered, but not forms refused for a field', async () => {
+    await server.addUser({ mobile: MOBILE, password: 'secret' });
+    for (let i = 0; i < MAX_REGISTRATIONS_PER_ADDRESS - 1; i++) {
+      expect((await registerFrom(ADDRESS_A, { ...form(0), mobile: MOBILE })).message).toBe(RegistrationMessage.mobileTaken);
+    }
+    for (let i = 0; i < 3; i++) {
+      expect((await registerFrom(ADDRESS_A, { ...form(0), mobile: '12' })).message).toBe(RegistrationMessage.mobileInvalid);
+    }
+
+    expect(await registerFrom(ADDRESS_A, form(0))).toMatchObject({ status: 'success' });
+    expect((await registerFrom(ADDRESS_A, form(1))).message).toMatch(/^Too many registrations/);
   });
 });
