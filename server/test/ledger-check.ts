@@ -3,6 +3,7 @@
 
 import type { Database } from 'better-sqlite3';
 import { expect } from 'vitest';
+import type { TestServer } from './harness.js';
 
 interface BalanceRow {
   readonly user_id: number;
@@ -25,4 +26,13 @@ function balancesBesideLedger(db: Database): BalanceRow[] {
 
 export function expectBalancesMatchLedger(db: Database): void {
   expect(balancesBesideLedger(db).filter((row) => row.stored !== row.ledger)).toEqual([]);
+}
+
+/** Ends a money test: the balances must equal the ledger, and the server closes either way. */
+export async function closeCheckingLedger(server: TestServer): Promise<void> {
+  try {
+    expectBalancesMatchLedger(server.db);
+  } finally {
+    await server.close();
+  }
 }

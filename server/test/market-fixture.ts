@@ -3,7 +3,8 @@
 
 import type { Database } from 'better-sqlite3';
 import { credit } from '../src/ledger.js';
-import { bearer, type TestServer } from './harness.js';
+import { seedMarkets } from '../src/market-seed.js';
+import { bearer, startServer, type TestServer } from './harness.js';
 
 /** The instant of an IST date and time, "2025-01-15", "10:30". */
 export function ist(date: string, time: string): number {
@@ -74,4 +75,22 @@ export async function marketRows(server: TestServer): Promise<MarketRow[]> {
 
 export async function marketRow(server: TestServer, name: string): Promise<MarketRow | undefined> {
   return (await marketRows(server)).find((row) => row.game_name === name);
+}
+
+export interface BiddingServer {
+  readonly server: TestServer;
+  readonly marketId: number;
+  readonly player: Player;
+}
+
+/**
+ * A server with the demo markets and one test market open from 11:00 to 13:00, its clock at
+ * 10:00 on a Wednesday (both sessions take bids), and one signed-in player with some points.
+ */
+export async function openBidding(market: string, mobile: string, points: number): Promise<BiddingServer> {
+  const server = await startServer();
+  seedMarkets(server.db, server.clock.now());
+  const marketId = addMarket(server.db, { name: market, open: '11:00', close: '13:00' });
+  setClock(server, ist(WEDNESDAY, '10:00'));
+  return { server, marketId, player: await signedInPlayer(server, mobile, points) };
 }

@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BidMessage } from '../src/bids.js';
 import { IdempotencyMessage, KEY_LIFETIME_MS } from '../src/idempotency.js';
 import { balanceOf, credit, entriesOf } from '../src/ledger.js';
-import { seedMarkets } from '../src/market-seed.js';
-import { startServer, type TestServer } from './harness.js';
-import { addMarket, ist, setClock, signedInPlayer, WEDNESDAY, type Player } from './market-fixture.js';
-import { expectBalancesMatchLedger } from './ledger-check.js';
+import type { TestServer } from './harness.js';
+import { ist, openBidding, setClock, signedInPlayer, WEDNESDAY, type Player } from './market-fixture.js';
+import { closeCheckingLedger } from './ledger-check.js';
 
 let server: TestServer;
 let marketId: number;
@@ -16,19 +15,9 @@ const MARKET = 'Retry Bazaar';
 const KEY = 'sheet-7f3a9c2e-0001';
 
 beforeEach(async () => {
-  server = await startServer();
-  seedMarkets(server.db, server.clock.now());
-  marketId = addMarket(server.db, { name: MARKET, open: '11:00', close: '13:00' });
-  setClock(server, ist(WEDNESDAY, '10:00'));
-  player = await signedInPlayer(server, '9876570001', STARTING_POINTS);
+  ({ server, marketId, player } = await openBidding(MARKET, '9876570001', STARTING_POINTS));
 });
-afterEach(async () => {
-  try {
-    expectBalancesMatchLedger(server.db);
-  } finally {
-    await server.close();
-  }
-});
+afterEach(() => closeCheckingLedger(server));
 
 type Row = Record<string, unknown>;
 

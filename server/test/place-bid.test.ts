@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BidMessage, MAX_BIDS_PER_SHEET } from '../src/bids.js';
 import { balanceOf, entriesOf } from '../src/ledger.js';
-import { seedMarkets } from '../src/market-seed.js';
-import { startServer, type TestServer } from './harness.js';
-import { addMarket, ist, SATURDAY, setClock, signedInPlayer, WEDNESDAY, type Player } from './market-fixture.js';
-import { expectBalancesMatchLedger } from './ledger-check.js';
+import type { TestServer } from './harness.js';
+import { addMarket, ist, openBidding, SATURDAY, setClock, signedInPlayer, WEDNESDAY, type Player } from './market-fixture.js';
+import { closeCheckingLedger } from './ledger-check.js';
 
 let server: TestServer;
 let marketId: number;
@@ -14,19 +13,9 @@ const STARTING_POINTS = 5000;
 const MARKET = 'Test Bazaar';
 
 beforeEach(async () => {
-  server = await startServer();
-  seedMarkets(server.db, server.clock.now());
-  marketId = addMarket(server.db, { name: MARKET, open: '11:00', close: '13:00' });
-  setClock(server, ist(WEDNESDAY, '10:00'));
-  player = await signedInPlayer(server, '9876560001', STARTING_POINTS);
+  ({ server, marketId, player } = await openBidding(MARKET, '9876560001', STARTING_POINTS));
 });
-afterEach(async () => {
-  try {
-    expectBalancesMatchLedger(server.db);
-  } finally {
-    await server.close();
-  }
-});
+afterEach(() => closeCheckingLedger(server));
 
 type Row = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceOf, credit, debit, entriesOf, InsufficientPointsError } from '../src/ledger.js';
 import { bearer, START_TIME, startServer, type TestServer } from './harness.js';
-import { expectBalancesMatchLedger } from './ledger-check.js';
+import { closeCheckingLedger } from './ledger-check.js';
 
 let server: TestServer;
 let userId: number;
@@ -12,13 +12,7 @@ beforeEach(async () => {
   userId = await server.addUser({ mobile: '9876533333', password: 'wallet-pass' });
   ({ token } = await server.signIn('9876533333', 'wallet-pass'));
 });
-afterEach(async () => {
-  try {
-    expectBalancesMatchLedger(server.db);
-  } finally {
-    await server.close();
-  }
-});
+afterEach(() => closeCheckingLedger(server));
 
 const points = async () =>
   ((await server.postJson('userBalance.php', { user_id: String(userId) }, bearer(token))) as { points: unknown }).points;
