@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SESSION_REFUSED } from '../src/endpoints.js';
-import { AccountFieldMessage } from '../src/account-fields.js';
 import { OtpMessage } from '../src/otp-messages.js';
 import { MAX_WRONG_ATTEMPTS, OTP_LIFETIME_MS } from '../src/otps.js';
 import { ChangeMessage } from '../src/password-change.js';
 import { bearer, startServer, type TestServer } from './harness.js';
+import { REFUSED_NEW_PASSWORDS } from './refused-passwords.js';
 
 const MOBILE = '9876512345';
 const OTHER_MOBILE = '9876522222';
@@ -147,15 +147,7 @@ describe('changing the password', () => {
 });
 
 describe('a new password that cannot be set is refused in msg, keeping the OTP for a proper one', () => {
-  // Raw JSON text, so that a body can carry a lone surrogate as an escape: fetch would send one
-  // typed into a string as U+FFFD.
-  it.each([
-    ['a password of one space', '" "', AccountFieldMessage.passwordBlank],
-    ['a password of 5 characters', '"abcde"', AccountFieldMessage.passwordShort],
-    ['a password of 129 characters', `"${'p'.repeat(129)}"`, AccountFieldMessage.passwordLong],
-    ['a password with a NUL inside', '"new-\\u0000secret"', AccountFieldMessage.passwordCharacters],
-    ['a password with a lone surrogate inside', '"new-\\ud800secret"', AccountFieldMessage.passwordCharacters],
-  ])('%s', async (_case, json, msg) => {
+  it.each(REFUSED_NEW_PASSWORDS)('%s', async (_case, json, msg) => {
     const otp = await changeOtp();
     const hashBefore = storedHash();
 

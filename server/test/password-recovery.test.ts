@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_FAILURES } from '../src/login-throttle.js';
-import { AccountFieldMessage } from '../src/account-fields.js';
 import { OtpMessage } from '../src/otp-messages.js';
 import { MAX_WRONG_ATTEMPTS, MIN_RESEND_INTERVAL_MS, OTP_LIFETIME_MS } from '../src/otps.js';
 import { RecoveryMessage } from '../src/password-recovery.js';
 import { bearer, startServer, type TestServer } from './harness.js';
+import { REFUSED_NEW_PASSWORDS } from './refused-passwords.js';
 
 const MOBILE = '9876512345';
 const OLD_PASSWORD = 'old-secret';
@@ -276,15 +276,7 @@ describe('setting the new password needs the OTP verified for that user', () => 
     });
   });
 
-  // Raw JSON text, so that a body can carry a lone surrogate as an escape: fetch would send one
-  // typed into a string as U+FFFD.
-  it.each([
-    ['a password of one space', '" "', AccountFieldMessage.passwordBlank],
-    ['a password of 5 characters', '"abcde"', AccountFieldMessage.passwordShort],
-    ['a password of 129 characters', `"${'p'.repeat(129)}"`, AccountFieldMessage.passwordLong],
-    ['a password with a NUL inside', '"new-\\u0000secret"', AccountFieldMessage.passwordCharacters],
-    ['a password with a lone surrogate inside', '"new-\\ud800secret"', AccountFieldMessage.passwordCharacters],
-  ])('refuses %s and keeps the OTP for a proper one of 6 characters', async (_case, json, message) => {
+  it.each(REFUSED_NEW_PASSWORDS)('refuses %s and keeps the OTP for a proper one of 6 characters', async (_case, json, message) => {
     const otp = await requestOtp();
     await post('verifyOtp.php', { user_id: userId, otp });
 
