@@ -18,4 +18,6 @@ export const routeTable: RouteTable = {
   [Route.marketNames]: async () => (await import('./markets/market-names')).MarketNamesPage,
   [Route.marketCharts]: async () => (await import('./markets/market-charts')).MarketChartsPage,
   [Route.bids]: async () => (await import('./markets/bids')).BidsPage,
+  [Route.starline]: async () => (await import('./starline/starline')).StarlinePage,
+  [Route.starlineBids]: async () => (await import('./starline/starline-bids')).StarlineBidsPage,
 };

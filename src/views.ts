@@ -18,6 +18,8 @@ const viewLoaders: Partial<Record<RoutePath, ViewLoader>> = {
   [Route.rate]: () => import('./markets/rate.vue'),
   [Route.marketNames]: () => import('./markets/market-names.vue'),
   [Route.marketCharts]: () => import('./markets/market-charts.vue'),
+  [Route.starline]: () => import('./starline/starline.vue'),
+  [Route.starlineBids]: () => import('./starline/starline-bids.vue'),
 };
 
 const loaded = new Map<RoutePath, Component>();

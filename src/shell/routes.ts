@@ -45,7 +45,8 @@ export function routeAddress<R extends RoutePath>(path: R): `/${R}` {
 /** The game type chooser opens for a market, or for a Starline draw in Starline mode. */
 interface MarketDetailState {
   readonly id: unknown;
-  readonly name: unknown;
+  /** The market's name; a Starline draw hands none on. */
+  readonly name?: unknown;
   readonly isOpenTimeEnded?: unknown;
   readonly isStarline?: unknown;
 }

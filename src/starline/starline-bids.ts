@@ -1,0 +1,71 @@
+// StarlineBidsPage: the Starline bid sheet for one game type of one draw. It is the market sheet
+// without sessions: the same entry forms and ADD checks (BidSheet), rows of the number and the
+// stake only, the Starline double pana test, and a submission that shows the server's message
+// whatever it says and keeps the player on an emptied sheet for the next one.
+import { Endpoint, textOf } from '../core/api';
+import { Loader } from '../core/in-flight';
+import { RequestKey } from '../core/request-key';
+import type { LoginRecord } from '../core/store';
+import type { ScreenContext } from '../shell/screen';
+import type { BidNumber } from '../markets/bid-adds';
+import { EntryForm } from '../markets/bid-entry';
+import { DoublePanaVariant } from '../markets/bid-rules';
+import { BidSheet } from '../markets/bid-sheet';
+import { gameTypeFacts, type GameTypeFacts, type SheetColumn } from '../markets/game-types';
+
+/** A Starline row: the number in its sheet form and the stake as typed, nothing else. */
+export interface StarlineRow {
+  readonly number: BidNumber;
+  readonly amount: string;
+}
+
+const column = (title: string, key: keyof StarlineRow): SheetColumn => Object.freeze({ title, key });
+const NUMBER_COLUMNS: readonly SheetColumn[] = Object.freeze([column('Number', 'number'), column('Amount', 'amount')]);
+const DIGIT_COLUMNS: readonly SheetColumn[] = Object.freeze([column('Digit', 'number'), column('Amount', 'amount')]);
+
+export class StarlineBidsPage extends BidSheet<'starline-bids', StarlineRow> {
+  time_id: unknown = undefined;
+
+  protected readonly doublePana = DoublePanaVariant.starline;
+
+  /** The sheet's idempotency key, kept while the unchanged sheet is sent again after a lost reply. */
+  private readonly sheetKey = new RequestKey();
+
+  constructor(ctx: ScreenContext<'starline-bids'>) {
+    super(ctx);
+  }
+
+  async created(): Promise<void> {
+    const state = this.ctx.state;
+    this.time_id = state?.time_id;
+    await this.open(state ?? { id: undefined, name: undefined, length: undefined });
+  }
+
+  /** Only the game types that Starline offers have a form here. */
+  protected override facts(): GameTypeFacts | undefined {
+    const facts = gameTypeFacts(this.type_id);
+    return facts?.starline === true ? facts : undefined;
+  }
+
+  /** "Number" over the typed numbers of the types 1 to 5, "Digit" over every other form's. */
+  sheetColumns(): readonly SheetColumn[] {
+    return this.entryForm() === EntryForm.typed ? NUMBER_COLUMNS : DIGIT_COLUMNS;
+  }
+
+  protected rowsOf(numbers: readonly BidNumber[], amount: string): StarlineRow[] {
+    return numbers.map((number) => Object.freeze({ number, amount }));
+  }
+
+  protected async send(record: LoginRecord): Promise<void> {
+    const { api } = this.ctx;
+    const body = { user_id: record.user_id, type_id: this.type_id, time_id: this.time_id, bids: [...this.bids] };
+    const reply = await this.submitting.post(Loader.timed, Endpoint.placeStarlineBid, body, this.sheetKey.headersFor(body));
+    // Unanswered: the sheet stays as it was for another try, which the server takes at most once.
+    if (reply === undefined) return;
+    this.sheetKey.answered();
+    this.toast(textOf(reply.message));
+    this.emptySheet();
+    void this.GetUserBal(record.user_id);
+    await api.dismiss();
+  }
+}

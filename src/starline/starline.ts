@@ -1,0 +1,120 @@
+// StarlinePage: the Starline board. It lists the day's draws with their times, results and states,
+// the Starline rates and the balance, and leads to the draws that take bids, the Starline chart and
+// the player's Starline bids. The server decides every draw's state; nothing here reads a clock.
+import { Endpoint, isZeroOrEmpty, rowsOf, sameValue, textOf, type Row } from '../core/api';
+import { WalletBalance } from '../core/wallet-balance';
+import { Route } from '../shell/routes';
+import type { Screen, ScreenContext } from '../shell/screen';
+
+export const MARKET_CLOSED = 'The market is closed';
+export const HOLIDAY_TODAY = 'Holiday Today';
+
+/** The look of a draw card, by the draw's `message` as the server words it. */
+export const DrawLook = { running: 'running', closed: 'closed', holiday: 'holiday' } as const;
+export type DrawLook = (typeof DrawLook)[keyof typeof DrawLook];
+
+const LOOK_OF_MESSAGE: ReadonlyMap<string, DrawLook> = new Map([
+  ['Running', DrawLook.running],
+  ['Closed', DrawLook.closed],
+  ['Declared holiday', DrawLook.holiday],
+]);
+
+const STATUS_LINE: { readonly [L in DrawLook]: string } = {
+  running: 'Game is Running',
+  closed: 'Game is Closed for today',
+  holiday: 'Declared Holiday',
+};
+
+/** A card's look: only the three messages have one (the comparison is exact); any other text none. */
+export function drawLookOf(row: Row): DrawLook | undefined {
+  return typeof row.message === 'string' ? LOOK_OF_MESSAGE.get(row.message) : undefined;
+}
+
+export class StarlinePage implements Screen {
+  rates: Row[] = [];
+  timing: Row[] = [];
+  readonly wallet: WalletBalance;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.wallet = new WalletBalance(ctx.api, ctx.store);
+  }
+
+  /** The wallet block's points: blank until the balance has come. */
+  get points(): string {
+    return this.wallet.points ?? '';
+  }
+
+  async created(): Promise<void> {
+    const { store } = this.ctx;
+    void this.GetRates();
+    void this.GetTiming();
+    await store.open();
+    const record = await store.loginRecord();
+    if (record !== undefined) await this.GetUserBal(record.user_id);
+  }
+
+  async GetRates(): Promise<void> {
+    const { api } = this.ctx;
+    await api.PresentLoader();
+    try {
+      this.rates = rowsOf(await api.post(Endpoint.getStarlineRates, {}));
+      await api.dismiss();
+    } catch {
+      // Unanswered: the tiles stay empty and the loader closes by its own time limit.
+    }
+  }
+
+  async GetTiming(): Promise<void> {
+    try {
+      this.timing = rowsOf(await this.ctx.api.post(Endpoint.getStarlineTimings, {}));
+    } catch {
+      // Unanswered: the draw list stays empty.
+    }
+  }
+
+  GetUserBal(userId: unknown): Promise<void> {
+    return this.wallet.load(userId);
+  }
+
+  /** A rate tile's payout: what 10 points pay, the rate as the server sent it. */
+  payoutOf(row: Row): string {
+    return `10/${textOf(row.rate) ?? ''}`;
+  }
+
+  lookOf(row: Row): DrawLook | undefined {
+    return drawLookOf(row);
+  }
+
+  statusLine(look: DrawLook): string {
+    return STATUS_LINE[look];
+  }
+
+  /**
+   * The "Play Now" tap, by the flags alone and in this order: a draw that takes no bids says so,
+   * then a draw off for the day; a draw open on both counts opens the chooser in Starline mode;
+   * flags of any other value do nothing. A flag is read by value, "1" as 1, and the empty text
+   * counts as 0; a missing flag is neither.
+   */
+  async getMarketDetails(id: unknown, isClosed: unknown, isClosedToday: unknown): Promise<void> {
+    const { api, nav } = this.ctx;
+    if (isZeroOrEmpty(isClosed)) {
+      await api.presentToast(MARKET_CLOSED);
+      return;
+    }
+    if (isZeroOrEmpty(isClosedToday)) {
+      await api.presentToast(HOLIDAY_TODAY);
+      return;
+    }
+    if (sameValue(isClosed, 1) && sameValue(isClosedToday, 1)) {
+      await nav.go(Route.marketDetail, { id, isStarline: 1 });
+    }
+  }
+
+  openChart(): Promise<void> {
+    return this.ctx.nav.go(Route.starlineHistory);
+  }
+
+  openGameHistory(): Promise<void> {
+    return this.ctx.nav.go(Route.starlineGameHistory);
+  }
+}
