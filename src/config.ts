@@ -4,13 +4,15 @@
 export interface AppConfig {
   /** The server's REST root, ending in "/". */
   apiBaseUrl: string;
-  /** The service's own site: payment pages that return here have ended. */
+  /** The service's own site: a payment whose window starts to load an address containing it has ended. */
   siteUrl: string;
   pushAppId: string;
   appStoreLink: string;
   whatsappSendUrl: string;
   /** How long a request may wait for its reply before it counts as failed. */
   requestTimeLimitMs: number;
+  /** Whether the home screen offers Starline when the server does not say. */
+  starlineEnabled: boolean;
 }
 
 /** A request unanswered after this long fails as an unreachable server does. */
@@ -21,9 +23,9 @@ export const APP_VERSION = 1.3;
 
 const API_PATH = 'Admin-Login/RestApi/';
 
-/** The site address is the base URL without its REST path. */
+/** The service's own site: the scheme and host (with its port) of the base URL, followed by "/". */
 function siteUrlOf(apiBaseUrl: string): string {
-  return apiBaseUrl.endsWith(API_PATH) ? apiBaseUrl.slice(0, -API_PATH.length) : new URL('/', apiBaseUrl).href;
+  return `${new URL(apiBaseUrl).origin}/`;
 }
 
 export function readConfig(env: Readonly<Record<string, string | undefined>>, pageOrigin: string): AppConfig {
@@ -36,7 +38,16 @@ export function readConfig(env: Readonly<Record<string, string | undefined>>, pa
     appStoreLink: env.VITE_APP_STORE_LINK?.trim() || 'https://play.google.com/store/apps/details?id=com.zorvani.app',
     whatsappSendUrl: env.VITE_WHATSAPP_SEND_URL?.trim() || 'https://api.whatsapp.com/send',
     requestTimeLimitMs: positiveWhole(env.VITE_REQUEST_TIME_LIMIT_MS) ?? DEFAULT_REQUEST_TIME_LIMIT_MS,
+    starlineEnabled: switchedOn(env.VITE_STARLINE_ENABLED, true),
   };
+}
+
+/** A build switch: "0", "false" or "off" turn it off, "1", "true" or "on" on; anything else keeps the default. */
+function switchedOn(text: string | undefined, otherwise: boolean): boolean {
+  const word = text?.trim().toLowerCase() ?? '';
+  if (['0', 'false', 'off'].includes(word)) return false;
+  if (['1', 'true', 'on'].includes(word)) return true;
+  return otherwise;
 }
 
 function positiveWhole(text: string | undefined): number | undefined {

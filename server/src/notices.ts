@@ -54,6 +54,8 @@ export function registerNotices(api: EndpointRegistry, { db }: ServerContext): v
             message: row.message,
             upi_payment_status: flag(row.upi_payment_status),
             qr_payment_status: flag(row.qr_payment_status),
+            // The reference server always offers Starline; the app shows its entry while this is "1".
+            starline_status: '1',
           },
         ];
   });

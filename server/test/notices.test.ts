@@ -36,9 +36,9 @@ describe('the home screen\'s notices need no session and answer in the forms the
     }
   });
 
-  it('get_payment_notice.php: a list whose first row has the notice and the two payment switches as texts', async () => {
+  it('get_payment_notice.php: a list whose first row has the notice, the two payment switches and the Starline switch as texts', async () => {
     expect(await server.postJson('get_payment_notice.php')).toEqual([
-      { status: '1', message: expect.stringContaining('<p>'), upi_payment_status: '0', qr_payment_status: '1' },
+      { status: '1', message: expect.stringContaining('<p>'), upi_payment_status: '0', qr_payment_status: '1', starline_status: '1' },
     ]);
   });
 });

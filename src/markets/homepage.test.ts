@@ -12,7 +12,7 @@ class StandIn {
   constructor(readonly ctx: ScreenContext) {}
 }
 const standIn = async () => StandIn;
-const routes: RouteTable = { ...routeTable, 'market-detail': standIn, 'qrpayments': standIn, 'auto-withdrawal': standIn };
+const routes: RouteTable = { ...routeTable, 'market-detail': standIn, 'qrpayments': standIn, 'auto-withdrawal': standIn, 'starline': standIn };
 
 const CONTACT = { mobile1: '9876500001', mobile2: '9876500002', mobile1_status: '1', mobile2_status: '1' };
 const RUNNING = { id: '3', game_name: 'Zorvani Morning', open_end_time: '10:00 AM', close_end_time: '11:00 AM', result: '123-6*-***', isClosed: '1', isClosedToday: '1', isOpenTimeEnded: '1', message: 'Running for today' };
@@ -185,6 +185,30 @@ describe('the contact banner blocks', () => {
     screen.dial(second);
     screen.chat(CONTACT);
     expect(app.device.device.opened).toEqual(['tel:+919000000011', 'https://api.whatsapp.com/send?phone=%2B919876500002&text=Hello+Admin']);
+  });
+});
+
+describe('the Starline entry', () => {
+  const notice = (extra: Record<string, unknown>) => ({ [Endpoint.getPaymentNotice]: [{ upi_payment_status: '1', qr_payment_status: '1', ...extra }] });
+
+  it.each([
+    ['the server switch "1"', { starline_status: '1' }, true, undefined, true],
+    ['the server switch 1, though the build says off', { starline_status: 1 }, false, undefined, true],
+    ['the server switch "0", though the build says on', { starline_status: '0' }, true, undefined, false],
+    ['an empty server switch', { starline_status: '' }, true, undefined, false],
+    ['no server switch: the build on', {}, true, undefined, true],
+    ['no server switch: the build off', {}, false, undefined, false],
+    ['a user who does not bet', { starline_status: '1' }, true, '0', false],
+  ])('with %s', async (_case, extra, built, storeRefId, shown) => {
+    const record = storeRefId === undefined ? SIGNED_IN_RECORD : { ...SIGNED_IN_RECORD, store_ref_id: storeRefId };
+    const { screen } = await openHome({ record, replies: notice(extra), setUp: (a) => (a.config.starlineEnabled = built) });
+    expect(screen.starlineShown()).toBe(shown);
+  });
+
+  it('opens the Starline board', async () => {
+    const { app, screen } = await openHome({ replies: notice({ starline_status: '1' }) });
+    await screen.openStarline();
+    expect(app.path()).toBe('/starline');
   });
 });
 

@@ -44,6 +44,8 @@ export class HomepagePage implements Screen {
   videos: Row[] = [];
   upi_payment: unknown = undefined;
   qr_payment: unknown = undefined;
+  /** The Starline switch of the deposit notice; undefined while the server has not sent one. */
+  starline_status: unknown = undefined;
   auto_withdrl_status: number | undefined = undefined;
   readonly wallet: WalletBalance;
   private readonly refreshes = new Set<Cancel>();
@@ -111,6 +113,19 @@ export class HomepagePage implements Screen {
 
   qrAddShown(): boolean {
     return this.betting() && sameValue(this.qr_payment, '1');
+  }
+
+  /**
+   * The Starline entry: for a betting user, while the switch is on. The server's `starline_status`
+   * rules where it sends one ("1" on); without it the build's setting does.
+   */
+  starlineShown(): boolean {
+    if (!this.betting()) return false;
+    return this.starline_status === undefined ? this.ctx.config.starlineEnabled : sameValue(this.starline_status, '1');
+  }
+
+  openStarline(): Promise<void> {
+    return this.ctx.nav.go(Route.starline);
   }
 
   withdrawShown(): boolean {
@@ -215,6 +230,7 @@ export class HomepagePage implements Screen {
       if (first === undefined) return;
       this.upi_payment = first.upi_payment_status;
       this.qr_payment = first.qr_payment_status;
+      this.starline_status = first.starline_status;
     } catch {
       // Unanswered: the " Add Points " buttons stay hidden.
     }
