@@ -3,17 +3,18 @@
 // /media/ and the built app at /.
 
 import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { bodyRefusalMessage, bodySchemaOf } from './body-schemas.js';
-import type { Clock, ServerContext } from './context.js';
+import type { Clock, ServerContext, ServiceOrigins } from './context.js';
 import { EndpointRegistry, Refusal, refused, type JsonObject } from './endpoints.js';
 import { IDEMPOTENCY_HEADER, IdempotencyKeys } from './idempotency.js';
 import { registerMedia } from './media.js';
 import { modules } from './modules.js';
+import { registerPaymentPage } from './payment-page.js';
 import { consoleOutbox, type Outbox } from './outbox.js';
 import { DEFAULT_SCRYPT_COST } from './passwords.js';
 import { securityHeaders } from './security-headers.js';
@@ -36,6 +37,13 @@ export interface ServerOptions {
   readonly outbox?: Outbox;
   /** How long a client may take and how many may be connected; DEFAULT_LIMITS where not given. */
   readonly limits?: Partial<ConnectionLimits>;
+  /**
+   * The service's own site and the payment page's origin. Where one is not given it is worked out
+   * from the address the server listens on: the site as http://<that address>:<port> (127.0.0.1
+   * for a wildcard address), the payment page as http://localhost:<port> (or 127.0.0.1 when the
+   * site is localhost), so that a server on a port chosen at listen knows them too.
+   */
+  readonly origins?: Partial<ServiceOrigins>;
 }
 
 /**
@@ -73,11 +81,14 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
 const TIMEOUT_CHECK_MS = 1_000;
 
 export function createServer(options: ServerOptions): FastifyInstance {
+  checkOrigins(options.origins ?? {});
   const context: ServerContext = {
     db: options.db,
     clock: options.clock,
     scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
     outbox: options.outbox ?? consoleOutbox,
+    // Read when a payment needs them, once the server listens.
+    origins: () => serviceOrigins(options.origins ?? {}, app.server.address()),
   };
   const api = new EndpointRegistry(
     (authorization) => sessionUserId(context.db, authorization),
@@ -105,7 +116,13 @@ export function createServer(options: ServerOptions): FastifyInstance {
   app.server.maxConnections = limits.maxConnections;
 
   const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
-  void app.register(fastifyHelmet, securityHeaders(staticDir));
+  // Worked out once: they are the same for every reply. Set first thing, so that a route may
+  // replace one (the pictures set their own policy) and an error reply keeps them.
+  const headers = securityHeaders(staticDir);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
 
   // Every body reaches the route; one that is not a JSON object is refused there with a 400.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
@@ -138,11 +155,30 @@ export function createServer(options: ServerOptions): FastifyInstance {
   });
 
   registerMedia(app);
+  registerPaymentPage(app, context);
 
   // The build writes gzip and brotli copies beside each file; a phone that accepts them gets those.
   if (existsSync(staticDir)) void app.register(fastifyStatic, { root: staticDir, prefix: '/', preCompressed: true });
 
   return app;
+}
+
+/** The origins as given, the rest worked out from the listening address (see ServerOptions). */
+function serviceOrigins(given: Partial<ServiceOrigins>, address: AddressInfo | string | null): ServiceOrigins {
+  const port = typeof address === 'object' && address !== null ? address.port : undefined;
+  const derived = (host: string) => `http://${host}${port === undefined ? '' : `:${port}`}`;
+  const listening = typeof address === 'object' && address !== null ? address.address : '127.0.0.1';
+  const siteHost = listening === '0.0.0.0' || listening === '::' ? '127.0.0.1' : listening.includes(':') ? `[${listening}]` : listening;
+  const site = given.site ?? derived(siteHost);
+  const paymentPage = given.paymentPage ?? derived(new URL(site).hostname === 'localhost' ? '127.0.0.1' : 'localhost');
+  return { site, paymentPage };
+}
+
+/** Refuses a payment page whose address would contain the site's, on which the app would end every payment at once. */
+function checkOrigins({ site, paymentPage }: Partial<ServiceOrigins>): void {
+  if (site !== undefined && paymentPage !== undefined && `${paymentPage}/`.includes(`${site}/`)) {
+    throw new Error(`the payment page origin ${paymentPage} must not contain the site's address ${site}`);
+  }
 }
 
 function isJsonObject(value: unknown): value is JsonObject {

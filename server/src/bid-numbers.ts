@@ -13,9 +13,12 @@ import {
 } from '../../src/markets/bid-rules.js';
 import { CyclePatti, FamilyJodi, FamilyPanna, type PickTable } from '../../src/markets/pick-tables.js';
 
-/** Every panna of any class: single, double (as the market sheet writes them) or triple. */
-export function isPanna(text: string): boolean {
-  return isSinglePana(text) || isDoublePana(text, DoublePanaVariant.market) || isTriplePana(text);
+/**
+ * Every panna of any class: single, double or triple. The market sheet writes a double panna in
+ * panna order; the Starline sheet takes one with its pair anywhere (211, 001).
+ */
+export function isPanna(text: string, variant: DoublePanaVariant = DoublePanaVariant.market): boolean {
+  return isSinglePana(text) || isDoublePana(text, variant) || isTriplePana(text);
 }
 
 const isDigit = (text: string): boolean => /^\d$/.test(text);
@@ -45,9 +48,16 @@ function isFullSangam(text: string): boolean {
 
 /**
  * Whether the number (as text) is a bid of the game type. `length` is the game type's digit count,
- * which alone rules the plain numbers of the types 1 and 2.
+ * which alone rules the plain numbers of the types 1 and 2; `variant` is the board's double pana
+ * test, which rules every double panna the type takes.
  */
-export function isBidNumber(type: GameType, length: number, number: string, session: Session | undefined): boolean {
+export function isBidNumber(
+  type: GameType,
+  length: number,
+  number: string,
+  session: Session | undefined,
+  variant: DoublePanaVariant = DoublePanaVariant.market,
+): boolean {
   switch (type) {
     case GameType.PlainNumber:
     case GameType.PlainNumberOpenOnly:
@@ -57,7 +67,7 @@ export function isBidNumber(type: GameType, length: number, number: string, sess
       return isSinglePana(number);
     case GameType.DoublePana:
     case GameType.DPMotor:
-      return isDoublePana(number, DoublePanaVariant.market);
+      return isDoublePana(number, variant);
     case GameType.TriplePana:
       return isTriplePana(number);
     case GameType.HalfSangam:
@@ -70,7 +80,7 @@ export function isBidNumber(type: GameType, length: number, number: string, sess
       return RED_JODIS.has(number);
     case GameType.SPDPTP:
     case GameType.ChoicePanna:
-      return isPanna(number);
+      return isPanna(number, variant);
     case GameType.FamilyJodi:
       return FAMILY_JODIS.has(number);
     case GameType.CyclePatti:

@@ -4,7 +4,7 @@
 // of it is kept. Refusals are answered as outcomes with status "error", which the app shows.
 
 import type { Database, Statement } from 'better-sqlite3';
-import { GameType, gameTypeOf, meetsMinimumStake, Session, stakeTotal } from '../../src/markets/bid-rules.js';
+import { DoublePanaVariant, GameType, gameTypeOf, meetsMinimumStake, Session, stakeTotal } from '../../src/markets/bid-rules.js';
 // The game types that bet on the open result and so close with the open session: the app's own table, which its chooser reads too.
 import { OPEN_SESSION_TYPES } from '../../src/markets/game-types.js';
 import { findUserById } from './accounts.js';
@@ -16,8 +16,8 @@ import { findMarketGameType, type GameTypeRow } from './game-types.js';
 import { dayKey } from './ist-time.js';
 import { debit, InsufficientPointsError } from './ledger.js';
 import { LoginMessage } from './login.js';
-import { MarketPhase, marketStateAt, type MarketState } from './market-schedule.js';
-import { findMarket, type Market } from './markets.js';
+import { MarketPhase, type MarketState } from './market-schedule.js';
+import { biddingStateAt, findMarket, type Market } from './markets.js';
 
 /** A sheet of a few hundred rows is usual; this keeps one request from holding the database long. */
 export const MAX_BIDS_PER_SHEET = 2000;
@@ -51,9 +51,27 @@ const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
 
 class SheetRefused extends Error {}
 
-function refuse(message: string): never {
+/** Refuses the sheet being placed with the message; placedOrRefused answers it. */
+export function refuse(message: string): never {
   throw new SheetRefused(message);
 }
+
+/**
+ * Places a sheet: runs `place`, whose refusal (a `refuse` call) is answered as an outcome with
+ * status "error" and leaves nothing of the sheet behind when `place` runs as a transaction.
+ */
+export function placedOrRefused(place: () => void): Reply {
+  try {
+    place();
+  } catch (error) {
+    if (error instanceof SheetRefused) return refused(error.message);
+    throw error;
+  }
+  return { status: 'success', message: BidMessage.placed };
+}
+
+/** What the checks of a bid row know of its game type. */
+export type SheetGameType = Pick<GameTypeRow, 'name' | 'length'> & { readonly kind: GameType };
 
 interface Bid {
   readonly session: Session | undefined;
@@ -77,25 +95,67 @@ function checkOpenNow(state: MarketState): void {
   if (state.phase === MarketPhase.closed) refuse(BidMessage.closed);
 }
 
-function readBid(row: unknown, type: GameTypeRow & { readonly kind: GameType }, state: MarketState): Bid {
+/** The fields of a bid row; a row that is not an object is no bid. */
+export function bidFields(row: unknown): JsonObject {
   if (typeof row !== 'object' || row === null || Array.isArray(row)) refuse(BidMessage.invalidBid);
-  const fields = row as JsonObject;
+  return row as JsonObject;
+}
+
+/** The row's number, if the game type takes it, by the board's double pana test. */
+export function readNumber(
+  fields: JsonObject,
+  type: SheetGameType,
+  session: Session | undefined,
+  variant: DoublePanaVariant = DoublePanaVariant.market,
+): string {
+  const number = asText(fields.number);
+  if (number === undefined || !isBidNumber(type.kind, type.length, number, session, variant)) {
+    refuse(invalidNumberMessage(number ?? JSON.stringify(fields.number) ?? '', type.name));
+  }
+  return number;
+}
+
+/** The row's stake in whole points, if it is a decimal number of at least the minimum. */
+export function readStake(fields: JsonObject): number {
+  const amount = asText(fields.amount);
+  if (amount === undefined || !DECIMAL.test(amount)) refuse(invalidAmountMessage(amount ?? ''));
+  if (!meetsMinimumStake(amount)) refuse(BidMessage.minimumStake);
+  // The stake counts as its whole part, as the sheet's own total counts it.
+  return stakeTotal([amount]);
+}
+
+/** The rows of a sheet that a user who may bid sends: a list of one to MAX_BIDS_PER_SHEET. */
+export function sheetRows(db: Database, userId: number, body: JsonObject): unknown[] {
+  if (findUserById(db, userId)?.blocked === 1) refuse(LoginMessage.blocked);
+  const rows = body.bids;
+  if (!Array.isArray(rows) || rows.length === 0) refuse(BidMessage.noBids);
+  if (rows.length > MAX_BIDS_PER_SHEET) refuse(BidMessage.tooMany);
+  return rows;
+}
+
+/** Takes the sheet's total as one ledger debit; answers the entry's id. */
+export function debitSheet(db: Database, userId: number, stakes: readonly number[], description: string, now: number): number {
+  const total = stakes.reduce((sum, stake) => sum + stake, 0);
+  // A total past exact arithmetic is past any balance too.
+  if (!Number.isSafeInteger(total)) refuse(BidMessage.insufficient);
+  try {
+    return debit(db, userId, total, description, now);
+  } catch (error) {
+    if (error instanceof InsufficientPointsError) refuse(BidMessage.insufficient);
+    throw error;
+  }
+}
+
+function readBid(row: unknown, type: SheetGameType, state: MarketState): Bid {
+  const fields = bidFields(row);
 
   // A full sangam spans both sessions and names none.
   const session = type.kind === GameType.FullSangam ? undefined : sessionOf(fields.session);
   if (type.kind !== GameType.FullSangam && session === undefined) refuse(BidMessage.invalidSession);
   if (session === Session.Open && state.phase !== MarketPhase.open) refuse(BidMessage.openSessionClosed);
 
-  const number = asText(fields.number);
-  if (number === undefined || !isBidNumber(type.kind, type.length, number, session)) {
-    refuse(invalidNumberMessage(number ?? JSON.stringify(fields.number) ?? '', type.name));
-  }
-
-  const amount = asText(fields.amount);
-  if (amount === undefined || !DECIMAL.test(amount)) refuse(invalidAmountMessage(amount ?? ''));
-  if (!meetsMinimumStake(amount)) refuse(BidMessage.minimumStake);
-  // The stake counts as its whole part, as the sheet's own total counts it.
-  return { session, number, amount: stakeTotal([amount]) };
+  const number = readNumber(fields, type, session);
+  return { session, number, amount: readStake(fields) };
 }
 
 type BidRow = [
@@ -135,11 +195,7 @@ function statementsOf(db: Database): BidStatements {
 }
 
 function placeSheet(db: Database, userId: number, body: JsonObject, now: number): void {
-  if (findUserById(db, userId)?.blocked === 1) refuse(LoginMessage.blocked);
-
-  const rows = body.bids;
-  if (!Array.isArray(rows) || rows.length === 0) refuse(BidMessage.noBids);
-  if (rows.length > MAX_BIDS_PER_SHEET) refuse(BidMessage.tooMany);
+  const rows = sheetRows(db, userId, body);
 
   const marketId = idField(body, 'market_id');
   const market: Market | undefined = marketId === undefined ? undefined : findMarket(db, marketId);
@@ -150,22 +206,12 @@ function placeSheet(db: Database, userId: number, body: JsonObject, now: number)
   if (kind === undefined || typeRow === undefined) refuse(BidMessage.unknownType);
   const type = { ...typeRow, kind };
 
-  const state = marketStateAt(market.schedule, now);
+  const state = biddingStateAt(db, market, now);
   checkOpenNow(state);
   if (OPEN_SESSION_TYPES.has(kind) && state.phase !== MarketPhase.open) refuse(gameClosedMessage(type.name));
 
   const bids = rows.map((row) => readBid(row, type, state));
-  const total = bids.reduce((sum, bid) => sum + bid.amount, 0);
-  // A total past exact arithmetic is past any balance too.
-  if (!Number.isSafeInteger(total)) refuse(BidMessage.insufficient);
-
-  let entryId: number;
-  try {
-    entryId = debit(db, userId, total, `Bid: ${market.name}, ${type.name}`, now);
-  } catch (error) {
-    if (error instanceof InsufficientPointsError) refuse(BidMessage.insufficient);
-    throw error;
-  }
+  const entryId = debitSheet(db, userId, bids.map((bid) => bid.amount), `Bid: ${market.name}, ${type.name}`, now);
   const { insert } = statementsOf(db);
   const marketDay = dayKey(state.marketDay);
   for (const bid of bids) insert.run(userId, entryId, market.id, marketDay, kind, bid.session ?? null, bid.number, bid.amount, now);
@@ -175,13 +221,7 @@ export function registerBids(api: EndpointRegistry, { db, clock }: ServerContext
   // Idempotent: a sheet resent with its key after a lost reply is placed once. The table runs this
   // in an immediate transaction, whose write lock is taken before the balance is read, so no other
   // writer can spend the same points between the check and the debit.
-  api.idempotent('place_bid.php', (body, { userId }): Reply => {
-    try {
-      statementsOf(db).place(userId, body, clock.now());
-    } catch (error) {
-      if (error instanceof SheetRefused) return refused(error.message);
-      throw error;
-    }
-    return { status: 'success', message: BidMessage.placed };
-  });
+  api.idempotent('place_bid.php', (body, { userId }): Reply =>
+    placedOrRefused(() => statementsOf(db).place(userId, body, clock.now())),
+  );
 }

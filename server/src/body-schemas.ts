@@ -42,6 +42,9 @@ const FLAT: JsonSchema = {
   ],
 };
 
+/** The days of a date-wise history: a list of texts; any plain value gets the history's own no-data reply. */
+const DATES: JsonSchema = { anyOf: [SHORT, { type: 'array', maxItems: MAX_ENTRIES, items: SHORT }] };
+
 /** A body of the given fields, each optional; keys the server does not read may come along. */
 function bodyOf(fields: Record<string, JsonSchema> = {}): JsonSchema {
   return {
@@ -115,6 +118,30 @@ const BODY_SCHEMAS: ReadonlyMap<string, JsonSchema> = new Map([
   ['get_game_rates.php', bodyOf()],
   ['get_result_chart.php', bodyOf({ game_id: SHORT })],
   ['place_bid.php', bodyOf({ type_id: SHORT, type_name: SHORT, market_id: SHORT, market_name: SHORT, bids: BID_SHEET })],
+  ['get_starline_timings.php', bodyOf()],
+  ['get_starline_rates.php', bodyOf()],
+  ['place_starline_bid.php', bodyOf({ type_id: SHORT, time_id: SHORT, bids: BID_SHEET })],
+  ['get_starline_history.php', bodyOf()],
+  ['get_starline_bid_history.php', bodyOf()],
+  ['get_starline_transactions.php', bodyOf()],
+  ['get_qr_payment_status.php', bodyOf()],
+  ['add_money.php', bodyOf({ mobile: SHORT, points: SHORT })],
+  ['check_status.php', bodyOf({ client_txn_id: SHORT, txn_date: SHORT })],
+  ['get_bid_history.php', bodyOf()],
+  ['get_bid_history_datewise.php', bodyOf({ dates: DATES })],
+  ['get_transactions.php', bodyOf()],
+  ['get_transactions_datewise.php', bodyOf({ dates: DATES })],
+  ['get_manual_deposit_withdrawal.php', bodyOf()],
+  ['payment_history.php', bodyOf()],
+  ['check_pending_request.php', bodyOf()],
+  [
+    'withdraw_request.php',
+    bodyOf({ user_name: TYPED, phpay_gpay_no: SHORT, whatsapp_no: SHORT, requested_amount: SHORT, payment_type_id: SHORT }),
+  ],
+  ['delete_withdraw_request.php', bodyOf({ withdraw_id: SHORT })],
+  ['update_withdrawal_noti_status.php', bodyOf({ notification_status: SHORT })],
+  ['get_withdrawal_options.php', bodyOf()],
+  ['withdrawal_history.php', bodyOf()],
 ]);
 
 /** The body of an endpoint that has no schema of its own: plain fields only. */

@@ -34,8 +34,8 @@ function declareMarket(db: Database, market: Market, now: number): void {
   for (let day = from; day <= current; day++) {
     if (!runsOn(market.schedule, day)) continue;
     const { openAt, closeAt } = runTimes(market.schedule, day);
-    if (openAt <= now) declareOpen(db, market.id, day, demoPanna(market.id, day, 'open'));
-    if (closeAt <= now) declareClose(db, market.id, day, demoPanna(market.id, day, 'close'));
+    if (openAt <= now) declareOpen(db, market.id, day, demoPanna(market.id, day, 'open'), now);
+    if (closeAt <= now) declareClose(db, market.id, day, demoPanna(market.id, day, 'close'), now);
   }
 }
 

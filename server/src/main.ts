@@ -1,10 +1,12 @@
 // Starts the reference server: opens (creating, migrating and seeding at first start) the
 // database under DATA_DIR, listens on HOST:PORT, prints where to find it and keeps the demo's
-// market results coming.
+// market and Starline results coming.
 //
 // Settings (environment): PORT (8100), HOST (127.0.0.1), DATA_DIR (data/ at the repository root),
 // DEMO_MOBILE and DEMO_PASSWORD (the demo account made at first start), SCRYPT_COST (log2 of the
-// password hashing cost, 17).
+// password hashing cost, 17), SITE_ORIGIN (the service's own site, where a payment returns to:
+// http://HOST:PORT, 127.0.0.1 for a wildcard HOST) and PAYMENT_PAGE_ORIGIN (the demo payment
+// page, which must be another origin: http://localhost:PORT).
 
 import { mkdirSync } from 'node:fs';
 import { createServer } from './app.js';
@@ -15,6 +17,7 @@ import { declareDueResults } from './demo-results.js';
 import { consoleOutbox } from './outbox.js';
 import { DEFAULT_SCRYPT_COST } from './passwords.js';
 import { seed } from './seed.js';
+import { declareDueStarlineResults } from './starline-results.js';
 
 const DEFAULT_DEMO_MOBILE = '9876543210';
 // Demo data only: the account it opens holds nothing but demo points.
@@ -30,6 +33,8 @@ interface Settings {
   readonly demoPassword: string;
   readonly demoPasswordIsDefault: boolean;
   readonly scryptCost: number;
+  readonly siteOrigin: string | undefined;
+  readonly paymentPageOrigin: string | undefined;
 }
 
 function readSettings(env: NodeJS.ProcessEnv): Settings {
@@ -41,7 +46,21 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: !env.DEMO_PASSWORD,
     scryptCost: integerSetting(env, 'SCRYPT_COST', DEFAULT_SCRYPT_COST, 4, 20),
+    siteOrigin: originSetting(env, 'SITE_ORIGIN'),
+    // Unset, the server works them out from its address: see createServer's origins.
+    paymentPageOrigin: originSetting(env, 'PAYMENT_PAGE_ORIGIN'),
   };
+}
+
+/** An http(s) origin, "http://192.168.1.5:8100", as given without a path; undefined when not set. */
+function originSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const text = env[name];
+  if (text === undefined || text === '') return undefined;
+  const url = URL.canParse(text) ? new URL(text) : undefined;
+  if (url === undefined || !['http:', 'https:'].includes(url.protocol) || url.origin !== text.replace(/\/$/, '')) {
+    throw new Error(`${name} must be an origin such as http://192.168.1.5:8100, not "${text}"`);
+  }
+  return url.origin;
 }
 
 function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -72,11 +91,16 @@ async function main(): Promise<void> {
     outbox: consoleOutbox,
     // Warnings and errors only; the request log would print every call of the app.
     log: { level: 'warn' },
+    origins: { site: settings.siteOrigin, paymentPage: settings.paymentPageOrigin },
   });
-  // The demo declares each market's results as their times pass, while it runs and for any time
+  // The demo declares the results of each market and Starline draw as their times pass, while it runs and for any time
   // that passed while it was stopped.
-  declareDueResults(db, systemClock.now());
-  const resultDesk = setInterval(() => declareDueResults(db, systemClock.now()), RESULT_DESK_INTERVAL_MS);
+  const declareDue = (): void => {
+    declareDueResults(db, systemClock.now());
+    declareDueStarlineResults(db, systemClock.now());
+  };
+  declareDue();
+  const resultDesk = setInterval(declareDue, RESULT_DESK_INTERVAL_MS);
   const stop = (): void => {
     clearInterval(resultDesk);
     void app.close().then(() => db.close());

@@ -2,8 +2,9 @@
 // the close panna, where each digit is the last digit of its panna's digit sum and the two digits
 // together are the day's jodi. Only the pannas are stored; the rest follows from them.
 
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import { dayKey } from './ist-time.js';
+import { settleDueBids, type SettlementSummary } from './settlement.js';
 
 export interface DayResult {
   readonly openPanna: string | undefined;
@@ -53,10 +54,38 @@ function fromRow(row: ResultRow): DayResult {
   return { openPanna: row.open_panna ?? undefined, closePanna: row.close_panna ?? undefined };
 }
 
+interface ResultStatements {
+  readonly find: Statement<[number, string], ResultRow>;
+  readonly declareOpen: Statement<[number, string, string]>;
+  readonly declareClose: Statement<[string, number, string]>;
+}
+
+/** Prepared once per database: every bid sheet reads its market day's result. */
+const prepared = new WeakMap<Database, ResultStatements>();
+
+function statementsOf(db: Database): ResultStatements {
+  let statements = prepared.get(db);
+  if (statements === undefined) {
+    statements = {
+      find: db.prepare<[number, string], ResultRow>(
+        'SELECT market_day, open_panna, close_panna FROM market_results WHERE market_id = ? AND market_day = ?',
+      ),
+      declareOpen: db.prepare<[number, string, string]>(
+        `INSERT INTO market_results (market_id, market_day, open_panna) VALUES (?, ?, ?)
+         ON CONFLICT (market_id, market_day) DO UPDATE SET open_panna = excluded.open_panna WHERE open_panna IS NULL`,
+      ),
+      declareClose: db.prepare<[string, number, string]>(
+        `UPDATE market_results SET close_panna = ?
+         WHERE market_id = ? AND market_day = ? AND open_panna IS NOT NULL AND close_panna IS NULL`,
+      ),
+    };
+    prepared.set(db, statements);
+  }
+  return statements;
+}
+
 export function resultOf(db: Database, marketId: number, day: number): DayResult {
-  const row = db
-    .prepare('SELECT market_day, open_panna, close_panna FROM market_results WHERE market_id = ? AND market_day = ?')
-    .get(marketId, dayKey(day)) as ResultRow | undefined;
+  const row = statementsOf(db).find.get(marketId, dayKey(day));
   return row === undefined ? NO_RESULT : fromRow(row);
 }
 
@@ -68,18 +97,22 @@ export function resultsOf(db: Database, marketId: number): Map<string, DayResult
   return new Map(rows.map((row) => [row.market_day, fromRow(row)]));
 }
 
-/** Declares the open panna of a market day, unless one is declared already. */
-export function declareOpen(db: Database, marketId: number, day: number, panna: string): void {
-  db.prepare(
-    `INSERT INTO market_results (market_id, market_day, open_panna) VALUES (?, ?, ?)
-     ON CONFLICT (market_id, market_day) DO UPDATE SET open_panna = excluded.open_panna WHERE open_panna IS NULL`,
-  ).run(marketId, dayKey(day), panna);
+/**
+ * Declares the open panna of a market day, unless one is declared already, and settles in the same
+ * transaction the bids that the day's result now decides (at `now`). Settling goes by the stored
+ * result, so declaring again settles only what was left.
+ */
+export function declareOpen(db: Database, marketId: number, day: number, panna: string, now: number): SettlementSummary {
+  return db.transaction(() => {
+    statementsOf(db).declareOpen.run(marketId, dayKey(day), panna);
+    return settleDueBids(db, marketId, day, resultOf(db, marketId, day), now);
+  })();
 }
 
-/** Declares the close panna of a market day whose open panna is declared, unless it is already. */
-export function declareClose(db: Database, marketId: number, day: number, panna: string): void {
-  db.prepare(
-    `UPDATE market_results SET close_panna = ?
-     WHERE market_id = ? AND market_day = ? AND open_panna IS NOT NULL AND close_panna IS NULL`,
-  ).run(panna, marketId, dayKey(day));
+/** Declares the close panna of a market day whose open panna is declared, unless it is already, and settles as declareOpen does. */
+export function declareClose(db: Database, marketId: number, day: number, panna: string, now: number): SettlementSummary {
+  return db.transaction(() => {
+    statementsOf(db).declareClose.run(panna, marketId, dayKey(day));
+    return settleDueBids(db, marketId, day, resultOf(db, marketId, day), now);
+  })();
 }

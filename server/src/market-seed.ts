@@ -81,6 +81,14 @@ const PAYMENT_NOTICE = '<p>Add points in seconds with any UPI app. Points reach 
 
 const NOTICE_PICTURES = 3;
 
+/**
+ * Whether Starline lists a game type: one its sheet has a form for, whose numbers a draw can
+ * judge. A draw declares one panna and its digit, so the two-digit jodi has nothing to match.
+ */
+function offeredOnStarline(type: { readonly id: GameType; readonly length: number }): boolean {
+  return GAME_TYPE_TABLE[type.id].starline && type.length !== 2;
+}
+
 type SeededTable = 'markets' | 'game_types' | 'game_rates' | 'home_notice' | 'payment_notice' | 'notice_images';
 
 // The table name comes from the callers below, never from a request.
@@ -101,7 +109,7 @@ export function seedMarkets(db: Database, now: number): void {
       const insert = db.prepare(
         'INSERT INTO game_types (id, name, length, img_link, in_markets, in_starline) VALUES (?, ?, ?, ?, 1, ?)',
       );
-      for (const type of GAME_TYPES) insert.run(type.id, type.name, type.length, gameTypePictureLink(type.id), GAME_TYPE_TABLE[type.id].starline ? 1 : 0);
+      for (const type of GAME_TYPES) insert.run(type.id, type.name, type.length, gameTypePictureLink(type.id), offeredOnStarline(type) ? 1 : 0);
     }
     if (isEmpty(db, 'game_rates')) {
       const insert = db.prepare("INSERT INTO game_rates (board, game_type, rate, sort_order) VALUES ('market', ?, ?, ?)");

@@ -8,7 +8,7 @@ import type { ServerContext } from './context.js';
 import type { EndpointRegistry } from './endpoints.js';
 import { displayTime } from './ist-time.js';
 import { resultOf, resultText } from './market-results.js';
-import { marketStateAt, type MarketPhase, type MarketSchedule } from './market-schedule.js';
+import { MarketPhase, marketStateAt, type MarketSchedule, type MarketState } from './market-schedule.js';
 
 export interface Market {
   readonly id: number;
@@ -64,6 +64,20 @@ export function findMarket(db: Database, id: number): Market | undefined {
   return row === undefined ? undefined : fromRow(row);
 }
 
+/**
+ * The market's state at the moment as the bid sheets see it: the schedule's, except that a session
+ * whose result is declared takes no more bids that day, even before its time is up (an operator
+ * may declare early), so that no bid is placed once its result is known.
+ */
+export function biddingStateAt(db: Database, market: Market, now: number): MarketState {
+  const state = marketStateAt(market.schedule, now);
+  if (state.phase !== MarketPhase.open && state.phase !== MarketPhase.closeOnly) return state;
+  const result = resultOf(db, market.id, state.marketDay);
+  if (result.closePanna !== undefined) return { ...state, phase: MarketPhase.closed };
+  if (result.openPanna !== undefined && state.phase === MarketPhase.open) return { ...state, phase: MarketPhase.closeOnly };
+  return state;
+}
+
 interface PhaseLook {
   readonly isClosed: string;
   readonly isClosedToday: string;
@@ -82,7 +96,7 @@ export function registerMarkets(api: EndpointRegistry, { db, clock }: ServerCont
   api.open('get_markets.php', () => {
     const now = clock.now();
     return listMarkets(db).map((market) => {
-      const { phase, marketDay } = marketStateAt(market.schedule, now);
+      const { phase, marketDay } = biddingStateAt(db, market, now);
       const look = PHASE_LOOKS[phase];
       return {
         id: String(market.id),

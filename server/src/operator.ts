@@ -1,13 +1,20 @@
 // The operator's tool on the server's database: block and unblock a player, credit and debit
-// points with a reason, and read a player's ledger. Each command is one entry of the table below
+// points with a reason, read a player's ledger, declare a market's result (which settles its
+// bids), and list and pay withdrawal requests. Each command is one entry of the table below
 // (its usage line, what it does, and how it runs); runOperator picks it by name, so a new command
 // is a new entry. Every refusal is a message on the error output and a non-zero exit code.
 
 import type { Database } from 'better-sqlite3';
-import { findUserByMobile, isMobileNumber, type User } from './accounts.js';
+import { findUserById, findUserByMobile, isMobileNumber, type User } from './accounts.js';
 import type { Clock } from './context.js';
 import { displayDate, displayTime, istMoment } from './ist-time.js';
+import { isPanna } from './bid-numbers.js';
 import { balanceOf, credit, debit, entriesOf, InsufficientPointsError } from './ledger.js';
+import { declareClose, declareOpen, pannaDigit, resultOf, resultText } from './market-results.js';
+import { MarketPhase, marketStateAt } from './market-schedule.js';
+import { findMarket, listMarkets, type Market } from './markets.js';
+import { transactionType } from './withdrawal-options.js';
+import { allPendingRequests, findRequest, payRequest, RequestState, type WithdrawalRequest } from './withdrawal-requests.js';
 
 export interface OperatorOutput {
   /** What the command reports. */
@@ -81,9 +88,99 @@ function setBlocked(db: Database, user: User, blocked: boolean, output: Operator
   return ExitCode.done;
 }
 
+function marketOf(db: Database, id: string | undefined): Market {
+  const market = id !== undefined && /^[0-9]{1,9}$/.test(id) ? findMarket(db, Number(id)) : undefined;
+  if (market === undefined) throw new Refused(`No market has the id "${id ?? ''}"`);
+  return market;
+}
+
+const DeclaredSession = { open: 'open', close: 'close' } as const;
+type DeclaredSession = (typeof DeclaredSession)[keyof typeof DeclaredSession];
+
+function sessionOf(text: string | undefined): DeclaredSession {
+  if (text === DeclaredSession.open || text === DeclaredSession.close) return text;
+  throw new Refused(`"${text ?? ''}" is neither open nor close`);
+}
+
+/**
+ * Declares a result for the market's current day (the run that the clock is in, or the last one
+ * while the market is closed) and settles the bids that it decides. From then on the session
+ * takes no bids that day, even before its time is up.
+ */
+function declare(db: Database, clock: Clock, output: OperatorOutput, [id, sessionText, panna]: readonly string[]): ExitCode {
+  const market = marketOf(db, id);
+  const session = sessionOf(sessionText);
+  if (panna === undefined || !isPanna(panna)) {
+    throw new Refused(`"${panna ?? ''}" is not a panna: three digits in panna order, such as 128, 550 or 777`);
+  }
+  const now = clock.now();
+  const { phase, marketDay } = marketStateAt(market.schedule, now);
+  const date = displayDate(marketDay);
+  if (phase === MarketPhase.offToday) throw new Refused(`${market.name} does not run on ${date}`);
+  const result = resultOf(db, market.id, marketDay);
+  const declared = session === DeclaredSession.open ? result.openPanna : result.closePanna;
+  if (declared !== undefined) throw new Refused(`The ${session} result of ${market.name} for ${date} is declared already: ${declared}`);
+  if (session === DeclaredSession.close && result.openPanna === undefined) {
+    throw new Refused(`Declare the open result of ${market.name} for ${date} first`);
+  }
+  const summary = (session === DeclaredSession.open ? declareOpen : declareClose)(db, market.id, marketDay, panna, now);
+  output.line(`Declared the ${session} result of ${market.name} for ${date}: ${panna}-${pannaDigit(panna)}`);
+  output.line(`Settled ${summary.settled} bids: ${summary.won} won, ${summary.paid} points paid`);
+  return ExitCode.done;
+}
+
 function when(at: number): string {
   const { day, minute } = istMoment(at);
   return `${displayDate(day)} ${displayTime(minute)}`;
+}
+
+/** Where a withdrawal is paid, with what the payer needs to know besides the number. */
+function payoutOf(request: WithdrawalRequest): string {
+  const bank = request.ifsc_code === '' ? '' : ` (IFSC ${request.ifsc_code}, ${request.bank_name})`;
+  const whatsapp = request.whatsapp_no === '' ? '' : `, WhatsApp ${request.whatsapp_no}`;
+  return `${transactionType(request.method, request.payout_number)}${bank}, payee ${request.payee_name}${whatsapp}`;
+}
+
+function listWithdrawals(db: Database, output: OperatorOutput): ExitCode {
+  const pending = allPendingRequests(db);
+  if (pending.length === 0) output.line('No pending withdrawals');
+  for (const request of pending) {
+    const due = when(request.created_at + request.payout_minutes * 60_000);
+    output.line(`  ${String(request.id).padStart(5)}  ${when(request.created_at)} IST  ${String(request.requested_amount).padStart(7)} points  ${request.mobile} (${request.name})`);
+    output.line(`         to ${payoutOf(request)}; due ${due} IST`);
+  }
+  return ExitCode.done;
+}
+
+/** Why a request that is no longer pending cannot be paid. */
+function notPending(request: WithdrawalRequest): Refused {
+  return new Refused(
+    request.state === RequestState.paid
+      ? `Withdrawal ${request.id} is paid already`
+      : `Withdrawal ${request.id} was deleted by the player: nothing to pay`,
+  );
+}
+
+/**
+ * Pays a pending withdrawal: its held points leave the wallet for good. A smaller amount than
+ * requested pays that much and returns the rest to the wallet.
+ */
+function payWithdrawal(db: Database, clock: Clock, output: OperatorOutput, [id, amountText]: readonly string[]): ExitCode {
+  const request = id !== undefined && /^[0-9]{1,15}$/.test(id) ? findRequest(db, Number(id)) : undefined;
+  if (request === undefined) throw new Refused(`No withdrawal request has the id "${id ?? ''}"`);
+  if (request.state !== RequestState.pending) throw notPending(request);
+  const amount = amountText === undefined ? request.requested_amount : pointsOf(amountText);
+  if (amount > request.requested_amount) {
+    throw new Refused(`Withdrawal ${request.id} is for ${request.requested_amount} points: pay at most that`);
+  }
+  // Read again as it is paid: the player may have deleted it since.
+  const paid = payRequest(db, request.id, amount, clock.now());
+  if (paid !== undefined && paid.state !== RequestState.pending) throw notPending(paid);
+  const user = findUserById(db, request.user_id);
+  output.line(`Paid withdrawal ${request.id}: ${amount} points to ${payoutOf(request)}, for ${user === undefined ? 'a removed player' : who(user)}`);
+  const rest = request.requested_amount - amount;
+  if (rest > 0) output.line(`Returned the other ${rest} points to the wallet; balance ${balanceOf(db, request.user_id)}`);
+  return ExitCode.done;
 }
 
 const commands: Readonly<Record<string, OperatorCommand>> = {
@@ -151,6 +248,41 @@ const commands: Readonly<Record<string, OperatorCommand>> = {
       output.line(`Balance: ${balanceOf(db, user.id)} points`);
       return ExitCode.done;
     },
+  },
+  markets: {
+    usage: '',
+    summary: "lists the markets with their ids, times and the current day's result",
+    minArgs: 0,
+    maxArgs: 0,
+    run: (_args, { db, clock, output }) => {
+      for (const market of listMarkets(db)) {
+        const { marketDay } = marketStateAt(market.schedule, clock.now());
+        const times = `${displayTime(market.schedule.open)} to ${displayTime(market.schedule.close)}`;
+        output.line(`  ${String(market.id).padStart(3)}  ${market.name.padEnd(20)}  ${times}  ${displayDate(marketDay)} ${resultText(resultOf(db, market.id, marketDay))}`);
+      }
+      return ExitCode.done;
+    },
+  },
+  declare: {
+    usage: '<market id> <open|close> <panna>',
+    summary: "declares a result for the market's current day, ends that session's bids and pays the winners",
+    minArgs: 3,
+    maxArgs: 3,
+    run: (args, { db, clock, output }) => declare(db, clock, output, args),
+  },
+  withdrawals: {
+    usage: '',
+    summary: 'lists the pending withdrawal requests, oldest first, with where each is paid',
+    minArgs: 0,
+    maxArgs: 0,
+    run: (_args, { db, output }) => listWithdrawals(db, output),
+  },
+  pay: {
+    usage: '<withdraw_id> [amount]',
+    summary: 'marks a pending withdrawal paid (its held points leave the wallet); fewer points than requested return the rest',
+    minArgs: 1,
+    maxArgs: 2,
+    run: (args, { db, clock, output }) => payWithdrawal(db, clock, output, args),
   },
 };
 

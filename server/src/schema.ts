@@ -1,6 +1,10 @@
 // The database schema as numbered migrations. A migration, once released, is never edited: a
 // change to the schema is a new entry at the end of the list.
 
+import { PAYMENT_SCHEMA } from './payment-schema.js';
+import { STARLINE_SCHEMA } from './starline-schema.js';
+import { WITHDRAWAL_SCHEMA } from './withdrawal-schema.js';
+
 export interface Migration {
   readonly version: number;
   readonly name: string;
@@ -282,4 +286,7 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX otps_by_address ON otps (address, created_at);
     `,
   },
+  { version: 9, name: 'starline draws, results and bids', sql: STARLINE_SCHEMA },
+  { version: 10, name: 'payment orders and settled bids', sql: PAYMENT_SCHEMA },
+  { version: 11, name: 'withdrawal requests', sql: WITHDRAWAL_SCHEMA },
 ];

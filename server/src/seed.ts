@@ -1,13 +1,16 @@
 // The demo on first start: a demo account with starting points, the support contacts, the share
 // and update links, the current version, the withdrawal settings, and the markets with their game
-// types, rates, notices and some weeks of results. Each part is written only when it is missing,
-// so seeding again changes nothing.
+// types, rates, notices and some weeks of results, the Starline draws and rates with their results,
+// and the deposit options. Each part is written only when it is missing, so seeding again changes
+// nothing.
 
 import type { Database } from 'better-sqlite3';
 import { findUserByMobile, insertUser } from './accounts.js';
 import { credit } from './ledger.js';
 import { seedMarkets } from './market-seed.js';
+import { seedDepositOptions } from './payments.js';
 import { DEFAULT_SCRYPT_COST, hashPassword } from './passwords.js';
+import { seedStarline } from './starline-seed.js';
 
 export interface SeedOptions {
   readonly demoMobile: string;
@@ -24,6 +27,8 @@ export const DEMO_STARTING_POINTS = 5000;
 export async function seed(db: Database, options: SeedOptions): Promise<boolean> {
   seedSettings(db);
   seedMarkets(db, options.now);
+  seedDepositOptions(db);
+  seedStarline(db, options.now);
   if (findUserByMobile(db, options.demoMobile) !== undefined) return false;
   const passwordHash = await hashPassword(options.demoPassword, options.scryptCost ?? DEFAULT_SCRYPT_COST);
   // The account and its starting points are written together or not at all.
@@ -73,7 +78,7 @@ function seedSettings(db: Database): void {
         'Your withdrawal is being processed. Please do not send another request until it is paid.',
         'Any question about a withdrawal? Message us on WhatsApp:',
         '9876500002',
-        '<p><b>Withdrawal timings:</b> 10:00 AM to 10:00 PM, every day.</p><p>Payouts go to PhonePe or Google Pay only.</p>',
+        '<p><b>Withdrawal timings:</b> 10:00 AM to 10:00 PM, every day.</p><p>Payouts go to your bank account, PhonePe, Google Pay or Paytm.</p>',
       );
     }
   })();

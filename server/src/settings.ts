@@ -67,6 +67,7 @@ export function registerSettings(api: EndpointRegistry, { db }: ServerContext): 
          FROM withdrawal_settings ORDER BY id`,
       )
       .all() as WithdrawalSettingsRow[];
-    return rows.map((row) => ({ ...row, btn_status: flag(row.btn_status) }));
+    // The reference server always takes withdrawal requests through the app's own form.
+    return rows.map((row) => ({ ...row, btn_status: flag(row.btn_status), form_withdrawal_status: '1' }));
   });
 }

@@ -47,10 +47,10 @@ describe('get_game_types.php', () => {
 });
 
 describe('get_starline_game_types.php', () => {
-  it('lists the game types that Starline offers: all but the sangams, the red bracket and the family jodi', async () => {
+  it('lists the game types that Starline offers: all but the sangams, the red bracket, the family jodi and the jodi, which a draw cannot judge', async () => {
     const rows = await gameTypes('get_starline_game_types.php');
 
-    expect(rows.map((row) => row.id)).toEqual(['1', '2', '3', '4', '5', '8', '10', '11', '12', '13', '15', '16']);
+    expect(rows.map((row) => row.id)).toEqual(['1', '3', '4', '5', '8', '10', '11', '12', '13', '15', '16']);
     const market = await gameTypes('get_game_types.php');
     for (const row of rows) expect(row).toEqual(market.find((m) => m.id === row.id));
   });

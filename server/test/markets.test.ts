@@ -173,7 +173,8 @@ describe('the demo schedule', () => {
   }
 
   it('shows every look at any moment of any day: one market for both sessions, one for close only, one closed, one off', async () => {
-    seedMarkets(server.db, ist(WEDNESDAY, '12:00'));
+    // Seeded as the week begins, so that no result declared ahead of the clock ends a session early.
+    seedMarkets(server.db, ist('2025-01-13', '00:00'));
     const missing: string[] = [];
     for (const [date, time] of moments) {
       setClock(server, ist(date, time));

@@ -1,10 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from 'better-sqlite3';
 import { findUserByMobile, insertUser } from '../src/accounts.js';
 import { openDatabase } from '../src/db.js';
 import { balanceOf, credit, entriesOf } from '../src/ledger.js';
 import { ExitCode, runOperator } from '../src/operator.js';
-import { START_TIME } from './harness.js';
+import { resultOf } from '../src/market-results.js';
+import { dayOfKey } from '../src/ist-time.js';
+import { START_TIME, type TestServer } from './harness.js';
+import { closeCheckingLedger } from './ledger-check.js';
+import { addResult, ist, openBidding, setClock, WEDNESDAY, type Player } from './market-fixture.js';
 
 const PLAYER = '9000011111';
 const OTHER = '9000022222';
@@ -38,20 +42,20 @@ describe('help', () => {
   it.each([
     ['help', ['help'], ExitCode.done],
     ['no command', [], ExitCode.usage],
-    ['an unknown command', ['pay'], ExitCode.usage],
+    ['an unknown command', ['refund'], ExitCode.usage],
     ['an inherited name', ['toString'], ExitCode.usage],
   ])('%s shows every command with its arguments', (_case, args, code) => {
     const result = run(...args);
 
     expect(result.code).toBe(code);
     const text = result.lines.join('\n');
-    for (const usage of ['block <mobile>', 'unblock <mobile>', 'credit <mobile> <points> <reason…>', 'debit <mobile> <points> <reason…>', 'ledger <mobile>']) {
+    for (const usage of ['block <mobile>', 'unblock <mobile>', 'credit <mobile> <points> <reason…>', 'debit <mobile> <points> <reason…>', 'ledger <mobile>', 'markets', 'declare <market id> <open|close> <panna>', 'withdrawals', 'pay <withdraw_id> [amount]']) {
       expect(text).toContain(usage);
     }
   });
 
   it('names the unknown command on the error output', () => {
-    expect(run('pay', PLAYER).errors).toEqual(['Unknown command "pay"']);
+    expect(run('refund', PLAYER).errors).toEqual(['Unknown command "refund"']);
   });
 });
 
@@ -107,6 +111,9 @@ describe('credit and debit', () => {
     ['credit without a reason', ['credit', PLAYER, '10']],
     ['block with two mobiles', ['block', PLAYER, OTHER]],
     ['ledger without a mobile', ['ledger']],
+    ['pay without a withdrawal id', ['pay']],
+    ['pay with a reason after the points', ['pay', '1', '100', 'extra']],
+    ['withdrawals with an argument', ['withdrawals', PLAYER]],
   ])('%s gets its usage line and a non-zero exit', (_case, args) => {
     const result = run(...args);
 
@@ -143,5 +150,93 @@ describe('ledger', () => {
     run('block', OTHER);
 
     expect(run('ledger', OTHER).lines).toEqual([`Ledger of ${OTHER} (Tamsin Quarrel), blocked`, '  no entries', 'Balance: 0 points']);
+  });
+});
+
+describe('declare', () => {
+  const MARKET = 'Saffron Ferry';
+  let server: TestServer;
+  let marketId: number;
+  let bidder: Player;
+
+  beforeEach(async () => {
+    // The market takes bids for both sessions until 11:00 and for the close until 13:00; it is 10:00.
+    ({ server, marketId, player: bidder } = await openBidding(MARKET, '9000033333', 1000));
+  });
+  afterEach(() => closeCheckingLedger(server));
+
+  const declare = (...args: string[]) => {
+    const lines: string[] = [];
+    const errors: string[] = [];
+    const code = runOperator(server.db, server.clock, ['declare', ...args], { line: (t) => lines.push(t), error: (t) => errors.push(t) });
+    return { code, lines, errors };
+  };
+
+  const bet = (number: string, session: 'Open' | 'Close', typeId = '1') =>
+    server.postJson(
+      'place_bid.php',
+      { user_id: String(bidder.userId), type_id: typeId, type_name: '', market_id: String(marketId), market_name: MARKET, bids: [{ game: MARKET, number, session, amount: '10' }] },
+      bidder.headers,
+    );
+
+  it('declares the open result for the current day, pays the winners and ends the open session\'s bids', async () => {
+    expect(await bet('1', 'Open')).toMatchObject({ status: 'success' });
+
+    expect(declare(String(marketId), 'open', '128')).toEqual({
+      code: ExitCode.done,
+      errors: [],
+      lines: [`Declared the open result of ${MARKET} for 15/01/2025: 128-1`, 'Settled 1 bids: 1 won, 95 points paid'],
+    });
+    expect(balanceOf(server.db, bidder.userId)).toBe(1000 - 10 + 95);
+    // Before the open time, yet the open session takes no bid now; the close session still does.
+    expect(await bet('2', 'Open')).toEqual({ status: 'error', message: 'Open session is closed' });
+    expect(await bet('42', 'Open', '2')).toEqual({ status: 'error', message: 'Jodi Digit is closed for today' });
+    expect(await bet('2', 'Close')).toMatchObject({ status: 'success' });
+    expect(await server.postJson('get_markets.php')).toContainEqual(expect.objectContaining({ game_name: MARKET, isOpenTimeEnded: '0', result: '128-1*-***' }));
+  });
+
+  it('declares the close result after the open one, and then the market takes no bids that day', async () => {
+    declare(String(marketId), 'open', '128');
+
+    expect(declare(String(marketId), 'close', '550').code).toBe(ExitCode.done);
+    expect(resultOf(server.db, marketId, dayOfKey(WEDNESDAY))).toEqual({ openPanna: '128', closePanna: '550' });
+    expect(await bet('2', 'Close')).toEqual({ status: 'error', message: 'Market is closed' });
+  });
+
+  it('declares for the run that the clock is in, and for the day that just closed once it has', () => {
+    setClock(server, ist(WEDNESDAY, '20:00'));
+
+    expect(declare(String(marketId), 'open', '777').lines[0]).toBe(`Declared the open result of ${MARKET} for 15/01/2025: 777-1`);
+  });
+
+  it.each([
+    ['an unknown market', ['999', 'open', '128'], 'No market has the id "999"'],
+    ['a market id that is no number', ['one', 'open', '128'], 'No market has the id "one"'],
+    ['a session that is neither open nor close', ['{market}', 'Open', '128'], '"Open" is neither open nor close'],
+    ['a panna out of panna order', ['{market}', 'open', '321'], '"321" is not a panna: three digits in panna order, such as 128, 550 or 777'],
+    ['a panna of two digits', ['{market}', 'open', '12'], '"12" is not a panna: three digits in panna order, such as 128, 550 or 777'],
+    ['a close result before the open one', ['{market}', 'close', '550'], `Declare the open result of ${MARKET} for 15/01/2025 first`],
+  ])('refuses %s, declaring nothing', (_case, args, message) => {
+    const result = declare(...args.map((arg) => arg.replace('{market}', String(marketId))));
+
+    expect(result).toEqual({ code: ExitCode.refused, lines: [], errors: [message] });
+    expect(resultOf(server.db, marketId, dayOfKey(WEDNESDAY))).toEqual({ openPanna: undefined, closePanna: undefined });
+  });
+
+  it('refuses a result that is declared already, keeping the first', () => {
+    addResult(server.db, marketId, WEDNESDAY, '128');
+
+    expect(declare(String(marketId), 'open', '550').errors).toEqual([`The open result of ${MARKET} for 15/01/2025 is declared already: 128`]);
+    expect(resultOf(server.db, marketId, dayOfKey(WEDNESDAY)).openPanna).toBe('128');
+  });
+
+  it('refuses a market on its off day', () => {
+    setClock(server, ist('2025-01-18', '10:00'));
+
+    expect(declare(String(marketId), 'open', '128').errors).toEqual([`${MARKET} does not run on 18/01/2025`]);
+  });
+
+  it('takes three arguments', () => {
+    expect(declare(String(marketId), 'open').code).toBe(ExitCode.usage);
   });
 });

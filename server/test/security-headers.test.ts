@@ -82,3 +82,47 @@ describe('the other replies', () => {
     expect(response.headers.get('content-security-policy')).toMatch(/^default-src /);
   });
 });
+
+/** The policy of every reply but a picture's, for the page of builtApp(). */
+const PAGE_POLICY =
+  `default-src 'self';script-src 'self' ${sha256(INLINE_SCRIPT)};style-src 'self' 'unsafe-inline';img-src 'self' data: https:;` +
+  "font-src 'self';connect-src 'self';object-src 'none';base-uri 'self';form-action 'self';frame-ancestors 'none'";
+
+/** The security headers that every reply carries, exactly as they are sent. */
+const SECURITY_HEADERS: Record<string, string> = {
+  'content-security-policy': PAGE_POLICY,
+  'cross-origin-opener-policy': 'same-origin-allow-popups',
+  'cross-origin-resource-policy': 'cross-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'DENY',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+};
+
+const json = (body: string): RequestInit => ({ method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+
+describe('the security headers', () => {
+  it.each([
+    ['the app page', '/', {}, 200, {}],
+    ['a JSON reply', '/Admin-Login/RestApi/get_version.php', json('{}'), 200, {}],
+    ['a refusal of an unknown endpoint', '/Admin-Login/RestApi/no_such_endpoint.php', json('{}'), 404, {}],
+    ['a refusal of a body that is no JSON', '/Admin-Login/RestApi/get_version.php', json('{'), 400, {}],
+    ['a refusal of a body past the limit', '/Admin-Login/RestApi/get_version.php', json(`"${'x'.repeat(600 * 1024)}"`), 413, {}],
+    ['a missing page', '/no-such-page', {}, 404, {}],
+    // The picture route's own, stricter policy replaces the page's.
+    ['a picture', '/media/game-type-1.svg', {}, 200, { 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'" }],
+  ])('are the same on %s', async (_case, path, init: RequestInit, status, own: Record<string, string>) => {
+    server = await startServer({ staticDir: builtApp() });
+    const response = await fetch(`${server.url}${path}`, init);
+    const sent = Object.fromEntries(Object.keys(SECURITY_HEADERS).map((name) => [name, response.headers.get(name)]));
+
+    expect(response.status).toBe(status);
+    expect(sent).toEqual({ ...SECURITY_HEADERS, ...own });
+    expect(response.headers.has('x-powered-by')).toBe(false);
+  });
+});

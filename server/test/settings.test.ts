@@ -42,9 +42,10 @@ describe('the settings endpoints need no session and answer in the forms the app
 
     expect(rows).toHaveLength(1);
     expect(Object.keys(rows[0]).sort()).toEqual(
-      ['btn_status', 'message', 'pending_withdrawal_msg', 'qry_number', 'query_msg', 'withdrawal_msg'],
+      ['btn_status', 'form_withdrawal_status', 'message', 'pending_withdrawal_msg', 'qry_number', 'query_msg', 'withdrawal_msg'],
     );
     expect(rows[0].btn_status).toBe('1');
+    expect(rows[0].form_withdrawal_status).toBe('1');
     expect(rows[0].qry_number).toMatch(/^\d{10}$/);
     expect(texts(rows[0])).toBe(true);
   });

@@ -1,0 +1,227 @@
+// The player's own records as the history screens list them, newest first: the market bids
+// (get_bid_history.php, get_bid_history_datewise.php), the winnings (get_transactions.php,
+// get_transactions_datewise.php), every ledger entry by day (get_manual_deposit_withdrawal.php)
+// and the payment orders (payment_history.php). Every value is a text, shown as sent. A list with
+// nothing in it is the no-data marker, a list whose one row has status "error" and a message;
+// the deposit history answers an empty list instead, since its screen lists every row it gets.
+//
+// The date-wise lists take `dates`, IST days written "2025-01-15"; a list that holds anything but
+// such days gets the no-data marker with a message that says so.
+
+import type { Database, Statement } from 'better-sqlite3';
+import type { ServerContext } from './context.js';
+import type { EndpointRegistry, JsonObject, Reply } from './endpoints.js';
+import { dayKey, dayOfKey, displayDate, displayTime, istInstant, istMoment } from './ist-time.js';
+import { OrderState, ordersOf, type PaymentOrder } from './payments.js';
+import { BOTH_SESSIONS } from './settlement.js';
+
+export const HistoryMessage = {
+  noBids: 'No bids found',
+  noWinnings: 'No winnings found',
+  noEntries: 'No transactions found',
+  badDates: 'Choose a day to show',
+} as const;
+
+/** The most days one date-wise request may name. */
+const MAX_DATES = 31;
+
+const noData = (message: string): JsonObject[] => [{ status: 'error', message }];
+
+/** An instant as the histories write it: "15/01/2025 10:30 AM", India time. */
+function when(at: number): string {
+  const { day, minute } = istMoment(at);
+  return `${displayDate(day)} ${displayTime(minute)}`;
+}
+
+/** The IST days of a date-wise request, newest first without repeats; undefined for anything else. */
+function requestedDays(value: unknown): number[] | undefined {
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_DATES) return undefined;
+  const days = new Set<number>();
+  for (const item of value) {
+    if (typeof item !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(item)) return undefined;
+    const day = dayOfKey(item);
+    // A day such as 2025-02-30 reads as another one: refused.
+    if (!Number.isSafeInteger(day) || dayKey(day) !== item) return undefined;
+    days.add(day);
+  }
+  return [...days].sort((a, b) => b - a);
+}
+
+interface BidRow {
+  readonly game_name: string;
+  readonly game_type: string;
+  readonly session: string | null;
+  readonly number: string;
+  readonly amount: number;
+  readonly placed_at: number;
+}
+
+interface WinRow {
+  readonly amount: number;
+  readonly description: string;
+  readonly created_at: number;
+  readonly old_balance: number;
+}
+
+interface EntryRow {
+  readonly kind: 'credit' | 'debit';
+  readonly amount: number;
+  readonly description: string;
+  readonly created_at: number;
+  readonly session: string;
+}
+
+type Range = [userId: number, from: number, until: number];
+
+const SELECT_BIDS = `SELECT m.name AS game_name, t.name AS game_type, b.session, b.number, b.amount, b.placed_at
+  FROM market_bids b
+  JOIN markets m ON m.id = b.market_id
+  JOIN game_types t ON t.id = b.game_type_id
+  WHERE b.user_id = ?`;
+
+// The balance after each of the user's entries, so that each win can say the balance before it.
+const SELECT_WINS = `WITH entries AS (
+    SELECT id, amount, description, created_at,
+           SUM(CASE kind WHEN 'credit' THEN amount ELSE -amount END) OVER (ORDER BY id) AS balance_after
+    FROM ledger_entries WHERE user_id = ?
+  )
+  SELECT e.amount, e.description, e.created_at, e.balance_after - e.amount AS old_balance
+  FROM entries e JOIN market_bid_settlements s ON s.ledger_entry_id = e.id`;
+
+interface HistoryStatements {
+  readonly bids: Statement<[number], BidRow>;
+  readonly bidsBetween: Statement<Range, BidRow>;
+  readonly wins: Statement<[number], WinRow>;
+  readonly winsBetween: Statement<Range, WinRow>;
+  readonly entries: Statement<[number], EntryRow>;
+}
+
+const prepared = new WeakMap<Database, HistoryStatements>();
+
+function statementsOf(db: Database): HistoryStatements {
+  let statements = prepared.get(db);
+  if (statements === undefined) {
+    statements = {
+      bids: db.prepare<[number], BidRow>(`${SELECT_BIDS} ORDER BY b.id DESC`),
+      bidsBetween: db.prepare<Range, BidRow>(`${SELECT_BIDS} AND b.placed_at >= ? AND b.placed_at < ? ORDER BY b.id DESC`),
+      wins: db.prepare<[number], WinRow>(`${SELECT_WINS} ORDER BY e.id DESC`),
+      winsBetween: db.prepare<Range, WinRow>(`${SELECT_WINS} WHERE e.created_at >= ? AND e.created_at < ? ORDER BY e.id DESC`),
+      // An entry comes from play when a market sheet, a market win or a Starline sheet or win
+      // names it; its session then says which (a sheet of both sessions names both).
+      entries: db.prepare<[number], EntryRow>(
+        `SELECT e.kind, e.amount, e.description, e.created_at,
+                COALESCE(
+                  (SELECT group_concat(DISTINCT COALESCE(b.session, '${BOTH_SESSIONS}')) FROM market_bids b WHERE b.ledger_entry_id = e.id),
+                  (SELECT COALESCE(b.session, '${BOTH_SESSIONS}') FROM market_bid_settlements s JOIN market_bids b ON b.id = s.bid_id
+                   WHERE s.ledger_entry_id = e.id),
+                  (SELECT 'Starline' FROM starline_bids sb WHERE sb.ledger_entry_id = e.id LIMIT 1),
+                  (SELECT 'Starline' FROM starline_bids sb WHERE sb.win_entry_id = e.id),
+                  '') AS session
+         FROM ledger_entries e WHERE e.user_id = ? ORDER BY e.id DESC`,
+      ),
+    };
+    prepared.set(db, statements);
+  }
+  return statements;
+}
+
+/** Rows in groups by IST day, the order kept: [{ date, <key>: rows }]. */
+function byDay<T, R>(rows: readonly T[], at: (row: T) => number, shape: (row: T) => R, key: string): JsonObject[] {
+  const groups: JsonObject[] = [];
+  let current: { day: number; rows: R[] } | undefined;
+  for (const row of rows) {
+    const { day } = istMoment(at(row));
+    if (current?.day !== day) {
+      current = { day, rows: [] };
+      groups.push({ date: displayDate(day), [key]: current.rows });
+    }
+    current.rows.push(shape(row));
+  }
+  return groups;
+}
+
+function bidRow(row: BidRow): JsonObject {
+  return {
+    game_name: row.game_name,
+    game_type: row.game_type,
+    session: row.session ?? BOTH_SESSIONS,
+    datetime: when(row.placed_at),
+    number: row.number,
+    points: String(row.amount),
+  };
+}
+
+function winRow(row: WinRow): JsonObject {
+  return {
+    transaction_type: 'Winning',
+    perticular: row.description,
+    datetime: when(row.created_at),
+    amount: String(row.amount),
+    old_balance: String(row.old_balance),
+  };
+}
+
+/** Each requested day's rows, newest day first. */
+function onDays<T>(statement: Statement<Range, T>, userId: number, days: readonly number[]): T[] {
+  return days.flatMap((day) => statement.all(userId, istInstant(day, 0), istInstant(day + 1, 0)));
+}
+
+/** The user's bids, on the given days only when days are given. */
+function bidHistory(db: Database, userId: number, days?: readonly number[]): Reply {
+  const statements = statementsOf(db);
+  const rows = days === undefined ? statements.bids.all(userId) : onDays(statements.bidsBetween, userId, days);
+  if (rows.length === 0) return noData(HistoryMessage.noBids);
+  return byDay(rows, (row) => row.placed_at, bidRow, 'history');
+}
+
+/** The user's winnings, on the given days only when days are given. */
+function winnings(db: Database, userId: number, days?: readonly number[]): Reply {
+  const statements = statementsOf(db);
+  const rows = days === undefined ? statements.wins.all(userId) : onDays(statements.winsBetween, userId, days);
+  return rows.length === 0 ? noData(HistoryMessage.noWinnings) : rows.map(winRow);
+}
+
+function ledgerHistory(db: Database, userId: number): Reply {
+  const rows = statementsOf(db).entries.all(userId);
+  if (rows.length === 0) return noData(HistoryMessage.noEntries);
+  return byDay(
+    rows,
+    (row) => row.created_at,
+    (row) => ({
+      transaction_type: row.kind === 'credit' ? 'CREDIT' : 'DEBIT',
+      amount: String(row.amount),
+      session: row.session,
+      perticular: row.description,
+      datetime: when(row.created_at),
+    }),
+    'transactions',
+  );
+}
+
+const ORDER_STATUS: { readonly [S in OrderState]: string } = { created: 'Pending', paid: 'Success', failed: 'Failed' };
+
+function paymentRow(order: PaymentOrder): JsonObject {
+  return {
+    datetime: when(order.created_at),
+    client_txn_id: order.client_txn_id,
+    transaction_type: 'Deposit',
+    upi_tx_id: order.state === OrderState.paid ? order.upi_tx_id : '',
+    amount: String(order.points),
+    status: ORDER_STATUS[order.state],
+  };
+}
+
+export function registerAccountHistories(api: EndpointRegistry, { db }: ServerContext): void {
+  api.forUser('get_bid_history.php', (_body, { userId }) => bidHistory(db, userId));
+  api.forUser('get_bid_history_datewise.php', (body, { userId }) => {
+    const days = requestedDays(body.dates);
+    return days === undefined ? noData(HistoryMessage.badDates) : bidHistory(db, userId, days);
+  });
+  api.forUser('get_transactions.php', (_body, { userId }) => winnings(db, userId));
+  api.forUser('get_transactions_datewise.php', (body, { userId }) => {
+    const days = requestedDays(body.dates);
+    return days === undefined ? noData(HistoryMessage.badDates) : winnings(db, userId, days);
+  });
+  api.forUser('get_manual_deposit_withdrawal.php', (_body, { userId }) => ledgerHistory(db, userId));
+  api.forUser('payment_history.php', (_body, { userId }) => ordersOf(db, userId).map(paymentRow));
+}

@@ -1,0 +1,175 @@
+// The Starline histories: the result chart (get_starline_history.php), the user's Starline bids
+// (get_starline_bid_history.php) and the user's Starline wallet entries (get_starline_transactions.php).
+// Every value is answered as text, the dates and times in the forms players read, newest first.
+
+import type { Database, Statement } from 'better-sqlite3';
+import type { ServerContext } from './context.js';
+import type { EndpointRegistry } from './endpoints.js';
+import { dayOfKey, displayDate, displayTime, istMoment } from './ist-time.js';
+import { pannaDigit } from './market-results.js';
+import { allResults, UNDECLARED_DIGIT, UNDECLARED_PANNA } from './starline-results.js';
+import { listDraws, starlineDayAt } from './starline-schedule.js';
+
+/** The name under which the app lists the Starline game. */
+const STARLINE_GAME_NAME = 'VELMAR STARLINE';
+
+// Types rather than interfaces, so that the rows pass as JSON objects.
+type ChartCell = { readonly digits: string; readonly result: string };
+type ChartDay = { readonly game_date: string; readonly results: ChartCell[] };
+type BidHistoryRow = {
+  readonly game_name: string;
+  readonly game_type: string;
+  readonly time: string;
+  readonly datetime: string;
+  readonly number: string;
+  readonly points: string;
+};
+type TransactionRow = {
+  readonly datetime: string;
+  readonly transaction_type: string;
+  readonly perticular: string;
+  readonly amount: string;
+  readonly old_balance: string;
+};
+
+interface StoredBid {
+  readonly draw_day: string;
+  readonly number: string;
+  readonly amount: number;
+  readonly placed_at: number;
+  readonly type_name: string;
+  readonly draw_time: number;
+}
+
+interface StoredEntry {
+  readonly kind: 'credit' | 'debit';
+  readonly amount: number;
+  readonly description: string;
+  readonly created_at: number;
+  readonly old_balance: number;
+}
+
+interface HistoryStatements {
+  readonly bids: Statement<[number], StoredBid>;
+  readonly entries: Statement<[{ userId: number }], StoredEntry>;
+}
+
+/** The statements of the histories, prepared once per database: each screen load runs one. */
+const prepared = new WeakMap<Database, HistoryStatements>();
+
+function statementsOf(db: Database): HistoryStatements {
+  let statements = prepared.get(db);
+  if (statements === undefined) {
+    statements = {
+      bids: db.prepare<[number], StoredBid>(
+        `SELECT bids.draw_day, bids.number, bids.amount, bids.placed_at, game_types.name AS type_name, starline_draws.draw_time
+         FROM starline_bids AS bids
+         JOIN game_types ON game_types.id = bids.game_type_id
+         JOIN starline_draws ON starline_draws.id = bids.draw_id
+         WHERE bids.user_id = ?
+         ORDER BY bids.draw_day DESC, bids.id DESC`,
+      ),
+      // The balance before each entry is the sum of all the user's entries before it, Starline or not.
+      entries: db.prepare<[{ userId: number }], StoredEntry>(
+        `WITH entries AS (
+           SELECT id, kind, amount, description, created_at,
+                  COALESCE(SUM(CASE kind WHEN 'credit' THEN amount ELSE -amount END)
+                           OVER (ORDER BY id ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0) AS old_balance
+           FROM ledger_entries WHERE user_id = @userId
+         ), starline AS (
+           SELECT ledger_entry_id AS id FROM starline_bids WHERE user_id = @userId
+           UNION SELECT win_entry_id FROM starline_bids WHERE user_id = @userId AND win_entry_id IS NOT NULL
+         )
+         SELECT kind, amount, description, created_at, old_balance FROM entries
+         WHERE id IN (SELECT id FROM starline)
+         ORDER BY id DESC`,
+      ),
+    };
+    prepared.set(db, statements);
+  }
+  return statements;
+}
+
+/** "15/01/2025 10:30 AM": the IST date and time of an instant. */
+function displayInstant(at: number): string {
+  const { day, minute } = istMoment(at);
+  return `${displayDate(day)} ${displayTime(minute)}`;
+}
+
+/** Rows grouped by a day heading, in the order the rows come. */
+function groupedByDay<R, T>(rows: readonly R[], heading: (row: R) => string, item: (row: R) => T): { date: string; items: T[] }[] {
+  const groups: { date: string; items: T[] }[] = [];
+  for (const row of rows) {
+    const date = heading(row);
+    const last = groups.at(-1);
+    if (last?.date === date) last.items.push(item(row));
+    else groups.push({ date, items: [item(row)] });
+  }
+  return groups;
+}
+
+/**
+ * The result chart: one row per day from the first declared result to the current Starline day,
+ * newest first, each with one cell per draw in time order (the board's columns), stand-ins for
+ * a draw not declared on that day, a holiday's included.
+ */
+function resultChart(db: Database, now: number): ChartDay[] {
+  const draws = listDraws(db);
+  const results = allResults(db);
+  if (results.size === 0) return [];
+  const days = [...results.keys()];
+  const first = Math.min(...days);
+  const last = Math.max(starlineDayAt(draws, now), ...days);
+  const chart: ChartDay[] = [];
+  for (let day = last; day >= first; day--) {
+    const declared = results.get(day);
+    chart.push({
+      game_date: displayDate(day),
+      results: draws.map((draw) => {
+        const panna = declared?.get(draw.id);
+        return panna === undefined ? { digits: UNDECLARED_PANNA, result: UNDECLARED_DIGIT } : { digits: panna, result: pannaDigit(panna) };
+      }),
+    });
+  }
+  return chart;
+}
+
+/** The user's Starline bids by the day of their draw, newest first. */
+function bidHistory(db: Database, userId: number): { date: string; history: BidHistoryRow[] }[] {
+  const groups = groupedByDay(
+    statementsOf(db).bids.all(userId),
+    (bid) => displayDate(dayOfKey(bid.draw_day)),
+    (bid): BidHistoryRow => ({
+      game_name: STARLINE_GAME_NAME,
+      game_type: bid.type_name,
+      time: displayTime(bid.draw_time),
+      datetime: displayInstant(bid.placed_at),
+      number: bid.number,
+      points: String(bid.amount),
+    }),
+  );
+  return groups.map(({ date, items }) => ({ date, history: items }));
+}
+
+/** The user's Starline ledger entries (sheet debits and win credits) by the day of booking, newest first. */
+function transactions(db: Database, userId: number): { date: string; transactions: TransactionRow[] }[] {
+  const groups = groupedByDay(
+    statementsOf(db).entries.all({ userId }),
+    (entry) => displayDate(istMoment(entry.created_at).day),
+    (entry): TransactionRow => ({
+      datetime: displayInstant(entry.created_at),
+      transaction_type: entry.kind === 'credit' ? 'Credit' : 'Debit',
+      perticular: entry.description,
+      amount: String(entry.amount),
+      old_balance: String(entry.old_balance),
+    }),
+  );
+  return groups.map(({ date, items }) => ({ date, transactions: items }));
+}
+
+export function registerStarlineHistories(api: EndpointRegistry, { db, clock }: ServerContext): void {
+  api.open('get_starline_history.php', () => resultChart(db, clock.now()));
+  // A user without Starline bids gets the empty list.
+  api.forUser('get_starline_bid_history.php', (_body, { userId }) => bidHistory(db, userId));
+  api.forUser('get_starline_transactions.php', (_body, { userId }) => transactions(db, userId));
+}
