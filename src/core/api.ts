@@ -204,11 +204,14 @@ export function firstRow(reply: unknown): Row | undefined {
   return rowsOf(reply)[0];
 }
 
-/** The no-data marker of history lists: a list whose first element has `status` "error". */
+/**
+ * The no-data marker of history lists: a list whose first element has `status` "error". Only that
+ * element is examined, whatever the ones after it are; its message is shown as text.
+ */
 export function noDataMessage(reply: unknown): string | undefined {
-  const first = firstRow(reply);
-  if (first === undefined || first.status !== 'error') return undefined;
-  return typeof first.message === 'string' ? first.message : '';
+  const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
+  if (!isRow(first) || first.status !== 'error') return undefined;
+  return textOf(first.message) ?? '';
 }
 
 /** A field read as text for display, or undefined when missing. */

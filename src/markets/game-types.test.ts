@@ -14,9 +14,11 @@ import { CLOSED_FOR_TODAY, type MarketDetailPage } from './market-detail';
 
 const MARKET = 'Table Bazaar';
 const GAME_TYPE_IDS = Object.values(GameType);
-/** The game types that bet on the open result, and those that Starline does not offer. */
+/** The game types that bet on the open result, and those that the Starline sheet has no form for. */
 const OPEN_SESSION_ONLY: readonly GameType[] = [2, 6, 7, 9, 14];
 const NOT_ON_STARLINE: readonly GameType[] = [6, 7, 9, 14];
+/** The jodi has a Starline form, but a draw declares no jodi, so the reference server does not list it. */
+const NOT_LISTED_ON_STARLINE: readonly GameType[] = [...NOT_ON_STARLINE, GameType.PlainNumberOpenOnly];
 
 describe('the game type table', () => {
   it('has one row for each game type id 1 to 16, found by an id given as text or number, and none for another id', () => {
@@ -67,7 +69,8 @@ describe('the game type table', () => {
       expect(await chooserRefuses(type)).toBe(openSessionOnly);
       const closed = gameClosedMessage(findMarketGameType(server.db, type)?.name ?? '');
       expect((await placeCloseSession(type)) === closed).toBe(openSessionOnly);
-      expect(onStarline.has(type)).toBe(starline);
+      expect(onStarline.has(type)).toBe(!NOT_LISTED_ON_STARLINE.includes(type));
+      if (!starline) expect(onStarline.has(type)).toBe(false);
     });
   });
 });

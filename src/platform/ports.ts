@@ -82,7 +82,29 @@ export interface PaymentWindow {
 }
 
 export interface PaymentWindowOpener {
-  open(url: string): PaymentWindow;
+  /**
+   * Opens the payment page in a window over the app; undefined, with nothing opened, for an
+   * address that `paymentAddressAllowed` refuses.
+   */
+  open(url: string): PaymentWindow | undefined;
+}
+
+// Plain HTTP is let through only for a payment page on this machine, as the local demo serves it.
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
+
+/**
+ * Whether a payment page may be opened: an HTTPS address, or an HTTP one on this machine. The
+ * address comes from the server's reply, and any other scheme (javascript:, data:, file:) would
+ * run or show something of the server's choosing with the app's rights, so every opener refuses it.
+ */
+export function paymentAddressAllowed(url: string): boolean {
+  let address: URL;
+  try {
+    address = new URL(url);
+  } catch {
+    return false;
+  }
+  return address.protocol === 'https:' || (address.protocol === 'http:' && LOCAL_HOSTS.has(address.hostname));
 }
 
 export const DevicePlatform = {

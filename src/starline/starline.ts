@@ -26,7 +26,7 @@ const STATUS_LINE: { readonly [L in DrawLook]: string } = {
 };
 
 /** A card's look: only the three messages have one (the comparison is exact); any other text none. */
-export function drawLookOf(row: Row): DrawLook | undefined {
+function drawLookOf(row: Row): DrawLook | undefined {
   return typeof row.message === 'string' ? LOOK_OF_MESSAGE.get(row.message) : undefined;
 }
 

@@ -1,4 +1,4 @@
-import type { PaymentWindow, PaymentWindowOpener } from '../ports';
+import { paymentAddressAllowed, type PaymentWindow, type PaymentWindowOpener } from '../ports';
 
 /** An in-app browser window a test steers: it loads pages and closes when the test says. */
 export class FakePaymentWindow implements PaymentWindow {
@@ -28,10 +28,17 @@ export class FakePaymentWindow implements PaymentWindow {
   }
 }
 
+/** Opens windows a test steers, and refuses the addresses every opener refuses. */
 export class FakePaymentWindowOpener implements PaymentWindowOpener {
   readonly windows: FakePaymentWindow[] = [];
+  /** The addresses refused, for which nothing was opened. */
+  readonly refused: string[] = [];
 
-  open(url: string): FakePaymentWindow {
+  open(url: string): FakePaymentWindow | undefined {
+    if (!paymentAddressAllowed(url)) {
+      this.refused.push(url);
+      return undefined;
+    }
     const window = new FakePaymentWindow(url);
     this.windows.push(window);
     return window;

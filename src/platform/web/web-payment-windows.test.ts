@@ -39,6 +39,7 @@ function openPayment(popup: StubPopup | null) {
     return popup as unknown as Window | null;
   });
   const window = opener.open(PAYMENT_PAGE);
+  if (window === undefined) throw new Error('the payment page was refused');
   const loads: string[] = [];
   let closes = 0;
   window.onLoadStart((url) => loads.push(url));
@@ -148,5 +149,42 @@ describe('the payment popup', () => {
     vi.advanceTimersByTime(1000);
 
     expect(closes()).toBe(1);
+  });
+});
+
+describe('which payment pages open', () => {
+  function tryOpening(url: string) {
+    const opened: string[] = [];
+    const window = new WebPaymentWindowOpener(new WebClock(), (address) => {
+      opened.push(address);
+      return new StubPopup() as unknown as Window;
+    }).open(url);
+    window?.close();
+    return { window, opened };
+  }
+
+  it.each([
+    ['an HTTPS page', 'https://pay.example.test/checkout/abc'],
+    ['an HTTP page of the demo on localhost', 'http://localhost:8100/demo-pay/abc'],
+    ['an HTTP page of the demo on 127.0.0.1', 'http://127.0.0.1:8100/demo-pay/abc'],
+  ])('opens %s', (_case, url) => {
+    const { window, opened } = tryOpening(url);
+    expect(window).toBeDefined();
+    expect(opened).toEqual([url]);
+  });
+
+  it.each([
+    ['a script address', 'javascript:alert(document.cookie)'],
+    ['a script address in capitals and with spaces', ' JavaScript:alert(1)'],
+    ['a data address', 'data:text/html,<script>alert(1)</script>'],
+    ['a file address', 'file:///etc/passwd'],
+    ['an HTTP page on another host', 'http://pay.example.test/checkout/abc'],
+    ['an HTTP page on a host that only starts like localhost', 'http://localhost.example.test/checkout/abc'],
+    ['a relative address', '/demo-pay/abc'],
+    ['no address at all', ''],
+  ])('refuses %s without opening anything', (_case, url) => {
+    const { window, opened } = tryOpening(url);
+    expect(window).toBeUndefined();
+    expect(opened).toEqual([]);
   });
 });

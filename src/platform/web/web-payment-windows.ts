@@ -1,4 +1,4 @@
-import type { Cancel, Clock, PaymentWindow, PaymentWindowOpener } from '../ports';
+import { paymentAddressAllowed, type Cancel, type Clock, type PaymentWindow, type PaymentWindowOpener } from '../ports';
 
 /** Opens a popup on an address; null when the browser blocked it. */
 export type PopupOpener = (url: string) => Window | null;
@@ -9,9 +9,15 @@ const POLL_MS = 500;
 const openPopup: PopupOpener = (url) => window.open(url, '_blank', 'popup,width=420,height=760');
 
 /**
- * The payment page in a browser popup. The browser hides the address of a page of another site,
- * so a page load is seen only once the popup is back on the app's own origin, where its address
- * can be read; the popup is looked at every POLL_MS.
+ * The payment page in a browser popup. A frame over the app would not do: the site's pages refuse
+ * to be framed, as payment pages commonly do. The browser hides the address of a page of another
+ * site, so a page load is seen only once the popup is back on the app's own origin, where its
+ * address can be read; the popup is looked at every POLL_MS.
+ *
+ * The popup stays reachable only while the pages allow it: the app's page must let its popups
+ * keep their opener (Cross-Origin-Opener-Policy "same-origin-allow-popups"), and the payment page
+ * and the return page must not isolate themselves (no such header, or "unsafe-none"). A popup the
+ * browser cuts off reads as closed.
  */
 export class WebPaymentWindowOpener implements PaymentWindowOpener {
   constructor(
@@ -19,7 +25,8 @@ export class WebPaymentWindowOpener implements PaymentWindowOpener {
     private readonly openWindow: PopupOpener = openPopup,
   ) {}
 
-  open(url: string): PaymentWindow {
+  open(url: string): PaymentWindow | undefined {
+    if (!paymentAddressAllowed(url)) return undefined;
     return new PopupPaymentWindow(this.openWindow(url), this.clock);
   }
 }

@@ -1,0 +1,21 @@
+// StarlineGameHistoryPage: the user's Starline bids, one card per day, one block per bid. The draw's
+// time keeps the label "Tipe:- " that the service has always shown.
+import { Endpoint } from '../core/api';
+import { cardOf, HistoryList, NoDataRule, type HistoryForm } from '../wallet/history-list';
+
+const STARLINE_BIDS: HistoryForm = {
+  endpoint: Endpoint.getStarlineBidHistory,
+  noData: NoDataRule.none,
+  groups: { rows: 'history', heading: 'date', boxed: true },
+  card: cardOf({
+    lines: [['Game Name:- ', 'game_name'], ['Game Type:- ', 'game_type'], ['Tipe:- ', 'time'], ['Datetime:- ', 'datetime'], ['Number:- ', 'number'], ['Points:- ', 'points']],
+  }),
+};
+
+export class StarlineGameHistoryPage extends HistoryList {
+  protected readonly form = STARLINE_BIDS;
+
+  get history(): unknown[] {
+    return this.reply;
+  }
+}

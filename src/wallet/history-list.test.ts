@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { Endpoint } from '../core/api';
+import { Route } from '../shell/routes';
+import { listed, openHistory } from './history-fixture';
+import type { HistoryList } from './history-list';
+
+const MARKER = { status: 'error', message: 'No Data Found' };
+
+/** Each list screen, its endpoint, and one element of its reply as the server sends it. */
+const SCREENS = [
+  { route: Route.gameHistory, endpoint: Endpoint.getBidHistory, element: { history: [{ game_name: 'Velmar Day', points: '10' }] } },
+  { route: Route.transactions, endpoint: Endpoint.getTransactions, element: { transaction_type: 'Win', amount: '95' } },
+  { route: Route.manualTransactions, endpoint: Endpoint.getManualDepositWithdrawal, element: { date: '11-03-2026', transactions: [{ transaction_type: 'CREDIT', amount: '500', session: '' }] } },
+  { route: Route.paymentHistory, endpoint: Endpoint.paymentHistory, element: { datetime: '11-03-2026 07:10', amount: '500', status: 'SUCCESS' } },
+  { route: Route.starlineGameHistory, endpoint: Endpoint.getStarlineBidHistory, element: { date: '11-03-2026', history: [{ game_name: 'Velmar Starline', time: '10:00 AM' }] } },
+  { route: Route.starlineTransactions, endpoint: Endpoint.getStarlineTransactions, element: { date: '11-03-2026', transactions: [{ amount: '20' }] } },
+] as const;
+
+describe.each(SCREENS)('the $route screen', ({ route, endpoint, element }) => {
+  it('asks once for the signed-in user\'s list, with the single key user_id under the timed loader, beside the balance', async () => {
+    const reply = [element, element];
+    const { screen, sent, loaders } = await openHistory<HistoryList>(route, { replies: { [endpoint]: reply } });
+    const asked = sent().filter((r) => r.endpoint === endpoint);
+    expect(asked.map((r) => r.body)).toEqual([{ user_id: '7' }]);
+    expect(Object.keys(asked[0]?.body ?? {})).toEqual(['user_id']);
+    expect(sent().filter((r) => r.endpoint === Endpoint.userBalance).map((r) => r.body)).toEqual([{ user_id: '7' }]);
+    expect(loaders()).toEqual([expect.objectContaining({ message: 'Loading Data...', durationMs: 7000, closedBy: 'dismiss' })]);
+    // The whole reply is kept as it came.
+    expect(screen.reply).toEqual(reply);
+    expect([screen.points, screen.balance]).toEqual(['5000', { points: '5000', message: 'success' }]);
+    expect(listed(screen)).toBe(2);
+  });
+
+  it('shows the balance while the list is still on its way', async () => {
+    const { app, screen, sent, loaders } = await openHistory<HistoryList>(route, { setUp: (a) => a.device.http.hold(endpoint) });
+    expect(sent().map((r) => r.endpoint)).toEqual(expect.arrayContaining([endpoint, Endpoint.userBalance]));
+    expect(screen.points).toBe('5000');
+    expect(loaders().map((l) => l.closedBy)).toEqual([undefined]);
+    app.device.http.takeHeld(endpoint).release([element]);
+    await app.settle();
+    expect([listed(screen), loaders().map((l) => l.closedBy)]).toEqual([1, ['dismiss']]);
+  });
+
+  it('without a login record asks for nothing and shows an empty list and a blank wallet', async () => {
+    const { screen, sent, loaders } = await openHistory<HistoryList>(route, { signedIn: false, replies: { [endpoint]: [element] } });
+    expect(sent().filter((r) => r.endpoint === endpoint || r.endpoint === Endpoint.userBalance)).toEqual([]);
+    expect([listed(screen), screen.points, loaders()]).toEqual([0, '', []]);
+  });
+
+  it('a failed list request leaves the list empty, shows no message, and leaves the loader to its own time limit', async () => {
+    const { app, screen, loaders } = await openHistory<HistoryList>(route, { setUp: (a) => a.device.http.fail(endpoint) });
+    expect([listed(screen), screen.Nodata]).toEqual([0, '']);
+    expect(loaders().map((l) => l.closedBy)).toEqual([undefined]);
+    await app.advance(7000);
+    expect(loaders().map((l) => l.closedBy)).toEqual(['time limit']);
+    expect(app.device.overlays.toasts).toEqual([]);
+  });
+
+  it('coming back to the screen shows the same list without asking again', async () => {
+    const { app, screen, sent } = await openHistory<HistoryList>(route, { replies: { [endpoint]: [element] } });
+    await app.open(`/${Route.rate}`);
+    await app.settle();
+    await app.nav.back();
+    await app.settle();
+    expect(app.top()).toBe(screen);
+    expect([listed(screen), sent().filter((r) => r.endpoint === endpoint).length]).toEqual([1, 1]);
+  });
+});
+
+/**
+ * The no-data marker is a first element with status "error". The bid history and the winnings
+ * leave it out and show its message; the ledger leaves it out silently; the deposits and the
+ * Starline lists know no marker and list it like any other element.
+ */
+const RULES = {
+  shown: [Route.gameHistory, Route.transactions],
+  silent: [Route.manualTransactions],
+  none: [Route.paymentHistory, Route.starlineGameHistory, Route.starlineTransactions],
+} as const;
+
+describe.each(Object.entries(RULES).flatMap(([rule, routes]) => routes.map((route) => ({ rule, route }))))('the no-data rule on $route', ({ rule, route }) => {
+  const { endpoint, element } = SCREENS.find((s) => s.route === route) ?? SCREENS[0];
+  const message = rule === 'shown' ? 'No Data Found' : '';
+  const marked = rule !== 'none';
+
+  it.each([
+    ['the marker alone', [MARKER], marked ? 0 : 1, message],
+    ['the marker first, then rows', [MARKER, element, element], marked ? 2 : 3, message],
+    ['the marker after a row, which is not examined', [element, MARKER], 2, ''],
+    ['an empty reply', [], 0, ''],
+  ])('%s', async (_case, reply, count, nodata) => {
+    const { screen, loaders } = await openHistory<HistoryList>(route, { replies: { [endpoint]: reply } });
+    expect([listed(screen), screen.Nodata]).toEqual([count, nodata]);
+    expect(loaders().map((l) => l.closedBy)).toEqual(['dismiss']);
+  });
+});
+
+describe('the no-data text', () => {
+  it('shows a marker\'s message given as a number as its text', async () => {
+    const { screen } = await openHistory<HistoryList>(Route.transactions, { replies: { [Endpoint.getTransactions]: [{ status: 'error', message: 404 }] } });
+    expect(screen.Nodata).toBe('404');
+  });
+});

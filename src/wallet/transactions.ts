@@ -1,0 +1,24 @@
+// TransactionsPage: the user's winnings, one card per row.
+import { Endpoint } from '../core/api';
+import { DatedHistoryList, type DatedHistoryForm } from './dated-history';
+import { cardOf, NoDataRule, Tone } from './history-list';
+
+const WINNINGS: DatedHistoryForm = {
+  endpoint: Endpoint.getTransactions,
+  datewise: Endpoint.getTransactionsDatewise,
+  noData: NoDataRule.shown,
+  // Money that came into the wallet: green.
+  card: cardOf({
+    lines: [['Transaction Type:- ', 'transaction_type', Tone.in], ['Perticular:- ', 'perticular'], ['Datetime :-', 'datetime']],
+    mark: Tone.in,
+    more: [['Amount:- ', 'amount', Tone.in], ['Old Balance:- ', 'old_balance']],
+  }),
+};
+
+export class TransactionsPage extends DatedHistoryList {
+  protected readonly form = WINNINGS;
+
+  get transactions(): unknown[] {
+    return this.reply;
+  }
+}
