@@ -1,6 +1,9 @@
 // Opens the SQLite file and brings its schema up to date. Each migration runs once, in its own
-// transaction, and is recorded in schema_migrations, so reopening a file changes nothing.
+// transaction, and is recorded in schema_migrations, so reopening a file changes nothing. A file's
+// log is copied into it from a thread of its own (see checkpointInBackground).
 
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
 import { migrations, type Migration } from './schema.js';
@@ -10,12 +13,66 @@ export type { Database };
 /** Opens (creating when missing) the database file, or ":memory:", and migrates it. */
 export function openDatabase(file: string): Database {
   const db = new BetterSqlite3(file);
-  // WAL keeps readers going while a writer commits and survives a crash mid-write.
+  // WAL keeps readers going while a writer commits and survives a crash mid-write. Each commit
+  // waits until the log is on disk (synchronous FULL, SQLite's default, set here so that it stays).
   db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  if (!db.memory) checkpointInBackground(db, file);
   return db;
+}
+
+/** How often the background thread copies the log into the database file. */
+const CHECKPOINT_INTERVAL_MS = 200;
+
+/**
+ * The background thread's code: its own connection to the file, on which it copies what the log
+ * holds into the database file (a PASSIVE checkpoint: it never waits for, nor holds up, a writer
+ * or a reader) every CHECKPOINT_INTERVAL_MS, until it is told to stop.
+ */
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { fileMustExist: true });
+db.pragma('synchronous = FULL');
+const timer = setInterval(() => {
+  // A pass that fails (the file busy, say) is tried again at the next tick.
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch {}
+}, workerData.intervalMs);
+parentPort.once('message', () => {
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
+`;
+
+/**
+ * Copying the log into the database file (a checkpoint) writes and syncs that file, which takes
+ * milliseconds; SQLite does it on the connection that commits, so every request waiting behind that
+ * commit would wait for it too. A thread of its own does the bulk of that work instead, on its own
+ * connection. The server's connection still checkpoints as SQLite does by default once the log
+ * passes 1000 pages; it then copies only what the thread has not yet copied, so that checkpoint is
+ * shorter, and it is the one that lets the log start over from its beginning (a log that is wholly
+ * copied is reused by the next writer, which is always the server's own connection). Should the
+ * thread stop, the server's own checkpoints keep the log in bounds as they always did. Measured
+ * under load, this shortens the slowest replies; the thread's syncs make a lone commit a little
+ * slower.
+ */
+function checkpointInBackground(db: Database, file: string): void {
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+  const worker = new Worker(CHECKPOINTER, { eval: true, workerData: { file, driver, intervalMs: CHECKPOINT_INTERVAL_MS } });
+  // Neither keeps the process alive nor takes it down.
+  worker.unref();
+  worker.on('error', (error) => console.error(`the background checkpoints stopped: ${String(error)}`));
+  const closeConnection = db.close.bind(db);
+  db.close = () => {
+    worker.postMessage('stop');
+    return closeConnection();
+  };
 }
 
 /** Applies the migrations not yet recorded, in order; answers the versions it applied. */

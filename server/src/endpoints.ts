@@ -32,8 +32,11 @@ export interface KeyedRequest {
 
 /** Where the idempotent endpoints keep the keys of the requests they have taken (idempotency.ts). */
 export interface KeyedRequests {
-  /** Carries the request out unless its key has been taken, in one transaction with the handler. */
-  runOnce(request: KeyedRequest, handle: () => Reply): Reply;
+  /**
+   * Carries the request out unless its key has been taken, in one transaction with the handler;
+   * answers once that transaction is committed.
+   */
+  runOnce(request: KeyedRequest, handle: () => Reply): Reply | Promise<Reply>;
 }
 
 export interface RequestAuth {

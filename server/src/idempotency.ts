@@ -7,6 +7,12 @@
 // Only a request that was taken stores its key and reply, and it does so in the same transaction
 // as its change, so that no crash can leave the one without the other. A refused request stores
 // nothing and changes nothing, so its retry is judged afresh.
+//
+// The requests that arrive together are carried out together: each in a savepoint of its own, all
+// in one immediate transaction, committed once, and answered after that commit. The commit waits
+// for the disk, and one wait for many requests is what lets the server take thousands of them a
+// second; a request is still answered only once it is on disk, and one request's refusal or
+// failure undoes only its own savepoint.
 
 import { createHash } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
@@ -72,15 +78,35 @@ interface Keyed {
   readonly bodyHash: Buffer;
 }
 
+/** A request waiting for the next commit, and where its outcome goes. */
+interface Waiting {
+  readonly request: KeyedRequest;
+  readonly keyed: Keyed | undefined;
+  readonly handle: () => Reply;
+  readonly resolve: (reply: Reply) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+type Outcome = { readonly reply: Reply } | { readonly error: unknown };
+
+/**
+ * At most this many requests share one commit; the rest wait for the next one, so that other
+ * requests get the database in between.
+ */
+const MAX_REQUESTS_PER_COMMIT = 100;
+
 export class IdempotencyKeys implements KeyedRequests {
-  /** Built once rather than per request: the lookup, the handler and the store, as one transaction. */
-  private readonly runInTransaction: (request: KeyedRequest, keyed: Keyed | undefined, handle: () => Reply) => Reply;
+  /** One request: the lookup, the handler and the store, as one savepoint. Built once rather than per request. */
+  private readonly runOne: (request: KeyedRequest, keyed: Keyed | undefined, handle: () => Reply) => Reply;
+  /** The requests of one commit, in one immediate transaction. */
+  private readonly runAll: (waiting: readonly Waiting[]) => Outcome[];
+  private waiting: Waiting[] = [];
 
   constructor(
     private readonly db: Database,
     private readonly clock: Clock,
   ) {
-    this.runInTransaction = db.transaction((request: KeyedRequest, keyed: Keyed | undefined, handle: () => Reply): Reply => {
+    this.runOne = db.transaction((request: KeyedRequest, keyed: Keyed | undefined, handle: () => Reply): Reply => {
       const now = this.clock.now();
       if (keyed !== undefined) {
         const seen = this.find(request.userId, keyed.key, now);
@@ -90,25 +116,54 @@ export class IdempotencyKeys implements KeyedRequests {
       if (isRefusal(reply)) throw new Undone(reply);
       if (keyed !== undefined) this.store(request, keyed.key, keyed.bodyHash, reply, now);
       return reply;
-    }).immediate;
+    });
+    this.runAll = db.transaction((waiting: readonly Waiting[]): Outcome[] =>
+      waiting.map(({ request, keyed, handle }): Outcome => {
+        try {
+          return { reply: this.runOne(request, keyed, handle) };
+        } catch (error) {
+          // SQLite ends the whole transaction on some faults (a full disk, an I/O error): the
+          // requests before this one are undone too, so none of them may be answered as taken.
+          if (!db.inTransaction) throw error;
+          return error instanceof Undone ? { reply: error.reply } : { error };
+        }
+      }),
+    ).immediate;
   }
 
   /**
    * Carries out the request once per key: looks the key up, runs `handle` and stores the key with
-   * the reply, all in one immediate transaction, so that requests sent at once with the same key
-   * wait for each other and only the first is carried out. A reply with status "error" rolls the
-   * transaction back.
+   * the reply, all in one savepoint of the next commit, so that requests sent at once with the
+   * same key are carried out one after the other and only the first is carried out. A reply with
+   * status "error" rolls the savepoint back. Answers once the commit is on disk.
    */
-  runOnce(request: KeyedRequest, handle: () => Reply): Reply {
+  runOnce(request: KeyedRequest, handle: () => Reply): Promise<Reply> {
     const key = readKey(request.header);
     const keyed = key === undefined ? undefined : { key, bodyHash: sha256(canonicalJson(request.body)) };
-    try {
-      return this.runInTransaction(request, keyed, handle);
-    } catch (error) {
-      if (error instanceof Undone) return error.reply;
-      throw error;
-    }
+    return new Promise((resolve, reject) => {
+      // The first request of a commit schedules it for after the requests that have arrived with it.
+      if (this.waiting.length === 0) setImmediate(this.commit);
+      this.waiting.push({ request, keyed, handle, resolve, reject });
+    });
   }
+
+  private readonly commit = (): void => {
+    const waiting = this.waiting.slice(0, MAX_REQUESTS_PER_COMMIT);
+    this.waiting = this.waiting.slice(waiting.length);
+    if (this.waiting.length > 0) setImmediate(this.commit);
+    let outcomes: Outcome[];
+    try {
+      outcomes = this.runAll(waiting);
+    } catch (error) {
+      // Nothing of this commit was kept.
+      for (const { reject } of waiting) reject(error);
+      return;
+    }
+    outcomes.forEach((outcome, i) => {
+      if ('reply' in outcome) waiting[i].resolve(outcome.reply);
+      else waiting[i].reject(outcome.error);
+    });
+  };
 
   private find(userId: number, key: string, now: number): StoredKey | undefined {
     return statementsOf(this.db).find.get(userId, key, now - KEY_LIFETIME_MS);

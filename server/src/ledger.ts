@@ -32,9 +32,15 @@ export class InsufficientPointsError extends Error {
 interface LedgerStatements {
   readonly balance: Statement<[number], number>;
   readonly insert: Statement<[number, EntryKind, number, string, number]>;
+  /** credit's and debit's work, each as a transaction (a savepoint inside another one). */
+  readonly credit: (userId: number, amount: number, description: string, at: number) => number;
+  readonly debit: (userId: number, amount: number, description: string, at: number) => number;
 }
 
-/** The statements of the ledger, prepared once per database: a sheet runs them on every bid. */
+/**
+ * The statements and transactions of the ledger, made once per database: a sheet runs them on
+ * every bid, and a transaction function costs as much to build as to run.
+ */
 const prepared = new WeakMap<Database, LedgerStatements>();
 
 function statementsOf(db: Database): LedgerStatements {
@@ -45,6 +51,14 @@ function statementsOf(db: Database): LedgerStatements {
       insert: db.prepare<[number, EntryKind, number, string, number]>(
         'INSERT INTO ledger_entries (user_id, kind, amount, description, created_at) VALUES (?, ?, ?, ?, ?)',
       ),
+      credit: db.transaction((userId: number, amount: number, description: string, at: number) =>
+        insertEntry(db, userId, EntryKind.credit, amount, description, at),
+      ),
+      debit: db.transaction((userId: number, amount: number, description: string, at: number) => {
+        const balance = balanceOf(db, userId);
+        if (balance < amount) throw new InsufficientPointsError(balance, amount);
+        return insertEntry(db, userId, EntryKind.debit, amount, description, at);
+      }),
     };
     prepared.set(db, statements);
   }
@@ -59,17 +73,13 @@ export function balanceOf(db: Database, userId: number): number {
 /** Adds points; answers the entry's id. */
 export function credit(db: Database, userId: number, amount: number, description: string, at: number): number {
   checkAmount(amount);
-  return db.transaction(() => insertEntry(db, userId, EntryKind.credit, amount, description, at))();
+  return statementsOf(db).credit(userId, amount, description, at);
 }
 
 /** Takes points; throws InsufficientPointsError, writing nothing, when the balance is too low. */
 export function debit(db: Database, userId: number, amount: number, description: string, at: number): number {
   checkAmount(amount);
-  return db.transaction(() => {
-    const balance = balanceOf(db, userId);
-    if (balance < amount) throw new InsufficientPointsError(balance, amount);
-    return insertEntry(db, userId, EntryKind.debit, amount, description, at);
-  })();
+  return statementsOf(db).debit(userId, amount, description, at);
 }
 
 /** The user's entries, oldest first. */

@@ -1,7 +1,8 @@
-import { mkdtempSync } from 'node:fs';
+import { copyFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import BetterSqlite3 from 'better-sqlite3';
+import { describe, expect, it, vi } from 'vitest';
 import { migrate, openDatabase } from '../src/db.js';
 import { balanceOf } from '../src/ledger.js';
 import { DEMO_MARKETS } from '../src/market-seed.js';
@@ -64,13 +65,38 @@ describe('opening the database file', () => {
     db.close();
   });
 
-  it('uses WAL and enforces foreign keys', () => {
+  it('uses WAL, waits for each commit to reach the disk, and enforces foreign keys', () => {
     const db = openDatabase(tempFile());
 
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    // 2 is FULL: a commit returns once the log is synced, so a taken request survives a power cut.
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
     expect(() =>
       db.prepare("INSERT INTO ledger_entries (user_id, kind, amount, description, created_at) VALUES (999, 'credit', 1, 'x', 0)").run(),
     ).toThrow(/FOREIGN KEY/);
+    db.close();
+  });
+});
+
+describe('the log', () => {
+  it('is copied into the database file in the background, without the server\'s connection checkpointing', async () => {
+    const file = tempFile();
+    const db = openDatabase(file);
+    // Far below the 1000 pages at which the server's own connection would checkpoint.
+    db.exec("CREATE TABLE notes (text TEXT); INSERT INTO notes VALUES ('copied')");
+
+    // The database file alone, without its log, holds the row once the copy is done.
+    const copy = join(mkdtempSync(join(tmpdir(), 'zorvani-db-')), 'copy.sqlite');
+    const rowsInFile = () => {
+      copyFileSync(file, copy);
+      const alone = new BetterSqlite3(copy, { readonly: true });
+      try {
+        return alone.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'notes'").pluck().get();
+      } finally {
+        alone.close();
+      }
+    };
+    await vi.waitFor(() => expect(rowsInFile()).toBe(1), { timeout: 5000, interval: 20 });
     db.close();
   });
 });

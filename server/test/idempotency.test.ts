@@ -89,6 +89,69 @@ describe('an idempotent endpoint', () => {
   });
 });
 
+describe('requests that arrive together', () => {
+  // Sent without waiting, they share one commit.
+  const together = (...requests: [endpoint: string, body: JsonObject, key: string][]) =>
+    Promise.allSettled(requests.map(([endpoint, body, key]) => call(endpoint, body, key)));
+  const reasonOf = (outcome: PromiseSettledResult<Reply> | undefined) => (outcome?.status === 'rejected' ? outcome.reason : undefined);
+
+  it('are each carried out once, and a refusal among them undoes only its own writes', async () => {
+    const [first, refusedOne, last, again] = await together(
+      ['pay_in.php', { points: 10 }, 'key-a'],
+      ['pay_in.php', { points: 20, refuse: true }, 'key-b'],
+      ['bonus.php', { points: 30 }, 'key-c'],
+      ['pay_in.php', { points: 10 }, 'key-a'],
+    );
+
+    expect(first).toMatchObject({ status: 'fulfilled', value: { status: 'success' } });
+    expect(refusedOne).toEqual({ status: 'fulfilled', value: refused('Refused after writing') });
+    expect(last).toMatchObject({ status: 'fulfilled', value: { status: 'success' } });
+    // The same key again in the same commit gets the first one's reply.
+    expect(again).toEqual(first);
+    expect(runs).toBe(3);
+    expect(balanceOf(db, userId)).toBe(40);
+    expect(storedKeys()).toBe(2);
+  });
+
+  it('are none of them answered as taken when their commit fails, and keep nothing', async () => {
+    // A row that breaks a foreign key checked only at commit, so that the commit itself fails.
+    db.exec('CREATE TABLE checked_at_commit (user_id INTEGER REFERENCES users (id) DEFERRABLE INITIALLY DEFERRED)');
+    api.idempotent('dangling.php', () => {
+      db.prepare('INSERT INTO checked_at_commit (user_id) VALUES (?)').run(userId + 1000);
+      return { status: 'success', message: 'written' };
+    });
+
+    const outcomes = await together(['pay_in.php', { points: 50 }, 'key-a'], ['dangling.php', {}, 'key-b']);
+
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
+    expect(reasonOf(outcomes[0])).toMatchObject({ code: 'SQLITE_CONSTRAINT_FOREIGNKEY' });
+    expect(balanceOf(db, userId)).toBe(0);
+    expect(storedKeys()).toBe(0);
+    // Nothing was taken, so the request is carried out when it comes again.
+    expect(await call('pay_in.php', { points: 50 }, 'key-a')).toMatchObject({ status: 'success' });
+    expect(balanceOf(db, userId)).toBe(50);
+  });
+
+  it('are none of them answered as taken when one of them ends the whole transaction', async () => {
+    // What SQLite does on a full disk or an I/O error: the transaction ends, with everything in it.
+    api.idempotent('ends_transaction.php', () => {
+      db.exec('ROLLBACK');
+      throw new Error('the transaction has ended');
+    });
+
+    const outcomes = await together(
+      ['pay_in.php', { points: 50 }, 'key-a'],
+      ['ends_transaction.php', {}, 'key-b'],
+      ['bonus.php', { points: 30 }, 'key-c'],
+    );
+
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(balanceOf(db, userId)).toBe(0);
+    expect(storedKeys()).toBe(0);
+    expect(db.inTransaction).toBe(false);
+  });
+});
+
 describe('the canonical form of a body', () => {
   it.each([
     ['keys in another order', { b: 1, a: [{ y: 'x', x: null }] }, { a: [{ x: null, y: 'x' }], b: 1 }],
