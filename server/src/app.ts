@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { bodyRefusalMessage, bodySchemaOf } from './body-schemas.js';
+import { clientNetwork } from './client-network.js';
 import type { Clock, ServerContext, ServiceOrigins } from './context.js';
 import { EndpointRegistry, Refusal, refused, type JsonObject } from './endpoints.js';
 import { IDEMPOTENCY_HEADER, IdempotencyKeys } from './idempotency.js';
@@ -150,7 +151,8 @@ export function createServer(options: ServerOptions): FastifyInstance {
     return api.dispatch(endpoint, body, {
       authorization: request.headers.authorization,
       idempotencyKey: request.headers[IDEMPOTENCY_HEADER],
-      clientAddress: request.ip,
+      // The per-address limits count an IPv6 client by its /64 network.
+      clientAddress: clientNetwork(request.ip),
     });
   });
 
