@@ -2,15 +2,9 @@
 // origin than the app and the site, and the question that a payment window closed by hand asks.
 import type { Page } from '@playwright/test';
 import { expect, test, type RunningServer } from './server.js';
-import { expectToast, freshMobile, openApp, screen, tap, type } from './helpers.js';
+import { expectToast, freshMobile, openApp, screen, shot, tap, type } from './helpers.js';
 
 const PASSWORD = 'deposit-pass';
-
-/** Screenshots go where SHOTS_DIR says, outside the repository; without it none are taken. */
-async function shotOf(page: Page, name: string): Promise<void> {
-  const dir = process.env.SHOTS_DIR;
-  if (dir !== undefined && dir !== '') await page.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' });
-}
 
 /** Signs a new player in and opens the add-money screen from the home screen. */
 async function openAddMoney(page: Page, server: RunningServer) {
@@ -51,13 +45,13 @@ function points(text: string | null): number {
 test('500 paid on the demo payment page reach the wallet, back on the home screen', async ({ page, server }) => {
   const { home, deposit } = await openAddMoney(page, server);
   const before = points(await deposit.locator('.zv-deposit-points').textContent());
-  await shotOf(page, 'add-money');
+  await shot(page, 'add-money');
 
   const payment = await startPayment(page, '500');
   expect(new URL(payment.url()).origin).not.toBe(new URL(page.url()).origin);
   await expect(payment.getByText('₹500')).toBeVisible();
   await payment.setViewportSize({ width: 360, height: 740 });
-  await shotOf(payment, 'payment-page');
+  await shot(payment, 'payment-page');
   const closed = payment.waitForEvent('close');
   await payment.getByRole('button', { name: 'Pay' }).click();
 
@@ -80,7 +74,7 @@ test('a payment window closed by hand asks whether to cancel: "No" opens the pag
   const question = page.locator('ion-alert');
   await expect(question).toContainText('Confirm');
   await expect(question).toContainText('You want to cancel Payment?');
-  await shotOf(page, 'cancel-question');
+  await shot(page, 'cancel-question');
   const reopened = page.waitForEvent('popup');
   await question.getByRole('button', { name: 'No' }).click();
   const second = await reopened;

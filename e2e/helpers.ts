@@ -107,7 +107,11 @@ export async function openMarketNames(page: Page): Promise<void> {
   await expect(screen(page, 'market-names')).toBeVisible();
 }
 
-/** A screenshot of the page as it will rest: running transitions are taken to their end first. */
+/**
+ * A screenshot of the page as it will rest: running transitions are taken to their end first. It
+ * goes to the folder SHOTS_DIR names, or to screenshots/ (which git ignores).
+ */
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `screenshots/${name}.png`, animations: 'disabled' });
+  const dir = process.env.SHOTS_DIR || 'screenshots';
+  await page.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' });
 }

@@ -4,7 +4,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './server.js';
-import { expectToast, field, freshMobile, menuEntries, openApp, openMenu, screen, signInDemo, tap, type } from './helpers.js';
+import { expectToast, field, freshMobile, menuEntries, openApp, openMenu, screen, shot, signInDemo, tap, type } from './helpers.js';
 
 // The browser's clock starts on the server's demo morning, in India time, and runs on from there,
 // so that the calendar ends on the demo day.
@@ -16,12 +16,6 @@ async function expectAccessible(page: Page, where: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   const failing = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect.soft(failing, where).toEqual([]);
-}
-
-/** Screenshots go where SHOTS_DIR says, outside the repository; without it none are taken. */
-async function shotOf(page: Page, name: string): Promise<void> {
-  const dir = process.env.SHOTS_DIR;
-  if (dir !== undefined && dir !== '') await page.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' });
 }
 
 /** The shown screen's own back button. */
@@ -40,7 +34,8 @@ async function fromMenu(page: Page, entry: string, route: string): Promise<Locat
   return shown;
 }
 
-async function signInNewPlayer(page: Page, server: { addUser(user: { mobile: string; password: string; name: string }): Promise<number> }): Promise<void> {
+/** Signs a new player in; hands back the player's mobile number. */
+async function signInNewPlayer(page: Page, server: { addUser(user: { mobile: string; password: string; name: string }): Promise<number> }): Promise<string> {
   const mobile = freshMobile();
   await server.addUser({ mobile, password: 'history-pass', name: 'Tara Menon' });
   await openApp(page);
@@ -50,6 +45,7 @@ async function signInNewPlayer(page: Page, server: { addUser(user: { mobile: str
   await type(login, 'Enter Password', 'history-pass');
   await tap(login, 'Login');
   await expect(screen(page, 'homepage').locator('.zv-wallet-points')).not.toBeEmpty();
+  return mobile;
 }
 
 /**
@@ -117,25 +113,25 @@ test('a new player\'s histories: the bid and winning lists say there is nothing,
   await expect(bids.locator('.zv-history-nodata')).toHaveText('No bids found');
   await expect(bids.locator('ion-title')).toHaveText('Game History');
   await expect(bids.locator('.zv-wallet-points')).not.toBeEmpty();
-  await shotOf(page, 'histories-game-history-empty');
+  await shot(page, 'histories-game-history-empty');
   await back(page);
 
   const wins = await fromMenu(page, 'Winning History', 'transactions');
   await expect(wins.locator('.zv-history-nodata')).toHaveText('No winnings found');
   await expect(wins.locator('ion-title')).toHaveText('Winning Details');
-  await shotOf(page, 'histories-transactions-empty');
+  await shot(page, 'histories-transactions-empty');
   await back(page);
 
   const ledger = await fromMenu(page, 'Diposit + Withdrawal History', 'manual-transactions');
   await expect(ledger.locator('ion-title')).toHaveText('Admin Diposit + Withdrawal');
   // The ledger leaves the marker out without a word.
   await expect(ledger.locator('.zv-history-card, .zv-history-day, .zv-history-nodata')).toHaveCount(0);
-  await shotOf(page, 'histories-manual-transactions-empty');
+  await shot(page, 'histories-manual-transactions-empty');
   await back(page);
 
   const deposits = await openDeposits(page);
   await expect(deposits.locator('.zv-history-card')).toHaveCount(0);
-  await shotOf(page, 'histories-payment-history-empty');
+  await shot(page, 'histories-payment-history-empty');
 });
 
 test('the demo\'s histories after a bid: each list shows it, and the day filter shows one day and goes back to all', async ({ page }) => {
@@ -150,14 +146,14 @@ test('the demo\'s histories after a bid: each list shows it, and the day filter 
   expect(lines[1]).toBe('Game Type:- Single Digit');
   expect(lines[3]).toMatch(/^Datetime :-\S/);
   expect(lines.slice(4)).toEqual(['Number:- 5', 'Points:- 10']);
-  await shotOf(page, 'histories-game-history');
+  await shot(page, 'histories-game-history');
   await expectAccessible(page, 'game-history');
 
   // The calendar ends on today; today's list holds the bid, and "All" brings the whole list back.
   await bids.getByRole('button', { name: 'Pick a date' }).click();
   const calendar = page.locator('ion-modal ion-datetime');
   await expect(calendar).toBeVisible();
-  await shotOf(page, 'histories-calendar');
+  await shot(page, 'histories-calendar');
   await expectAccessible(page, 'calendar');
   const box = await page.locator('ion-modal .zv-date-dialog-body').boundingBox();
   expect(box?.width).toBeLessThanOrEqual(360);
@@ -166,7 +162,7 @@ test('the demo\'s histories after a bid: each list shows it, and the day filter 
   await expect(bids.getByRole('button', { name: '2026-03-11' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(bids.locator('.zv-history-block').first()).toContainText('Number:- 5');
-  await shotOf(page, 'histories-game-history-day');
+  await shot(page, 'histories-game-history-day');
   await bids.getByRole('button', { name: 'All' }).click();
   await expect(bids.getByRole('button', { name: 'All' })).toHaveAttribute('aria-pressed', 'true');
   await expect(bids.locator('.zv-history-block').first()).toContainText('Number:- 5');
@@ -177,13 +173,13 @@ test('the demo\'s histories after a bid: each list shows it, and the day filter 
   const debit = ledger.locator('.zv-history-card', { hasText: 'DEBIT' }).first();
   expect((await linesOf(debit)).slice(0, 2)).toEqual(['Rs.10', 'Game Played']);
   await expect(ledger.locator('.zv-history-card', { hasText: 'CREDIT' }).first()).toBeVisible();
-  await shotOf(page, 'histories-manual-transactions');
+  await shot(page, 'histories-manual-transactions');
   await expectAccessible(page, 'manual-transactions');
   await back(page);
 
   const wins = await fromMenu(page, 'Winning History', 'transactions');
   await expect(wins.locator('.zv-history-card, .zv-history-nodata').first()).toBeVisible();
-  await shotOf(page, 'histories-transactions');
+  await shot(page, 'histories-transactions');
   await expectAccessible(page, 'transactions');
 });
 
@@ -199,7 +195,7 @@ test('the deposit history opens from the add-money screen and the Starline histo
   const lines = await linesOf(order);
   expect(lines[0]).toMatch(/^Transaction ID:- \S/);
   expect(lines.slice(3)).toEqual(['Amount:- 500', 'Status:- Success']);
-  await shotOf(page, 'histories-payment-history');
+  await shot(page, 'histories-payment-history');
   await expectAccessible(page, 'payment-history');
   await back(page);
   // The add-money screen has no back button of its own: the device's back button leaves it.
@@ -213,7 +209,7 @@ test('the deposit history opens from the add-money screen and the Starline histo
   const empty = screen(page, 'starline-game-history');
   await expect(empty.locator('ion-title')).toHaveText('Game History');
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await shotOf(page, 'histories-starline-game-history-empty');
+  await shot(page, 'histories-starline-game-history-empty');
   await back(page);
 
   // One Starline bid, so that the Starline bid history has something to show.
@@ -230,7 +226,7 @@ test('the deposit history opens from the add-money screen and the Starline histo
   expect(starlineLines[2]).toMatch(/^Tipe:- \S/);
   expect(starlineLines[3]).toMatch(/^Datetime:- \S/);
   expect(starlineLines.slice(4)).toEqual(['Number:- 7', 'Points:- 10']);
-  await shotOf(page, 'histories-starline-game-history');
+  await shot(page, 'histories-starline-game-history');
   await expectAccessible(page, 'starline-game-history');
   await back(page);
 
@@ -244,8 +240,42 @@ test('the deposit history opens from the add-money screen and the Starline histo
   const scroller = chart.locator('.zv-sl-chart-scroll');
   expect(await scroller.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
-  await shotOf(page, 'histories-starline-chart');
+  await shot(page, 'histories-starline-chart');
   await expectAccessible(page, 'starline-chart');
   await scroller.evaluate((el) => el.scrollBy(400, 0));
-  await shotOf(page, 'histories-starline-chart-scrolled');
+  await shot(page, 'histories-starline-chart-scrolled');
+});
+
+test('a bid won on a result the operator declares: the win in the winnings history and the ledger, the balance up by stake × rate', async ({ page, server }) => {
+  await page.clock.install({ time: DEMO_NOW });
+  const mobile = await signInNewPlayer(page, server);
+  server.operator('credit', mobile, '100', 'Desk', 'deposit');
+  const home = screen(page, 'homepage');
+  await page.reload();
+  await expect(home.locator('.zv-wallet-points')).toHaveText('100');
+
+  // Single Digit 5 on the open session of the second market that takes bids: the other tests bid
+  // on the first, and this one's declared open result closes its open session for the server's day.
+  const card = home.locator('.zv-running').nth(1);
+  const market = (await card.locator('h2').textContent())?.trim() ?? '';
+  const chooser = await submitSingleDigit(page, card.locator('.zv-play'), 'bids', '5');
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(chooser.locator('.zv-wallet-points')).toHaveText('90');
+  await back(page);
+
+  // The open panna 140 has the digit 5 (1 + 4 + 0); a single digit pays 9.5 a point, 95 on 10.
+  const listed = server.operator('markets').find((line) => line.includes(market)) ?? '';
+  const marketId = listed.trim().split(/\s+/)[0];
+  expect(server.operator('declare', marketId, 'open', '140').join('\n')).toMatch(/Settled \d+ bids: \d+ won/);
+
+  await page.reload();
+  await expect(home.locator('.zv-wallet-points')).toHaveText('185');
+  const wins = await fromMenu(page, 'Winning History', 'transactions');
+  const win = wins.locator('.zv-history-card').first();
+  expect(await linesOf(win)).toEqual(expect.arrayContaining(['Amount:- 95', 'Old Balance:- 90']));
+  await shot(page, 'histories-transactions-won');
+  await back(page);
+  const ledger = await fromMenu(page, 'Diposit + Withdrawal History', 'manual-transactions');
+  const credit = ledger.locator('.zv-history-card', { hasText: 'Rs.95' }).first();
+  expect((await linesOf(credit)).slice(0, 2)).toEqual(['Rs.95', 'Winning']);
 });

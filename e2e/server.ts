@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { createUser } from '../server/src/accounts.js';
 import { createServer } from '../server/src/app.js';
 import { openDatabase } from '../server/src/db.js';
+import { runOperator } from '../server/src/operator.js';
 import { MemoryOutbox } from '../server/src/outbox.js';
 import { seed } from '../server/src/seed.js';
 import { DEMO } from './helpers.js';
@@ -37,6 +38,8 @@ export interface RunningServer {
   outbox: MemoryOutbox;
   /** Creates an account directly in the server's database. */
   addUser(user: { mobile: string; password: string; name: string; storeRefId?: string }): Promise<number>;
+  /** Runs an operator command on the server database, as `npm run operator` would, and hands back what it printed. */
+  operator(...args: string[]): string[];
 }
 
 export const test = base.extend<{ server: RunningServer }, { serverWorker: RunningServer }>({
@@ -49,7 +52,12 @@ export const test = base.extend<{ server: RunningServer }, { serverWorker: Runni
       const outbox = new MemoryOutbox();
       const app = createServer({ db, clock, staticDir: DIST, scryptCost: SCRYPT_COST, outbox });
       const url = await app.listen({ port: 0, host: '127.0.0.1' });
-      await use({ url, outbox, addUser: (user) => createUser(db, { ...user, createdAt: clock.now() }, SCRYPT_COST) });
+      const operator = (...args: string[]) => {
+        const printed: string[] = [];
+        runOperator(db, clock, args, { line: (text) => printed.push(text), error: (text) => printed.push(text) });
+        return printed;
+      };
+      await use({ url, outbox, addUser: (user) => createUser(db, { ...user, createdAt: clock.now() }, SCRYPT_COST), operator });
       await app.close();
       db.close();
       rmSync(dir, { recursive: true, force: true });

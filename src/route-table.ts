@@ -28,4 +28,9 @@ export const routeTable: RouteTable = {
   [Route.qrpayments]: async () => (await import('./wallet/qrpayments')).QrpaymentsPage,
   [Route.starline]: async () => (await import('./starline/starline')).StarlinePage,
   [Route.starlineBids]: async () => (await import('./starline/starline-bids')).StarlineBidsPage,
+  [Route.withdrawal]: async () => (await import('./withdrawals/withdrawal')).WithdrawalPage,
+  [Route.withdrawalData]: async () => (await import('./withdrawals/withdrawal-data')).WithdrawalDataPage,
+  [Route.withdrawalRequest]: async () => (await import('./withdrawals/withdrawal-request')).WithdrawalRequestPage,
+  [Route.autoWithdrawal]: async () => (await import('./withdrawals/auto-withdrawal')).AutoWithdrawalPage,
+  [Route.withdrawalHistory]: async () => (await import('./withdrawals/withdrawal-history')).WithdrawalHistoryPage,
 };

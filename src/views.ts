@@ -28,6 +28,11 @@ const viewLoaders: Partial<Record<RoutePath, ViewLoader>> = {
   [Route.qrpayments]: () => import('./wallet/qrpayments.vue'),
   [Route.starline]: () => import('./starline/starline.vue'),
   [Route.starlineBids]: () => import('./starline/starline-bids.vue'),
+  [Route.withdrawal]: () => import('./withdrawals/withdrawal.vue'),
+  [Route.withdrawalData]: () => import('./withdrawals/withdrawal-data.vue'),
+  [Route.withdrawalRequest]: () => import('./withdrawals/withdrawal-request.vue'),
+  [Route.autoWithdrawal]: () => import('./withdrawals/auto-withdrawal.vue'),
+  [Route.withdrawalHistory]: () => import('./withdrawals/withdrawal-history.vue'),
 };
 
 const loaded = new Map<RoutePath, Component>();

@@ -12,7 +12,7 @@ class StandIn {
   constructor(readonly ctx: ScreenContext) {}
 }
 const standIn = async () => StandIn;
-const routes: RouteTable = { ...routeTable, 'market-detail': standIn, 'qrpayments': standIn, 'auto-withdrawal': standIn, 'starline': standIn };
+const routes: RouteTable = { ...routeTable, 'market-detail': standIn, 'qrpayments': standIn, 'auto-withdrawal': standIn, 'withdrawal-request': standIn, 'starline': standIn };
 
 const CONTACT = { mobile1: '9876500001', mobile2: '9876500002', mobile1_status: '1', mobile2_status: '1' };
 const RUNNING = { id: '3', game_name: 'Zorvani Morning', open_end_time: '10:00 AM', close_end_time: '11:00 AM', result: '123-6*-***', isClosed: '1', isClosedToday: '1', isOpenTimeEnded: '1', message: 'Running for today' };
@@ -49,7 +49,7 @@ async function openHome(options: { record?: Record<string, unknown> | null; repl
 const balanceRequests = (app: TestApp) => app.device.http.sent(Endpoint.userBalance).length;
 
 describe('creating the home screen', () => {
-  it('asks in order for contacts, pictures, videos, payment switches and the notice, and once for the markets, with no loader', async () => {
+  it('asks in order for contacts, pictures, videos, withdrawal settings, payment switches and the notice, and once for the markets, with no loader', async () => {
     const { app, since, mark } = await openHome();
     const endpoints = since().map((r) => r.endpoint);
     // The markets are asked for once the view is built, which is no step of the creation order.
@@ -57,6 +57,7 @@ describe('creating the home screen', () => {
       Endpoint.getContacts,
       Endpoint.getNoticeImages,
       Endpoint.getNoticeVideo,
+      Endpoint.withdrawalDetails,
       Endpoint.getPaymentNotice,
       Endpoint.getNotice,
     ]);
@@ -66,6 +67,7 @@ describe('creating the home screen', () => {
       [Endpoint.getContacts]: {},
       [Endpoint.getNoticeImages]: {},
       [Endpoint.getNoticeVideo]: { category: 'home' },
+      [Endpoint.withdrawalDetails]: {},
       [Endpoint.userBalance]: { user_id: '7' },
       [Endpoint.getPaymentNotice]: {},
       [Endpoint.getNotice]: {},
@@ -222,6 +224,26 @@ describe('the money buttons', () => {
     expect([screen.upiAddShown(), screen.qrAddShown(), screen.withdrawShown()]).toEqual([upiShown, qrShown, true]);
   });
 
+  it.each([
+    ['"1" shows', '1', '1', true],
+    ['1 as a number shows', 1, '1', true],
+    ['"0" hides', '0', '1', false],
+    ['a missing switch hides', undefined, '1', false],
+    ['"1" for a store_ref_id of 0 hides', '1', '0', false],
+  ])('a form_withdrawal_status %s the second " Withdraw Points "', async (_case, status, storeRefId, shown) => {
+    const { screen } = await openHome({
+      record: { ...SIGNED_IN_RECORD, store_ref_id: storeRefId },
+      replies: { [Endpoint.withdrawalDetails]: [{ btn_status: '1', form_withdrawal_status: status }, { form_withdrawal_status: '1' }] },
+    });
+    expect(screen.withdrawFormShown()).toBe(shown);
+  });
+
+  it('the second " Withdraw Points " stays hidden when the withdrawal settings are unanswered', async () => {
+    const { screen } = await openHome({ setUp: (a) => a.device.http.fail(Endpoint.withdrawalDetails) });
+    expect(screen.withdrawFormShown()).toBe(false);
+    expect(screen.withdrawShown()).toBe(true);
+  });
+
   it('" Add Points " stays hidden until the payment switches have come', async () => {
     const { app, screen } = await openHome({ setUp: (a) => a.device.http.hold(Endpoint.getPaymentNotice) });
     expect([screen.upiAddShown(), screen.qrAddShown()]).toEqual([false, false]);
@@ -233,6 +255,7 @@ describe('the money buttons', () => {
   it.each([
     ['" Add Points " opens the payment screen', (s: HomepagePage) => s.openAddPoints(), '/qrpayments'],
     ['" Withdraw Points " opens the auto-withdrawal screen', (s: HomepagePage) => s.openWithdrawPoints(), '/auto-withdrawal'],
+    ['the second " Withdraw Points " opens the withdrawal form', (s: HomepagePage) => s.openWithdrawalRequest(), '/withdrawal-request'],
   ])('%s', async (_case, tap, path) => {
     const { app, screen } = await openHome();
     await tap(screen);

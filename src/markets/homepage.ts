@@ -47,6 +47,8 @@ export class HomepagePage implements Screen {
   /** The Starline switch of the deposit notice; undefined while the server has not sent one. */
   starline_status: unknown = undefined;
   auto_withdrl_status: number | undefined = undefined;
+  /** The switch of the typed-number withdrawal form, from the first withdrawal settings row. */
+  form_withdrawal_status: unknown = undefined;
   readonly wallet: WalletBalance;
   private readonly refreshes = new Set<Cancel>();
 
@@ -66,6 +68,7 @@ export class HomepagePage implements Screen {
     void this.GetContact();
     void this.getSliderImages();
     void this.GetVideo();
+    void this.getWithdrawalDetails();
     this.auto_withdrl_status = 1;
     await opened;
     const record = await store.loginRecord();
@@ -130,6 +133,11 @@ export class HomepagePage implements Screen {
 
   withdrawShown(): boolean {
     return this.betting() && sameValue(this.auto_withdrl_status, 1);
+  }
+
+  /** The second " Withdraw Points ": the typed-number form, while the server's switch is on. */
+  withdrawFormShown(): boolean {
+    return this.betting() && sameValue(this.form_withdrawal_status, '1');
   }
 
   lookOf(row: Row): MarketLook | undefined {
@@ -224,6 +232,14 @@ export class HomepagePage implements Screen {
     }
   }
 
+  async getWithdrawalDetails(): Promise<void> {
+    try {
+      this.form_withdrawal_status = firstRow(await this.ctx.api.post(Endpoint.withdrawalDetails, {}))?.form_withdrawal_status;
+    } catch {
+      // Unanswered: the form's " Withdraw Points " stays hidden.
+    }
+  }
+
   async GetMessage(): Promise<void> {
     try {
       const first = firstRow(await this.ctx.api.post(Endpoint.getPaymentNotice, {}));
@@ -252,6 +268,10 @@ export class HomepagePage implements Screen {
 
   openWithdrawPoints(): Promise<void> {
     return this.ctx.nav.go(Route.autoWithdrawal);
+  }
+
+  openWithdrawalRequest(): Promise<void> {
+    return this.ctx.nav.go(Route.withdrawalRequest);
   }
 
   /**

@@ -80,6 +80,8 @@ interface RouteStates {
   'bids': BidsState;
   'starline-bids': StarlineBidsState;
   'market-charts': { readonly id: unknown; readonly name: unknown };
+  /** The payout details screen opens for one payout method, by the name the server lists it under. */
+  'withdrawal-data': { readonly PGName: unknown };
 }
 
 /** The route an address names. */

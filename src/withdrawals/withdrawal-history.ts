@@ -1,0 +1,91 @@
+// WithdrawalHistoryPage: the player's withdrawal requests, one card each in the server's order,
+// with their status and the amounts asked for and approved. It only shows.
+import { Endpoint, noDataMessage, rowsOf, textOf, type Row } from '../core/api';
+import { WalletBalance } from '../core/wallet-balance';
+import type { Screen, ScreenContext } from '../shell/screen';
+
+/** A card's line: its label as written, then the value. */
+interface HistoryLine {
+  readonly label: string;
+  readonly value: string;
+}
+
+/** One request's card: the date line, the full-width lines, then the two amounts side by side. */
+export interface HistoryCard {
+  readonly datetime: string;
+  readonly lines: readonly HistoryLine[];
+  readonly amounts: readonly HistoryLine[];
+}
+
+function shown(row: Row, field: string): string {
+  return textOf(row[field]) ?? '';
+}
+
+function cardOf(row: Row): HistoryCard {
+  return {
+    datetime: shown(row, 'datetime'),
+    lines: [
+      { label: 'Transaction ID:- ', value: shown(row, 'withdraw_id') },
+      { label: 'Transaction Type:- ', value: shown(row, 'transaction_type') },
+      { label: 'Status:- ', value: shown(row, 'status') },
+    ],
+    amounts: [
+      { label: 'Requsted Amt:- ', value: `₹${shown(row, 'requested_amount')}` },
+      { label: 'Approved Amt:- ', value: `₹${shown(row, 'withdrawn_amount')}` },
+    ],
+  };
+}
+
+export class WithdrawalHistoryPage implements Screen {
+  QZApiLink = '';
+  user_id: unknown = undefined;
+  /** The reply of the history request, whole, as it came. */
+  transactions: unknown[] = [];
+
+  readonly wallet: WalletBalance;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.wallet = new WalletBalance(ctx.api, ctx.store);
+  }
+
+  /** The last balance reply. */
+  get balance(): Row | undefined {
+    return this.wallet.reply;
+  }
+
+  /** The wallet block's points: blank until the balance has come. */
+  get points(): string {
+    return this.wallet.points ?? '';
+  }
+
+  async created(): Promise<void> {
+    const { api, store } = this.ctx;
+    this.QZApiLink = api.QZApiLink;
+    await store.open();
+    const record = await store.loginRecord();
+    if (record === undefined) return;
+    this.user_id = record.user_id;
+    await Promise.all([this.GetUserBal(), this.GetTransactions()]);
+  }
+
+  GetUserBal(): Promise<void> {
+    return this.wallet.load(this.user_id);
+  }
+
+  async GetTransactions(): Promise<void> {
+    const { api } = this.ctx;
+    await api.PresentLoader();
+    try {
+      this.transactions = await api.post(Endpoint.withdrawalHistory, { user_id: this.user_id });
+    } catch {
+      // Unanswered: no card is shown.
+    }
+    await api.dismiss();
+  }
+
+  /** The cards in reply order; the no-data reply shows none, and no text either. */
+  cards(): HistoryCard[] {
+    if (noDataMessage(this.transactions) !== undefined) return [];
+    return rowsOf(this.transactions).map(cardOf);
+  }
+}

@@ -1,0 +1,21 @@
+// The amount rules of the withdrawal forms: what counts as an amount of at least the minimum, and
+// whether an amount fits within the balance.
+import { decimalValue } from '../core/api';
+
+const MINIMUM_WITHDRAWAL = 1000;
+
+/** Whether the amount, read as a number, reaches the minimum; an empty or non-numeric amount does not. */
+export function reachesMinimum(amount: string | undefined): boolean {
+  const value = decimalValue(amount);
+  return value !== undefined && value >= MINIMUM_WITHDRAWAL;
+}
+
+/**
+ * Whether the amount's whole-number part is within the balance's: each is the integer its text
+ * begins with. A balance that reads as no number, or has not come, holds nothing to withdraw.
+ */
+export function withinPoints(amount: string, points: string | undefined): boolean {
+  const wanted = Number.parseInt(amount, 10);
+  const held = Number.parseInt(points ?? '', 10);
+  return !Number.isNaN(held) && !(wanted > held);
+}
