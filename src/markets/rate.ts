@@ -1,5 +1,6 @@
 // RatePage: the rate card, what the service pays on a stake of 10 points for each game type.
 import { decimalValue, Endpoint, rowsOf, textOf, type Row } from '../core/api';
+import { postUnderLoader } from '../core/loaded-list';
 import { WalletBalance } from '../core/wallet-balance';
 import type { Screen, ScreenContext } from '../shell/screen';
 
@@ -50,15 +51,8 @@ export class RatePage implements Screen {
     if (record !== undefined) await this.GetUserBal(record.user_id);
   }
 
-  async GetRates(): Promise<void> {
-    const { api } = this.ctx;
-    await api.PresentLoader();
-    try {
-      this.rates = rowsOf(await api.post(Endpoint.getGameRates, {}));
-      await api.dismiss();
-    } catch {
-      // Unanswered: the card stays empty and the loader closes by its own time limit.
-    }
+  GetRates(): Promise<void> {
+    return postUnderLoader(this.ctx.api, Endpoint.getGameRates, {}, (reply) => (this.rates = rowsOf(reply)));
   }
 
   GetUserBal(userId: unknown): Promise<void> {

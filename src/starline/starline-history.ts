@@ -1,6 +1,7 @@
 // StarlineHistoryPage: the Starline result chart, every day's results with one column per draw.
 // The chart aligns nothing: the k-th result of a day stands under the k-th draw of today's list.
 import { Endpoint, rowsOf, type Row } from '../core/api';
+import { postUnderLoader } from '../core/loaded-list';
 import type { Screen, ScreenContext } from '../shell/screen';
 import { shown } from '../wallet/history-list';
 
@@ -27,15 +28,9 @@ export class StarlineHistoryPage implements Screen {
     return Promise.all([this.GetRates(), this.GetTiming()]).then(() => undefined);
   }
 
-  async GetRates(): Promise<void> {
-    const { api } = this.ctx;
-    await api.PresentLoader();
-    try {
-      this.chart = await api.post(Endpoint.getStarlineHistory, {});
-      await api.dismiss();
-    } catch {
-      // Unanswered: the table keeps its heading row alone and the loader closes by its own time limit.
-    }
+  /** The chart; unanswered, the table keeps its heading row alone. */
+  GetRates(): Promise<void> {
+    return postUnderLoader(this.ctx.api, Endpoint.getStarlineHistory, {}, (reply) => (this.chart = reply));
   }
 
   async GetTiming(): Promise<void> {

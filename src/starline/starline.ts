@@ -2,6 +2,7 @@
 // the Starline rates and the balance, and leads to the draws that take bids, the Starline chart and
 // the player's Starline bids. The server decides every draw's state; nothing here reads a clock.
 import { Endpoint, isZeroOrEmpty, rowsOf, sameValue, textOf, type Row } from '../core/api';
+import { postUnderLoader } from '../core/loaded-list';
 import { WalletBalance } from '../core/wallet-balance';
 import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
@@ -53,15 +54,8 @@ export class StarlinePage implements Screen {
     if (record !== undefined) await this.GetUserBal(record.user_id);
   }
 
-  async GetRates(): Promise<void> {
-    const { api } = this.ctx;
-    await api.PresentLoader();
-    try {
-      this.rates = rowsOf(await api.post(Endpoint.getStarlineRates, {}));
-      await api.dismiss();
-    } catch {
-      // Unanswered: the tiles stay empty and the loader closes by its own time limit.
-    }
+  GetRates(): Promise<void> {
+    return postUnderLoader(this.ctx.api, Endpoint.getStarlineRates, {}, (reply) => (this.rates = rowsOf(reply)));
   }
 
   async GetTiming(): Promise<void> {

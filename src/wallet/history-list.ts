@@ -2,6 +2,7 @@
 // the screen is created, beside the wallet block. The wallet and Starline history screens are this
 // class with their own endpoint and their own card lines.
 import { Endpoint, noDataMessage, rowsOf, textOf, type Row } from '../core/api';
+import { postUnderLoader } from '../core/loaded-list';
 import { WalletBalance } from '../core/wallet-balance';
 import type { Screen, ScreenContext } from '../shell/screen';
 
@@ -153,18 +154,12 @@ export abstract class HistoryList implements Screen {
    * Posts a list request under the timed loader and keeps the whole reply. An unanswered request
    * leaves the list as it was and the loader to its own time limit.
    */
-  protected async fetch(endpoint: HistoryEndpoint, body: object): Promise<void> {
-    const { api } = this.ctx;
-    await api.PresentLoader();
-    try {
-      const reply = await api.post(endpoint, body);
+  protected fetch(endpoint: HistoryEndpoint, body: object): Promise<void> {
+    return postUnderLoader(this.ctx.api, endpoint, body, (reply) => {
       this.reply = reply;
       const marker = this.form.noData === NoDataRule.shown ? noDataMessage(reply) : undefined;
       this.Nodata = marker ?? '';
-      await api.dismiss();
-    } catch {
-      // Unanswered: the list stays as it was, without a message.
-    }
+    });
   }
 
   /** The reply's rows to list: all of them, but for a no-data marker in first place where the screen knows it. */
