@@ -13,6 +13,7 @@ import type { ServerContext } from './context.js';
 import type { EndpointRegistry, JsonObject, Reply } from './endpoints.js';
 import { dayKey, dayOfKey, displayDate, displayTime, istInstant, istMoment } from './ist-time.js';
 import { OrderState, ordersOf, type PaymentOrder } from './payments.js';
+import { perDatabase } from './per-database.js';
 import { BOTH_SESSIONS } from './settlement.js';
 
 export const HistoryMessage = {
@@ -96,34 +97,25 @@ interface HistoryStatements {
   readonly entries: Statement<[number], EntryRow>;
 }
 
-const prepared = new WeakMap<Database, HistoryStatements>();
-
-function statementsOf(db: Database): HistoryStatements {
-  let statements = prepared.get(db);
-  if (statements === undefined) {
-    statements = {
-      bids: db.prepare<[number], BidRow>(`${SELECT_BIDS} ORDER BY b.id DESC`),
-      bidsBetween: db.prepare<Range, BidRow>(`${SELECT_BIDS} AND b.placed_at >= ? AND b.placed_at < ? ORDER BY b.id DESC`),
-      wins: db.prepare<[number], WinRow>(`${SELECT_WINS} ORDER BY e.id DESC`),
-      winsBetween: db.prepare<Range, WinRow>(`${SELECT_WINS} WHERE e.created_at >= ? AND e.created_at < ? ORDER BY e.id DESC`),
-      // An entry comes from play when a market sheet, a market win or a Starline sheet or win
-      // names it; its session then says which (a sheet of both sessions names both).
-      entries: db.prepare<[number], EntryRow>(
-        `SELECT e.kind, e.amount, e.description, e.created_at,
-                COALESCE(
-                  (SELECT group_concat(DISTINCT COALESCE(b.session, '${BOTH_SESSIONS}')) FROM market_bids b WHERE b.ledger_entry_id = e.id),
-                  (SELECT COALESCE(b.session, '${BOTH_SESSIONS}') FROM market_bid_settlements s JOIN market_bids b ON b.id = s.bid_id
-                   WHERE s.ledger_entry_id = e.id),
-                  (SELECT 'Starline' FROM starline_bids sb WHERE sb.ledger_entry_id = e.id LIMIT 1),
-                  (SELECT 'Starline' FROM starline_bids sb WHERE sb.win_entry_id = e.id),
-                  '') AS session
-         FROM ledger_entries e WHERE e.user_id = ? ORDER BY e.id DESC`,
-      ),
-    };
-    prepared.set(db, statements);
-  }
-  return statements;
-}
+const statementsOf = perDatabase((db): HistoryStatements => ({
+  bids: db.prepare<[number], BidRow>(`${SELECT_BIDS} ORDER BY b.id DESC`),
+  bidsBetween: db.prepare<Range, BidRow>(`${SELECT_BIDS} AND b.placed_at >= ? AND b.placed_at < ? ORDER BY b.id DESC`),
+  wins: db.prepare<[number], WinRow>(`${SELECT_WINS} ORDER BY e.id DESC`),
+  winsBetween: db.prepare<Range, WinRow>(`${SELECT_WINS} WHERE e.created_at >= ? AND e.created_at < ? ORDER BY e.id DESC`),
+  // An entry comes from play when a market sheet, a market win or a Starline sheet or win
+  // names it; its session then says which (a sheet of both sessions names both).
+  entries: db.prepare<[number], EntryRow>(
+    `SELECT e.kind, e.amount, e.description, e.created_at,
+            COALESCE(
+              (SELECT group_concat(DISTINCT COALESCE(b.session, '${BOTH_SESSIONS}')) FROM market_bids b WHERE b.ledger_entry_id = e.id),
+              (SELECT COALESCE(b.session, '${BOTH_SESSIONS}') FROM market_bid_settlements s JOIN market_bids b ON b.id = s.bid_id
+               WHERE s.ledger_entry_id = e.id),
+              (SELECT 'Starline' FROM starline_bids sb WHERE sb.ledger_entry_id = e.id LIMIT 1),
+              (SELECT 'Starline' FROM starline_bids sb WHERE sb.win_entry_id = e.id),
+              '') AS session
+     FROM ledger_entries e WHERE e.user_id = ? ORDER BY e.id DESC`,
+  ),
+}));
 
 /** Rows in groups by IST day, the order kept: [{ date, <key>: rows }]. */
 function byDay<T, R>(rows: readonly T[], at: (row: T) => number, shape: (row: T) => R, key: string): JsonObject[] {

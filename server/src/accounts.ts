@@ -5,6 +5,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import type { ServerContext } from './context.js';
 import type { EndpointRegistry, JsonObject } from './endpoints.js';
 import { DEFAULT_SCRYPT_COST, hashPassword } from './passwords.js';
+import { perDatabase } from './per-database.js';
 
 export interface User {
   readonly id: number;
@@ -74,26 +75,17 @@ interface AccountStatements {
 }
 
 /** The statements of the accounts, prepared once per database: a bid sheet looks its player up. */
-const prepared = new WeakMap<Database, AccountStatements>();
-
-function statementsOf(db: Database): AccountStatements {
-  let statements = prepared.get(db);
-  if (statements === undefined) {
-    statements = {
-      insert: db.prepare<[UserRecord]>(
-        `INSERT INTO users (mobile, name, password_hash, store_ref_id, account_no, ifsc_code, bank_name,
-           phone_pay_no, google_pay_no, paytm_no, whatsapp_no, blocked, created_at)
-         VALUES (@mobile, @name, @passwordHash, @storeRefId, @accountNo, @ifscCode, @bankName,
-           @phonePayNo, @googlePayNo, @paytmNo, @whatsappNo, @blocked, @createdAt)`,
-      ),
-      byMobile: db.prepare<[string], User>('SELECT * FROM users WHERE mobile = ?'),
-      byId: db.prepare<[number], User>('SELECT * FROM users WHERE id = ?'),
-      setPasswordHash: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
-    };
-    prepared.set(db, statements);
-  }
-  return statements;
-}
+const statementsOf = perDatabase((db): AccountStatements => ({
+  insert: db.prepare<[UserRecord]>(
+    `INSERT INTO users (mobile, name, password_hash, store_ref_id, account_no, ifsc_code, bank_name,
+       phone_pay_no, google_pay_no, paytm_no, whatsapp_no, blocked, created_at)
+     VALUES (@mobile, @name, @passwordHash, @storeRefId, @accountNo, @ifscCode, @bankName,
+       @phonePayNo, @googlePayNo, @paytmNo, @whatsappNo, @blocked, @createdAt)`,
+  ),
+  byMobile: db.prepare<[string], User>('SELECT * FROM users WHERE mobile = ?'),
+  byId: db.prepare<[number], User>('SELECT * FROM users WHERE id = ?'),
+  setPasswordHash: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
+}));
 
 /** Creates an account with a hashed password; answers its id. */
 export async function createUser(db: Database, user: NewUser, scryptCost: number = DEFAULT_SCRYPT_COST): Promise<number> {

@@ -18,6 +18,7 @@ import { debit, InsufficientPointsError } from './ledger.js';
 import { LoginMessage } from './login.js';
 import { MarketPhase, type MarketState } from './market-schedule.js';
 import { biddingStateAt, findMarket, type Market } from './markets.js';
+import { perDatabase } from './per-database.js';
 
 /** A sheet of a few hundred rows is usual; this keeps one request from holding the database long. */
 export const MAX_BIDS_PER_SHEET = 2000;
@@ -177,22 +178,13 @@ interface BidStatements {
 }
 
 /** The statements of the bids, prepared once per database: every sheet runs them. */
-const prepared = new WeakMap<Database, BidStatements>();
-
-function statementsOf(db: Database): BidStatements {
-  let statements = prepared.get(db);
-  if (statements === undefined) {
-    statements = {
-      insert: db.prepare<BidRow>(
-        `INSERT INTO market_bids (user_id, ledger_entry_id, market_id, market_day, game_type_id, session, number, amount, placed_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ),
-      place: db.transaction((userId: number, body: JsonObject, now: number) => placeSheet(db, userId, body, now)),
-    };
-    prepared.set(db, statements);
-  }
-  return statements;
-}
+const statementsOf = perDatabase((db): BidStatements => ({
+  insert: db.prepare<BidRow>(
+    `INSERT INTO market_bids (user_id, ledger_entry_id, market_id, market_day, game_type_id, session, number, amount, placed_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  place: db.transaction((userId: number, body: JsonObject, now: number) => placeSheet(db, userId, body, now)),
+}));
 
 function placeSheet(db: Database, userId: number, body: JsonObject, now: number): void {
   const rows = sheetRows(db, userId, body);

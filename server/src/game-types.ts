@@ -6,6 +6,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import type { GameType } from '../../src/markets/bid-rules.js';
 import type { ServerContext } from './context.js';
 import type { EndpointRegistry } from './endpoints.js';
+import { perDatabase } from './per-database.js';
 
 export interface GameTypeRow {
   readonly id: number;
@@ -27,25 +28,18 @@ interface GameTypeStatements {
 }
 
 /** The statements of the game types, prepared once per database: every bid sheet looks its type up. */
-const prepared = new WeakMap<Database, GameTypeStatements>();
-
-function statementsOf(db: Database): GameTypeStatements {
-  let statements = prepared.get(db);
-  if (statements === undefined) {
-    // The column name comes from Board above, never from a request.
-    const list = (board: Board) =>
-      db.prepare<[], GameTypeRow>(`SELECT id, name, length, img_link FROM game_types WHERE ${board} = 1 ORDER BY id`);
-    statements = {
-      list: { [Board.markets]: list(Board.markets), [Board.starline]: list(Board.starline) },
-      findInMarkets: db.prepare<[GameType], GameTypeRow>(
-        'SELECT id, name, length, img_link FROM game_types WHERE id = ? AND in_markets = 1',
-      ),
-      marketRates: db.prepare<[], GameRate>("SELECT game_type, rate FROM game_rates WHERE board = 'market' ORDER BY sort_order, id"),
-    };
-    prepared.set(db, statements);
-  }
-  return statements;
-}
+const statementsOf = perDatabase((db): GameTypeStatements => {
+  // The column name comes from Board above, never from a request.
+  const list = (board: Board) =>
+    db.prepare<[], GameTypeRow>(`SELECT id, name, length, img_link FROM game_types WHERE ${board} = 1 ORDER BY id`);
+  return {
+    list: { [Board.markets]: list(Board.markets), [Board.starline]: list(Board.starline) },
+    findInMarkets: db.prepare<[GameType], GameTypeRow>(
+      'SELECT id, name, length, img_link FROM game_types WHERE id = ? AND in_markets = 1',
+    ),
+    marketRates: db.prepare<[], GameRate>("SELECT game_type, rate FROM game_rates WHERE board = 'market' ORDER BY sort_order, id"),
+  };
+});
 
 function listGameTypes(db: Database, board: Board): GameTypeRow[] {
   return statementsOf(db).list[board].all();

@@ -18,6 +18,7 @@ import { createHash } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
 import type { Clock } from './context.js';
 import { isRefusal, Refusal, type KeyedRequest, type KeyedRequests, type Reply } from './endpoints.js';
+import { perDatabase } from './per-database.js';
 
 /** The header's name as Node hands it over, in lower case. */
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
@@ -52,26 +53,17 @@ interface KeyStatements {
 }
 
 /** The statements of the keys, prepared once per database: every request that moves points runs them. */
-const prepared = new WeakMap<Database, KeyStatements>();
-
-function statementsOf(db: Database): KeyStatements {
-  let statements = prepared.get(db);
-  if (statements === undefined) {
-    statements = {
-      find: db.prepare<[number, string, number], StoredKey>(
-        `SELECT endpoint, body_hash, reply FROM idempotency_keys
-         WHERE user_id = ? AND idempotency_key = ? AND created_at > ?`,
-      ),
-      deleteExpired: db.prepare<[number]>('DELETE FROM idempotency_keys WHERE created_at <= ?'),
-      insert: db.prepare<[number, string, string, Buffer, string, number]>(
-        `INSERT INTO idempotency_keys (user_id, idempotency_key, endpoint, body_hash, reply, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ),
-    };
-    prepared.set(db, statements);
-  }
-  return statements;
-}
+const statementsOf = perDatabase((db): KeyStatements => ({
+  find: db.prepare<[number, string, number], StoredKey>(
+    `SELECT endpoint, body_hash, reply FROM idempotency_keys
+     WHERE user_id = ? AND idempotency_key = ? AND created_at > ?`,
+  ),
+  deleteExpired: db.prepare<[number]>('DELETE FROM idempotency_keys WHERE created_at <= ?'),
+  insert: db.prepare<[number, string, string, Buffer, string, number]>(
+    `INSERT INTO idempotency_keys (user_id, idempotency_key, endpoint, body_hash, reply, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ),
+}));
 
 interface Keyed {
   readonly key: string;

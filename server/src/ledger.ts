@@ -7,6 +7,7 @@
 // and record itself at once and a failure of either undoes both.
 
 import type { Database, Statement } from 'better-sqlite3';
+import { perDatabase } from './per-database.js';
 
 const EntryKind = { credit: 'credit', debit: 'debit' } as const;
 type EntryKind = (typeof EntryKind)[keyof typeof EntryKind];
@@ -41,29 +42,20 @@ interface LedgerStatements {
  * The statements and transactions of the ledger, made once per database: a sheet runs them on
  * every bid, and a transaction function costs as much to build as to run.
  */
-const prepared = new WeakMap<Database, LedgerStatements>();
-
-function statementsOf(db: Database): LedgerStatements {
-  let statements = prepared.get(db);
-  if (statements === undefined) {
-    statements = {
-      balance: db.prepare<[number], number>('SELECT points FROM balances WHERE user_id = ?').pluck(),
-      insert: db.prepare<[number, EntryKind, number, string, number]>(
-        'INSERT INTO ledger_entries (user_id, kind, amount, description, created_at) VALUES (?, ?, ?, ?, ?)',
-      ),
-      credit: db.transaction((userId: number, amount: number, description: string, at: number) =>
-        insertEntry(db, userId, EntryKind.credit, amount, description, at),
-      ),
-      debit: db.transaction((userId: number, amount: number, description: string, at: number) => {
-        const balance = balanceOf(db, userId);
-        if (balance < amount) throw new InsufficientPointsError(balance, amount);
-        return insertEntry(db, userId, EntryKind.debit, amount, description, at);
-      }),
-    };
-    prepared.set(db, statements);
-  }
-  return statements;
-}
+const statementsOf = perDatabase((db): LedgerStatements => ({
+  balance: db.prepare<[number], number>('SELECT points FROM balances WHERE user_id = ?').pluck(),
+  insert: db.prepare<[number, EntryKind, number, string, number]>(
+    'INSERT INTO ledger_entries (user_id, kind, amount, description, created_at) VALUES (?, ?, ?, ?, ?)',
+  ),
+  credit: db.transaction((userId: number, amount: number, description: string, at: number) =>
+    insertEntry(db, userId, EntryKind.credit, amount, description, at),
+  ),
+  debit: db.transaction((userId: number, amount: number, description: string, at: number) => {
+    const balance = balanceOf(db, userId);
+    if (balance < amount) throw new InsufficientPointsError(balance, amount);
+    return insertEntry(db, userId, EntryKind.debit, amount, description, at);
+  }),
+}));
 
 export function balanceOf(db: Database, userId: number): number {
   // A player without a row has never had an entry.

@@ -4,6 +4,7 @@
 
 import type { Database, Statement } from 'better-sqlite3';
 import { dayKey } from './ist-time.js';
+import { perDatabase } from './per-database.js';
 import { settleDueBids, type SettlementSummary } from './settlement.js';
 
 export interface DayResult {
@@ -61,28 +62,19 @@ interface ResultStatements {
 }
 
 /** Prepared once per database: every bid sheet reads its market day's result. */
-const prepared = new WeakMap<Database, ResultStatements>();
-
-function statementsOf(db: Database): ResultStatements {
-  let statements = prepared.get(db);
-  if (statements === undefined) {
-    statements = {
-      find: db.prepare<[number, string], ResultRow>(
-        'SELECT market_day, open_panna, close_panna FROM market_results WHERE market_id = ? AND market_day = ?',
-      ),
-      declareOpen: db.prepare<[number, string, string]>(
-        `INSERT INTO market_results (market_id, market_day, open_panna) VALUES (?, ?, ?)
-         ON CONFLICT (market_id, market_day) DO UPDATE SET open_panna = excluded.open_panna WHERE open_panna IS NULL`,
-      ),
-      declareClose: db.prepare<[string, number, string]>(
-        `UPDATE market_results SET close_panna = ?
-         WHERE market_id = ? AND market_day = ? AND open_panna IS NOT NULL AND close_panna IS NULL`,
-      ),
-    };
-    prepared.set(db, statements);
-  }
-  return statements;
-}
+const statementsOf = perDatabase((db): ResultStatements => ({
+  find: db.prepare<[number, string], ResultRow>(
+    'SELECT market_day, open_panna, close_panna FROM market_results WHERE market_id = ? AND market_day = ?',
+  ),
+  declareOpen: db.prepare<[number, string, string]>(
+    `INSERT INTO market_results (market_id, market_day, open_panna) VALUES (?, ?, ?)
+     ON CONFLICT (market_id, market_day) DO UPDATE SET open_panna = excluded.open_panna WHERE open_panna IS NULL`,
+  ),
+  declareClose: db.prepare<[string, number, string]>(
+    `UPDATE market_results SET close_panna = ?
+     WHERE market_id = ? AND market_day = ? AND open_panna IS NOT NULL AND close_panna IS NULL`,
+  ),
+}));
 
 export function resultOf(db: Database, marketId: number, day: number): DayResult {
   const row = statementsOf(db).find.get(marketId, dayKey(day));

@@ -9,6 +9,7 @@ import type { EndpointRegistry } from './endpoints.js';
 import { displayTime } from './ist-time.js';
 import { resultOf, resultText } from './market-results.js';
 import { MarketPhase, marketStateAt, type MarketSchedule, type MarketState } from './market-schedule.js';
+import { perDatabase } from './per-database.js';
 
 export interface Market {
   readonly id: number;
@@ -33,19 +34,10 @@ interface MarketStatements {
 }
 
 /** The statements of the markets, prepared once per database: every bid sheet looks its market up. */
-const prepared = new WeakMap<Database, MarketStatements>();
-
-function statementsOf(db: Database): MarketStatements {
-  let statements = prepared.get(db);
-  if (statements === undefined) {
-    statements = {
-      list: db.prepare<[], MarketRow>(`${SELECT_MARKETS} ORDER BY sort_order, id`),
-      find: db.prepare<[number], MarketRow>(`${SELECT_MARKETS} WHERE id = ?`),
-    };
-    prepared.set(db, statements);
-  }
-  return statements;
-}
+const statementsOf = perDatabase((db): MarketStatements => ({
+  list: db.prepare<[], MarketRow>(`${SELECT_MARKETS} ORDER BY sort_order, id`),
+  find: db.prepare<[number], MarketRow>(`${SELECT_MARKETS} WHERE id = ?`),
+}));
 
 function fromRow(row: MarketRow): Market {
   return {

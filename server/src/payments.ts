@@ -11,6 +11,7 @@ import type { ServerContext, ServiceOrigins } from './context.js';
 import { refused, type EndpointRegistry, type JsonObject, type Reply } from './endpoints.js';
 import { istMoment } from './ist-time.js';
 import { credit } from './ledger.js';
+import { perDatabase } from './per-database.js';
 
 const MIN_DEPOSIT_POINTS = 500;
 const MAX_DEPOSIT_POINTS = 100_000;
@@ -56,40 +57,33 @@ interface PaymentStatements {
   readonly pay: (orderId: number, now: number) => PaymentOrder | undefined;
 }
 
-const prepared = new WeakMap<Database, PaymentStatements>();
-
-function statementsOf(db: Database): PaymentStatements {
-  let statements = prepared.get(db);
-  if (statements === undefined) {
-    const created = {
-      options: db.prepare<[], { id: number; type: string; whatsapp_no: string }>(
-        'SELECT id, type, whatsapp_no FROM deposit_options ORDER BY sort_order, id',
-      ),
-      insert: db.prepare<[number, string, string, number, number]>(
-        'INSERT INTO payment_orders (user_id, client_txn_id, txn_date, points, created_at) VALUES (?, ?, ?, ?, ?)',
-      ),
-      byToken: db.prepare<[string], PaymentOrder>(`${SELECT_ORDER} WHERE client_txn_id = ?`),
-      ofUser: db.prepare<[number], PaymentOrder>(`${SELECT_ORDER} WHERE user_id = ? ORDER BY id DESC`),
-      markPaid: db.prepare<[string, number, number, number]>(
-        "UPDATE payment_orders SET state = 'paid', upi_tx_id = ?, ledger_entry_id = ?, finished_at = ? WHERE id = ? AND state = 'created'",
-      ),
-      markFailed: db.prepare<[number, number]>(
-        "UPDATE payment_orders SET state = 'failed', finished_at = ? WHERE id = ? AND state = 'created'",
-      ),
-    };
-    const byId = db.prepare<[number], PaymentOrder>(`${SELECT_ORDER} WHERE id = ?`);
-    const pay = db.transaction((orderId: number, now: number): PaymentOrder | undefined => {
-      const order = byId.get(orderId);
-      if (order === undefined || order.state !== OrderState.created) return order;
-      const entryId = credit(db, order.user_id, order.points, `Deposit ${order.client_txn_id}`, now);
-      created.markPaid.run(upiReference(), entryId, now, order.id);
-      return byId.get(orderId);
-    });
-    statements = { ...created, pay: (orderId, now) => pay.immediate(orderId, now) };
-    prepared.set(db, statements);
-  }
-  return statements;
-}
+const statementsOf = perDatabase((db): PaymentStatements => {
+  const created = {
+    options: db.prepare<[], { id: number; type: string; whatsapp_no: string }>(
+      'SELECT id, type, whatsapp_no FROM deposit_options ORDER BY sort_order, id',
+    ),
+    insert: db.prepare<[number, string, string, number, number]>(
+      'INSERT INTO payment_orders (user_id, client_txn_id, txn_date, points, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    byToken: db.prepare<[string], PaymentOrder>(`${SELECT_ORDER} WHERE client_txn_id = ?`),
+    ofUser: db.prepare<[number], PaymentOrder>(`${SELECT_ORDER} WHERE user_id = ? ORDER BY id DESC`),
+    markPaid: db.prepare<[string, number, number, number]>(
+      "UPDATE payment_orders SET state = 'paid', upi_tx_id = ?, ledger_entry_id = ?, finished_at = ? WHERE id = ? AND state = 'created'",
+    ),
+    markFailed: db.prepare<[number, number]>(
+      "UPDATE payment_orders SET state = 'failed', finished_at = ? WHERE id = ? AND state = 'created'",
+    ),
+  };
+  const byId = db.prepare<[number], PaymentOrder>(`${SELECT_ORDER} WHERE id = ?`);
+  const pay = db.transaction((orderId: number, now: number): PaymentOrder | undefined => {
+    const order = byId.get(orderId);
+    if (order === undefined || order.state !== OrderState.created) return order;
+    const entryId = credit(db, order.user_id, order.points, `Deposit ${order.client_txn_id}`, now);
+    created.markPaid.run(upiReference(), entryId, now, order.id);
+    return byId.get(orderId);
+  });
+  return { ...created, pay: (orderId, now) => pay.immediate(orderId, now) };
+});
 
 /** The payment network's reference of a paid order, as the demo provider invents it: 12 digits. */
 function upiReference(): string {

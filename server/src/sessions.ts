@@ -4,6 +4,7 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
+import { perDatabase } from './per-database.js';
 
 const TOKEN_BYTES = 32;
 
@@ -15,26 +16,17 @@ interface SessionStatements {
 }
 
 /** The statements of the sessions, prepared once per database: every signed-in request looks one up. */
-const prepared = new WeakMap<Database, SessionStatements>();
-
-function statementsOf(db: Database): SessionStatements {
-  let statements = prepared.get(db);
-  if (statements === undefined) {
-    statements = {
-      issue: db.prepare<[number, Buffer, number]>(
-        `INSERT INTO sessions (user_id, token_hash, issued_at) VALUES (?, ?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET token_hash = excluded.token_hash, issued_at = excluded.issued_at`,
-      ),
-      find: db.prepare<[Buffer], { user_id: number; blocked: number }>(
-        'SELECT s.user_id, u.blocked FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
-      ),
-      endToken: db.prepare<[Buffer]>('DELETE FROM sessions WHERE token_hash = ?'),
-      endUser: db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?'),
-    };
-    prepared.set(db, statements);
-  }
-  return statements;
-}
+const statementsOf = perDatabase((db): SessionStatements => ({
+  issue: db.prepare<[number, Buffer, number]>(
+    `INSERT INTO sessions (user_id, token_hash, issued_at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET token_hash = excluded.token_hash, issued_at = excluded.issued_at`,
+  ),
+  find: db.prepare<[Buffer], { user_id: number; blocked: number }>(
+    'SELECT s.user_id, u.blocked FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
+  ),
+  endToken: db.prepare<[Buffer]>('DELETE FROM sessions WHERE token_hash = ?'),
+  endUser: db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?'),
+}));
 
 /** Issues a new token for the user, ending the session that the user had before. */
 export function issueSessionToken(db: Database, userId: number, now: number): string {

@@ -10,6 +10,7 @@ import { BidKind, bidKindOf, samePanna } from './bid-kinds.js';
 import { credit } from './ledger.js';
 import { dayKey } from './ist-time.js';
 import { pannaDigit, type DayResult } from './market-results.js';
+import { perDatabase } from './per-database.js';
 
 interface UnsettledBid {
   readonly id: number;
@@ -29,30 +30,21 @@ interface SettlementStatements {
   readonly insert: Statement<SettlementRow>;
 }
 
-const prepared = new WeakMap<Database, SettlementStatements>();
-
-function statementsOf(db: Database): SettlementStatements {
-  let statements = prepared.get(db);
-  if (statements === undefined) {
-    statements = {
-      unsettled: db.prepare<[number, string], UnsettledBid>(
-        `SELECT b.id, b.user_id, b.session, b.number, b.amount, m.name AS market_name, t.name AS type_name
-         FROM market_bids b
-         JOIN markets m ON m.id = b.market_id
-         JOIN game_types t ON t.id = b.game_type_id
-         LEFT JOIN market_bid_settlements s ON s.bid_id = b.id
-         WHERE b.market_id = ? AND b.market_day = ? AND s.bid_id IS NULL
-         ORDER BY b.id`,
-      ),
-      rate: db.prepare<[string], number>("SELECT rate FROM game_rates WHERE board = 'market' AND game_type = ?").pluck(),
-      insert: db.prepare<SettlementRow>(
-        'INSERT INTO market_bid_settlements (bid_id, won, payout, ledger_entry_id, settled_at) VALUES (?, ?, ?, ?, ?)',
-      ),
-    };
-    prepared.set(db, statements);
-  }
-  return statements;
-}
+const statementsOf = perDatabase((db): SettlementStatements => ({
+  unsettled: db.prepare<[number, string], UnsettledBid>(
+    `SELECT b.id, b.user_id, b.session, b.number, b.amount, m.name AS market_name, t.name AS type_name
+     FROM market_bids b
+     JOIN markets m ON m.id = b.market_id
+     JOIN game_types t ON t.id = b.game_type_id
+     LEFT JOIN market_bid_settlements s ON s.bid_id = b.id
+     WHERE b.market_id = ? AND b.market_day = ? AND s.bid_id IS NULL
+     ORDER BY b.id`,
+  ),
+  rate: db.prepare<[string], number>("SELECT rate FROM game_rates WHERE board = 'market' AND game_type = ?").pluck(),
+  insert: db.prepare<SettlementRow>(
+    'INSERT INTO market_bid_settlements (bid_id, won, payout, ledger_entry_id, settled_at) VALUES (?, ?, ?, ?, ?)',
+  ),
+}));
 
 /** Both pannas of a result, once the close one is declared. */
 interface FullResult {

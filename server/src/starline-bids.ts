@@ -13,6 +13,7 @@ import { idField } from './body-fields.js';
 import type { ServerContext } from './context.js';
 import type { EndpointRegistry, JsonObject, Reply } from './endpoints.js';
 import { dayKey, displayTime } from './ist-time.js';
+import { perDatabase } from './per-database.js';
 import { DrawPhase, drawPhaseAt, findDraw, listDraws, starlineDayAt } from './starline-schedule.js';
 
 /** The kinds of number that a Starline result, one panna and its digit, can judge. */
@@ -53,23 +54,14 @@ interface StarlineBidStatements {
 }
 
 /** The statements of the Starline bids, prepared once per database: every sheet runs them. */
-const prepared = new WeakMap<Database, StarlineBidStatements>();
-
-function statementsOf(db: Database): StarlineBidStatements {
-  let statements = prepared.get(db);
-  if (statements === undefined) {
-    statements = {
-      findType: db.prepare<[GameType], StarlineGameTypeRow>('SELECT name, length FROM game_types WHERE id = ? AND in_starline = 1'),
-      insert: db.prepare<StarlineBidRow>(
-        `INSERT INTO starline_bids (user_id, ledger_entry_id, draw_id, draw_day, game_type_id, number, amount, placed_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ),
-      place: db.transaction((userId: number, body: JsonObject, now: number) => placeSheet(db, userId, body, now)),
-    };
-    prepared.set(db, statements);
-  }
-  return statements;
-}
+const statementsOf = perDatabase((db): StarlineBidStatements => ({
+  findType: db.prepare<[GameType], StarlineGameTypeRow>('SELECT name, length FROM game_types WHERE id = ? AND in_starline = 1'),
+  insert: db.prepare<StarlineBidRow>(
+    `INSERT INTO starline_bids (user_id, ledger_entry_id, draw_id, draw_day, game_type_id, number, amount, placed_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  place: db.transaction((userId: number, body: JsonObject, now: number) => placeSheet(db, userId, body, now)),
+}));
 
 /** The game type of the sheet, if Starline offers it. */
 function starlineGameType(db: Database, id: unknown): SheetGameType | undefined {

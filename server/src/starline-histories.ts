@@ -7,6 +7,7 @@ import type { ServerContext } from './context.js';
 import type { EndpointRegistry } from './endpoints.js';
 import { dayOfKey, displayDate, displayTime, istMoment } from './ist-time.js';
 import { pannaDigit } from './market-results.js';
+import { perDatabase } from './per-database.js';
 import { allResults, UNDECLARED_DIGIT, UNDECLARED_PANNA } from './starline-results.js';
 import { listDraws, starlineDayAt } from './starline-schedule.js';
 
@@ -55,40 +56,31 @@ interface HistoryStatements {
 }
 
 /** The statements of the histories, prepared once per database: each screen load runs one. */
-const prepared = new WeakMap<Database, HistoryStatements>();
-
-function statementsOf(db: Database): HistoryStatements {
-  let statements = prepared.get(db);
-  if (statements === undefined) {
-    statements = {
-      bids: db.prepare<[number], StoredBid>(
-        `SELECT bids.draw_day, bids.number, bids.amount, bids.placed_at, game_types.name AS type_name, starline_draws.draw_time
-         FROM starline_bids AS bids
-         JOIN game_types ON game_types.id = bids.game_type_id
-         JOIN starline_draws ON starline_draws.id = bids.draw_id
-         WHERE bids.user_id = ?
-         ORDER BY bids.draw_day DESC, bids.id DESC`,
-      ),
-      // The balance before each entry is the sum of all the user's entries before it, Starline or not.
-      entries: db.prepare<[{ userId: number }], StoredEntry>(
-        `WITH entries AS (
-           SELECT id, kind, amount, description, created_at,
-                  COALESCE(SUM(CASE kind WHEN 'credit' THEN amount ELSE -amount END)
-                           OVER (ORDER BY id ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0) AS old_balance
-           FROM ledger_entries WHERE user_id = @userId
-         ), starline AS (
-           SELECT ledger_entry_id AS id FROM starline_bids WHERE user_id = @userId
-           UNION SELECT win_entry_id FROM starline_bids WHERE user_id = @userId AND win_entry_id IS NOT NULL
-         )
-         SELECT kind, amount, description, created_at, old_balance FROM entries
-         WHERE id IN (SELECT id FROM starline)
-         ORDER BY id DESC`,
-      ),
-    };
-    prepared.set(db, statements);
-  }
-  return statements;
-}
+const statementsOf = perDatabase((db): HistoryStatements => ({
+  bids: db.prepare<[number], StoredBid>(
+    `SELECT bids.draw_day, bids.number, bids.amount, bids.placed_at, game_types.name AS type_name, starline_draws.draw_time
+     FROM starline_bids AS bids
+     JOIN game_types ON game_types.id = bids.game_type_id
+     JOIN starline_draws ON starline_draws.id = bids.draw_id
+     WHERE bids.user_id = ?
+     ORDER BY bids.draw_day DESC, bids.id DESC`,
+  ),
+  // The balance before each entry is the sum of all the user's entries before it, Starline or not.
+  entries: db.prepare<[{ userId: number }], StoredEntry>(
+    `WITH entries AS (
+       SELECT id, kind, amount, description, created_at,
+              COALESCE(SUM(CASE kind WHEN 'credit' THEN amount ELSE -amount END)
+                       OVER (ORDER BY id ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0) AS old_balance
+       FROM ledger_entries WHERE user_id = @userId
+     ), starline AS (
+       SELECT ledger_entry_id AS id FROM starline_bids WHERE user_id = @userId
+       UNION SELECT win_entry_id FROM starline_bids WHERE user_id = @userId AND win_entry_id IS NOT NULL
+     )
+     SELECT kind, amount, description, created_at, old_balance FROM entries
+     WHERE id IN (SELECT id FROM starline)
+     ORDER BY id DESC`,
+  ),
+}));
 
 /** "15/01/2025 10:30 AM": the IST date and time of an instant. */
 function displayInstant(at: number): string {

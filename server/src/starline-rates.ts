@@ -3,6 +3,7 @@
 
 import type { Database, Statement } from 'better-sqlite3';
 import type { BidKind } from './bid-kinds.js';
+import { perDatabase } from './per-database.js';
 
 // A type, not an interface, so that a row passes as a reply.
 type StarlineRate = { readonly game_type: string; readonly rate: number };
@@ -13,19 +14,10 @@ interface RateStatements {
 }
 
 /** The statements of the rates, prepared once per database: every settled bid reads its rate. */
-const prepared = new WeakMap<Database, RateStatements>();
-
-function statementsOf(db: Database): RateStatements {
-  let statements = prepared.get(db);
-  if (statements === undefined) {
-    statements = {
-      list: db.prepare<[], StarlineRate>("SELECT game_type, rate FROM game_rates WHERE board = 'starline' ORDER BY sort_order, id"),
-      find: db.prepare<[string], number>("SELECT rate FROM game_rates WHERE board = 'starline' AND game_type = ?").pluck(),
-    };
-    prepared.set(db, statements);
-  }
-  return statements;
-}
+const statementsOf = perDatabase((db): RateStatements => ({
+  list: db.prepare<[], StarlineRate>("SELECT game_type, rate FROM game_rates WHERE board = 'starline' ORDER BY sort_order, id"),
+  find: db.prepare<[string], number>("SELECT rate FROM game_rates WHERE board = 'starline' AND game_type = ?").pluck(),
+}));
 
 export function listStarlineRates(db: Database): StarlineRate[] {
   return statementsOf(db).list.all();

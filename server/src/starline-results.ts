@@ -10,6 +10,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import { DPArray, SPArray, TPArray } from '../../src/markets/bid-rules.js';
 import { dayKey, dayOfKey } from './ist-time.js';
 import { pannaDigit } from './market-results.js';
+import { perDatabase } from './per-database.js';
 import { drawInstant, drawRunsOn, listDraws, starlineDayAt } from './starline-schedule.js';
 import { settleDrawDay } from './starline-settlement.js';
 
@@ -37,24 +38,15 @@ interface ResultStatements {
 }
 
 /** The statements of the results, prepared once per database: the board reads them on every load. */
-const prepared = new WeakMap<Database, ResultStatements>();
-
-function statementsOf(db: Database): ResultStatements {
-  let statements = prepared.get(db);
-  if (statements === undefined) {
-    statements = {
-      ofDay: db.prepare<[string], ResultRow>('SELECT draw_id, draw_day, panna FROM starline_results WHERE draw_day = ?'),
-      all: db.prepare<[], ResultRow>('SELECT draw_id, draw_day, panna FROM starline_results'),
-      insert: db.prepare<[number, string, string]>(
-        'INSERT INTO starline_results (draw_id, draw_day, panna) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-      ),
-      find: db.prepare<[number, string], string>('SELECT panna FROM starline_results WHERE draw_id = ? AND draw_day = ?').pluck(),
-      latestDay: db.prepare<[], string | null>('SELECT MAX(draw_day) FROM starline_results').pluck(),
-    };
-    prepared.set(db, statements);
-  }
-  return statements;
-}
+const statementsOf = perDatabase((db): ResultStatements => ({
+  ofDay: db.prepare<[string], ResultRow>('SELECT draw_id, draw_day, panna FROM starline_results WHERE draw_day = ?'),
+  all: db.prepare<[], ResultRow>('SELECT draw_id, draw_day, panna FROM starline_results'),
+  insert: db.prepare<[number, string, string]>(
+    'INSERT INTO starline_results (draw_id, draw_day, panna) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  ),
+  find: db.prepare<[number, string], string>('SELECT panna FROM starline_results WHERE draw_id = ? AND draw_day = ?').pluck(),
+  latestDay: db.prepare<[], string | null>('SELECT MAX(draw_day) FROM starline_results').pluck(),
+}));
 
 /** A declared result as the board shows it, "128-1"; stand-ins before it is declared, "***-*". */
 export function starlineResultText(panna: string | undefined): string {

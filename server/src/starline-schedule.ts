@@ -8,6 +8,7 @@
 
 import type { Database, Statement } from 'better-sqlite3';
 import { istInstant, istMoment, weekdayOf } from './ist-time.js';
+import { perDatabase } from './per-database.js';
 
 export interface Draw {
   readonly id: number;
@@ -39,19 +40,10 @@ interface DrawStatements {
 }
 
 /** The statements of the draws, prepared once per database: the board and every sheet read them. */
-const prepared = new WeakMap<Database, DrawStatements>();
-
-function statementsOf(db: Database): DrawStatements {
-  let statements = prepared.get(db);
-  if (statements === undefined) {
-    statements = {
-      list: db.prepare<[], DrawRow>('SELECT id, draw_time, weekdays FROM starline_draws ORDER BY draw_time'),
-      find: db.prepare<[number], DrawRow>('SELECT id, draw_time, weekdays FROM starline_draws WHERE id = ?'),
-    };
-    prepared.set(db, statements);
-  }
-  return statements;
-}
+const statementsOf = perDatabase((db): DrawStatements => ({
+  list: db.prepare<[], DrawRow>('SELECT id, draw_time, weekdays FROM starline_draws ORDER BY draw_time'),
+  find: db.prepare<[number], DrawRow>('SELECT id, draw_time, weekdays FROM starline_draws WHERE id = ?'),
+}));
 
 const fromRow = (row: DrawRow): Draw => ({ id: row.id, time: row.draw_time, weekdays: row.weekdays });
 

@@ -9,6 +9,7 @@ import { BidKind, bidKindOf, samePanna } from './bid-kinds.js';
 import { displayTime } from './ist-time.js';
 import { credit } from './ledger.js';
 import { pannaDigit } from './market-results.js';
+import { perDatabase } from './per-database.js';
 import { starlineRateOf, winOf } from './starline-rates.js';
 
 interface UnsettledBid {
@@ -26,28 +27,19 @@ interface SettlementStatements {
 }
 
 /** The statements of the settlement, prepared once per database: every declared draw runs them. */
-const prepared = new WeakMap<Database, SettlementStatements>();
-
-function statementsOf(db: Database): SettlementStatements {
-  let statements = prepared.get(db);
-  if (statements === undefined) {
-    statements = {
-      unsettled: db.prepare<[number, string], UnsettledBid>(
-        `SELECT bids.id, bids.user_id, bids.number, bids.amount, game_types.name AS type_name, starline_draws.draw_time
-         FROM starline_bids AS bids
-         JOIN game_types ON game_types.id = bids.game_type_id
-         JOIN starline_draws ON starline_draws.id = bids.draw_id
-         WHERE bids.draw_id = ? AND bids.draw_day = ? AND bids.settled_at IS NULL
-         ORDER BY bids.id`,
-      ),
-      settle: db.prepare<[number, number | null, number]>(
-        'UPDATE starline_bids SET settled_at = ?, win_entry_id = ? WHERE id = ? AND settled_at IS NULL',
-      ),
-    };
-    prepared.set(db, statements);
-  }
-  return statements;
-}
+const statementsOf = perDatabase((db): SettlementStatements => ({
+  unsettled: db.prepare<[number, string], UnsettledBid>(
+    `SELECT bids.id, bids.user_id, bids.number, bids.amount, game_types.name AS type_name, starline_draws.draw_time
+     FROM starline_bids AS bids
+     JOIN game_types ON game_types.id = bids.game_type_id
+     JOIN starline_draws ON starline_draws.id = bids.draw_id
+     WHERE bids.draw_id = ? AND bids.draw_day = ? AND bids.settled_at IS NULL
+     ORDER BY bids.id`,
+  ),
+  settle: db.prepare<[number, number | null, number]>(
+    'UPDATE starline_bids SET settled_at = ?, win_entry_id = ? WHERE id = ? AND settled_at IS NULL',
+  ),
+}));
 
 /** The kind of a winning bid number against the draw's panna; none for a losing one. */
 function winningKind(number: string, panna: string): BidKind | undefined {

@@ -7,6 +7,7 @@
 
 import type { Database, Statement } from 'better-sqlite3';
 import { credit, debit } from './ledger.js';
+import { perDatabase } from './per-database.js';
 
 export const RequestState = { pending: 'pending', paid: 'paid', deleted: 'deleted' } as const;
 export type RequestState = (typeof RequestState)[keyof typeof RequestState];
@@ -82,81 +83,72 @@ interface RequestStatements {
 }
 
 /** The statements of the requests, prepared once per database: the app checks for one on every visit. */
-const prepared = new WeakMap<Database, RequestStatements>();
-
-function statementsOf(db: Database): RequestStatements {
-  let statements = prepared.get(db);
-  if (statements === undefined) {
-    statements = {
-      insert: db.prepare<[InsertRow]>(
-        `INSERT INTO withdrawal_requests (user_id, method, payee_name, payout_number, ifsc_code, bank_name, whatsapp_no,
-           requested_amount, payout_minutes, hold_entry_id, created_at)
-         VALUES (@userId, @method, @payeeName, @payoutNumber, @ifscCode, @bankName, @whatsappNo,
-           @amount, @minutes, @holdEntryId, @at)`,
-      ),
-      byId: db.prepare<[number], WithdrawalRequest>('SELECT * FROM withdrawal_requests WHERE id = ?'),
-      pendingOf: db.prepare<[number], WithdrawalRequest>(
-        "SELECT * FROM withdrawal_requests WHERE user_id = ? AND state = 'pending' ORDER BY id",
-      ),
-      historyOf: db.prepare<[number], WithdrawalRequest>('SELECT * FROM withdrawal_requests WHERE user_id = ? ORDER BY id DESC'),
-      announcementDue: db
-        .prepare<[number], number>('SELECT EXISTS (SELECT 1 FROM withdrawal_requests WHERE user_id = ? AND announcement_due = 1)')
-        .pluck(),
-      acknowledge: db.prepare<[number]>('UPDATE withdrawal_requests SET announcement_due = 0 WHERE user_id = ? AND announcement_due = 1'),
-      markDeleted: db.prepare<[number, number, number]>(
-        "UPDATE withdrawal_requests SET state = 'deleted', release_entry_id = ?, finished_at = ? WHERE id = ? AND state = 'pending'",
-      ),
-      markPaid: db.prepare<[number, number | null, number, number]>(
-        `UPDATE withdrawal_requests SET state = 'paid', withdrawn_amount = ?, release_entry_id = ?, finished_at = ?,
-           announcement_due = 1
-         WHERE id = ? AND state = 'pending'`,
-      ),
-      allPending: db.prepare<[], PendingWithdrawal>(
-        `SELECT w.*, u.mobile, u.name FROM withdrawal_requests w JOIN users u ON u.id = w.user_id
-         WHERE w.state = 'pending' ORDER BY w.id`,
-      ),
-      make: immediate(db, (userId: number, request: NewRequest, at: number) => {
-        const holdEntryId = debit(db, userId, request.amount, 'Withdrawal request: points held', at);
-        const { lastInsertRowid } = statementsOf(db).insert.run({
-          userId,
-          method: request.method,
-          payeeName: request.payeeName,
-          payoutNumber: request.payoutNumber,
-          ifscCode: request.ifscCode ?? '',
-          bankName: request.bankName ?? '',
-          whatsappNo: request.whatsappNo ?? '',
-          amount: request.amount,
-          minutes: PAYOUT_MINUTES,
-          holdEntryId,
-          at,
-        });
-        return Number(lastInsertRowid);
-      }),
-      remove: immediate(db, (id: number, at: number) => {
-        const request = findRequest(db, id);
-        if (request?.state !== RequestState.pending) return request;
-        const releaseId = credit(db, request.user_id, request.requested_amount, `Withdrawal request ${id} deleted: points returned`, at);
-        statementsOf(db).markDeleted.run(releaseId, at, id);
-        return request;
-      }),
-      pay: immediate(db, (id: number, amount: number | undefined, at: number) => {
-        const request = findRequest(db, id);
-        if (request?.state !== RequestState.pending) return request;
-        const paid = amount ?? request.requested_amount;
-        if (!Number.isSafeInteger(paid) || paid <= 0 || paid > request.requested_amount) {
-          throw new RangeError(`cannot pay ${paid} of a request for ${request.requested_amount}`);
-        }
-        const rest = request.requested_amount - paid;
-        const releaseId =
-          rest > 0 ? credit(db, request.user_id, rest, `Withdrawal ${id}: ${paid} of ${request.requested_amount} paid, rest returned`, at) : null;
-        statementsOf(db).markPaid.run(paid, releaseId, at, id);
-        return request;
-      }),
-    };
-    prepared.set(db, statements);
-  }
-  return statements;
-}
+const statementsOf = perDatabase((db): RequestStatements => ({
+  insert: db.prepare<[InsertRow]>(
+    `INSERT INTO withdrawal_requests (user_id, method, payee_name, payout_number, ifsc_code, bank_name, whatsapp_no,
+       requested_amount, payout_minutes, hold_entry_id, created_at)
+     VALUES (@userId, @method, @payeeName, @payoutNumber, @ifscCode, @bankName, @whatsappNo,
+       @amount, @minutes, @holdEntryId, @at)`,
+  ),
+  byId: db.prepare<[number], WithdrawalRequest>('SELECT * FROM withdrawal_requests WHERE id = ?'),
+  pendingOf: db.prepare<[number], WithdrawalRequest>(
+    "SELECT * FROM withdrawal_requests WHERE user_id = ? AND state = 'pending' ORDER BY id",
+  ),
+  historyOf: db.prepare<[number], WithdrawalRequest>('SELECT * FROM withdrawal_requests WHERE user_id = ? ORDER BY id DESC'),
+  announcementDue: db
+    .prepare<[number], number>('SELECT EXISTS (SELECT 1 FROM withdrawal_requests WHERE user_id = ? AND announcement_due = 1)')
+    .pluck(),
+  acknowledge: db.prepare<[number]>('UPDATE withdrawal_requests SET announcement_due = 0 WHERE user_id = ? AND announcement_due = 1'),
+  markDeleted: db.prepare<[number, number, number]>(
+    "UPDATE withdrawal_requests SET state = 'deleted', release_entry_id = ?, finished_at = ? WHERE id = ? AND state = 'pending'",
+  ),
+  markPaid: db.prepare<[number, number | null, number, number]>(
+    `UPDATE withdrawal_requests SET state = 'paid', withdrawn_amount = ?, release_entry_id = ?, finished_at = ?,
+       announcement_due = 1
+     WHERE id = ? AND state = 'pending'`,
+  ),
+  allPending: db.prepare<[], PendingWithdrawal>(
+    `SELECT w.*, u.mobile, u.name FROM withdrawal_requests w JOIN users u ON u.id = w.user_id
+     WHERE w.state = 'pending' ORDER BY w.id`,
+  ),
+  make: immediate(db, (userId: number, request: NewRequest, at: number) => {
+    const holdEntryId = debit(db, userId, request.amount, 'Withdrawal request: points held', at);
+    const { lastInsertRowid } = statementsOf(db).insert.run({
+      userId,
+      method: request.method,
+      payeeName: request.payeeName,
+      payoutNumber: request.payoutNumber,
+      ifscCode: request.ifscCode ?? '',
+      bankName: request.bankName ?? '',
+      whatsappNo: request.whatsappNo ?? '',
+      amount: request.amount,
+      minutes: PAYOUT_MINUTES,
+      holdEntryId,
+      at,
+    });
+    return Number(lastInsertRowid);
+  }),
+  remove: immediate(db, (id: number, at: number) => {
+    const request = findRequest(db, id);
+    if (request?.state !== RequestState.pending) return request;
+    const releaseId = credit(db, request.user_id, request.requested_amount, `Withdrawal request ${id} deleted: points returned`, at);
+    statementsOf(db).markDeleted.run(releaseId, at, id);
+    return request;
+  }),
+  pay: immediate(db, (id: number, amount: number | undefined, at: number) => {
+    const request = findRequest(db, id);
+    if (request?.state !== RequestState.pending) return request;
+    const paid = amount ?? request.requested_amount;
+    if (!Number.isSafeInteger(paid) || paid <= 0 || paid > request.requested_amount) {
+      throw new RangeError(`cannot pay ${paid} of a request for ${request.requested_amount}`);
+    }
+    const rest = request.requested_amount - paid;
+    const releaseId =
+      rest > 0 ? credit(db, request.user_id, rest, `Withdrawal ${id}: ${paid} of ${request.requested_amount} paid, rest returned`, at) : null;
+    statementsOf(db).markPaid.run(paid, releaseId, at, id);
+    return request;
+  }),
+}));
 
 /**
  * A transaction that takes the write lock at its start, so that the operator's tool and the server
