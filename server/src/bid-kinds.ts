@@ -44,3 +44,14 @@ export function bidKindOf(number: string): BidKind | undefined {
 export function samePanna(a: string, b: string): boolean {
   return PANNA.test(a) && PANNA.test(b) && [...a].sort().join('') === [...b].sort().join('');
 }
+
+/** The last digit of the panna's digit sum, the digit a result declares with it: 123 gives 6, 568 gives 9. */
+export function pannaDigit(panna: string): string {
+  return String([...panna].reduce((sum, digit) => sum + Number(digit), 0) % 10);
+}
+
+/** A market day's declared pannas, each undefined until declared; the digits and the jodi follow from them. */
+export interface DayResult {
+  readonly openPanna: string | undefined;
+  readonly closePanna: string | undefined;
+}

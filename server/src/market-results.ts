@@ -3,14 +3,10 @@
 // together are the day's jodi. Only the pannas are stored; the rest follows from them.
 
 import type { Database, Statement } from 'better-sqlite3';
+import { pannaDigit, type DayResult } from './bid-kinds.js';
 import { dayKey } from './ist-time.js';
 import { perDatabase } from './per-database.js';
 import { settleDueBids, type SettlementSummary } from './settlement.js';
-
-export interface DayResult {
-  readonly openPanna: string | undefined;
-  readonly closePanna: string | undefined;
-}
 
 export const NO_RESULT: DayResult = { openPanna: undefined, closePanna: undefined };
 
@@ -18,10 +14,6 @@ export const NO_RESULT: DayResult = { openPanna: undefined, closePanna: undefine
 const UNDECLARED_PANNA = '***';
 const UNDECLARED_DIGIT = '*';
 
-/** The last digit of the panna's digit sum: 123 gives 6, 568 gives 9. */
-export function pannaDigit(panna: string): string {
-  return String([...panna].reduce((sum, digit) => sum + Number(digit), 0) % 10);
-}
 
 export interface ResultParts {
   readonly openPanna: string;

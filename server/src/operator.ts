@@ -5,12 +5,13 @@
 // is a new entry. Every refusal is a message on the error output and a non-zero exit code.
 
 import type { Database } from 'better-sqlite3';
+import { pannaDigit } from './bid-kinds.js';
 import { findUserById, findUserByMobile, isMobileNumber, type User } from './accounts.js';
 import type { Clock } from './context.js';
 import { displayDate, displayTime, istMoment } from './ist-time.js';
 import { isPanna } from './bid-numbers.js';
 import { balanceOf, credit, debit, entriesOf, InsufficientPointsError } from './ledger.js';
-import { declareClose, declareOpen, pannaDigit, resultOf, resultText } from './market-results.js';
+import { declareClose, declareOpen, resultOf, resultText } from './market-results.js';
 import { MarketPhase, marketStateAt } from './market-schedule.js';
 import { findMarket, listMarkets, type Market } from './markets.js';
 import { transactionType } from './withdrawal-options.js';

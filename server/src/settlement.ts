@@ -6,10 +6,9 @@
 // results are declared again (after a restart too).
 
 import type { Database, Statement } from 'better-sqlite3';
-import { BidKind, bidKindOf, samePanna } from './bid-kinds.js';
+import { BidKind, bidKindOf, pannaDigit, samePanna, type DayResult } from './bid-kinds.js';
 import { credit } from './ledger.js';
 import { dayKey } from './ist-time.js';
-import { pannaDigit, type DayResult } from './market-results.js';
 import { perDatabase } from './per-database.js';
 
 interface UnsettledBid {

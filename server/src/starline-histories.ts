@@ -6,7 +6,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import type { ServerContext } from './context.js';
 import type { EndpointRegistry } from './endpoints.js';
 import { dayOfKey, displayDate, displayTime, istMoment } from './ist-time.js';
-import { pannaDigit } from './market-results.js';
+import { pannaDigit } from './bid-kinds.js';
 import { perDatabase } from './per-database.js';
 import { allResults, UNDECLARED_DIGIT, UNDECLARED_PANNA } from './starline-results.js';
 import { listDraws, starlineDayAt } from './starline-schedule.js';

@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
 import { DPArray, SPArray, TPArray } from '../../src/markets/bid-rules.js';
 import { dayKey, dayOfKey } from './ist-time.js';
-import { pannaDigit } from './market-results.js';
+import { pannaDigit } from './bid-kinds.js';
 import { perDatabase } from './per-database.js';
 import { drawInstant, drawRunsOn, listDraws, starlineDayAt } from './starline-schedule.js';
 import { settleDrawDay } from './starline-settlement.js';

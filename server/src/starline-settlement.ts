@@ -5,10 +5,9 @@
 // same transaction, and only unsettled bids are read, so settling again never pays twice.
 
 import type { Database, Statement } from 'better-sqlite3';
-import { BidKind, bidKindOf, samePanna } from './bid-kinds.js';
+import { BidKind, bidKindOf, pannaDigit, samePanna } from './bid-kinds.js';
 import { displayTime } from './ist-time.js';
 import { credit } from './ledger.js';
-import { pannaDigit } from './market-results.js';
 import { perDatabase } from './per-database.js';
 import { starlineRateOf, winOf } from './starline-rates.js';
 
