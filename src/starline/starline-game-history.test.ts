@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Endpoint } from '../core/api';
 import { Route } from '../shell/routes';
-import { openHistory, readCard } from '../wallet/history-fixture';
+import { openHistory, readCard } from '../testing/history-fixture';
 import type { StarlineGameHistoryPage } from './starline-game-history';
 
 const BID = { game_name: 'Velmar Starline', game_type: 'Single Pana', time: '10:00 AM', datetime: '11-03-2026 07:05 AM', number: '128', points: 20 };

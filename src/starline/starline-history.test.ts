@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Endpoint } from '../core/api';
 import { Route } from '../shell/routes';
-import { openHistory } from '../wallet/history-fixture';
+import { openHistory } from '../testing/history-fixture';
 import type { StarlineHistoryPage } from './starline-history';
 
 const DRAWS = [{ id: '1', open_time: '10:00 AM' }, { id: '2', open_time: '11:00 AM' }, { id: '3', open_time: '12:00 PM' }];

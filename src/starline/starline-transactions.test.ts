@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Endpoint } from '../core/api';
 import { Route } from '../shell/routes';
-import { openHistory, readCard } from '../wallet/history-fixture';
+import { openHistory, readCard } from '../testing/history-fixture';
 import type { StarlineTransactionsPage } from './starline-transactions';
 
 describe('the Starline wallet entries', () => {

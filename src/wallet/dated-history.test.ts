@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Endpoint } from '../core/api';
 import { Route } from '../shell/routes';
 import type { DatedHistoryList } from './dated-history';
-import { listed, openHistory } from './history-fixture';
+import { listed, openHistory } from '../testing/history-fixture';
 
 const HOUR = 3600_000;
 

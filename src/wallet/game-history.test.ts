@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Endpoint } from '../core/api';
 import { Route } from '../shell/routes';
 import type { GameHistoryPage } from './game-history';
-import { openHistory, readCard } from './history-fixture';
+import { openHistory, readCard } from '../testing/history-fixture';
 
 const BID = { game_name: 'Velmar Day', game_type: 'Single Digit', session: 'Open', datetime: '11-03-2026 07:05 AM', number: '5', points: 10 };
 

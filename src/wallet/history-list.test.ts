@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Endpoint } from '../core/api';
 import { Route } from '../shell/routes';
-import { listed, openHistory } from './history-fixture';
+import { listed, openHistory } from '../testing/history-fixture';
 import type { HistoryList } from './history-list';
 
 const MARKER = { status: 'error', message: 'No Data Found' };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Endpoint } from '../core/api';
 import { Route } from '../shell/routes';
-import { openHistory, readCard } from './history-fixture';
+import { openHistory, readCard } from '../testing/history-fixture';
 import type { PaymentHistoryPage } from './payment-history';
 
 describe('the deposits', () => {

@@ -4,7 +4,7 @@ import { IDEMPOTENCY_HEADER } from '../core/request-key';
 import { StoreKey } from '../core/store';
 import { SIGNED_IN_RECORD } from '../testing/harness';
 import { ENTER_AMOUNT, INSUFFICIENT, MINIMUM_AMOUNT, SELECT_METHOD, SUCCESS_HEADER, type AutoWithdrawalPage } from './auto-withdrawal';
-import { PAYOUT_OPTIONS, openWithdrawal, pendingRow, type OpenOptions } from './withdrawal-fixture';
+import { PAYOUT_OPTIONS, openWithdrawal, pendingRow, type OpenOptions } from '../testing/withdrawal-fixture';
 import type { WithdrawalDataPage } from './withdrawal-data';
 
 const SAVED = { ...SIGNED_IN_RECORD, google_pay_no: '9876500003', paytm_no: '9876500004', phone_pay_no: '9876500002', account_no: '123456789012' };

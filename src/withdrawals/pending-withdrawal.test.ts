@@ -3,7 +3,7 @@ import { Endpoint } from '../core/api';
 import { IDEMPOTENCY_HEADER } from '../core/request-key';
 import type { TestApp } from '../testing/harness';
 import type { AutoWithdrawalPage } from './auto-withdrawal';
-import { NOTHING_PENDING, SETTINGS, openWithdrawal, pendingRow, type OpenOptions } from './withdrawal-fixture';
+import { NOTHING_PENDING, SETTINGS, openWithdrawal, pendingRow, type OpenOptions } from '../testing/withdrawal-fixture';
 import { CONGRATULATIONS, DELETED, PAID_OUT, REFRESH_WAIT_MS, WAITING, type PendingWithdrawal } from './pending-withdrawal';
 
 const BOTH = [['withdrawal-request'], ['auto-withdrawal']] as const;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Endpoint } from '../core/api';
 import type { HistoryCard, WithdrawalHistoryPage } from './withdrawal-history';
-import { openWithdrawal } from './withdrawal-fixture';
+import { openWithdrawal } from '../testing/withdrawal-fixture';
 
 const ROW = {
   datetime: '2026-01-15 10:00:00',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Endpoint } from '../core/api';
 import { IDEMPOTENCY_HEADER } from '../core/request-key';
-import { openWithdrawal, pendingRow } from './withdrawal-fixture';
+import { openWithdrawal, pendingRow } from '../testing/withdrawal-fixture';
 import { MINIMUM_TOAST, type WithdrawalRequestPage } from './withdrawal-request';
 
 const OK = { status: 'ok', message: 'Request received' };

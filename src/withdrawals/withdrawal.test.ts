@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Endpoint } from '../core/api';
 import type { WithdrawalPage } from './withdrawal';
-import { openWithdrawal } from './withdrawal-fixture';
+import { openWithdrawal } from '../testing/withdrawal-fixture';
 
 const CONTACT = { mobile1: '9876500001', mobile2: '9876500002', mobile1_status: '1', mobile2_status: '1' };
 

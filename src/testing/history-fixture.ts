@@ -1,8 +1,8 @@
 // What the history screens' tests share: a signed-in app opened on one history route, and a card
 // read as a player reads it.
 import { StoreKey } from '../core/store';
-import { SIGNED_IN_RECORD, startTestApp, type TestApp } from '../testing/harness';
-import type { Entry, HistoryList, Line } from './history-list';
+import { SIGNED_IN_RECORD, startTestApp, type TestApp } from './harness';
+import type { Entry, HistoryList, Line } from '../wallet/history-list';
 
 export interface OpenHistoryOptions {
   /** Replies scripted before the screen opens. */

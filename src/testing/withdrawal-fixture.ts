@@ -2,7 +2,7 @@
 // server's times written as the service writes them, and the replies of a quiet server.
 import { Endpoint } from '../core/api';
 import { StoreKey } from '../core/store';
-import { SIGNED_IN_RECORD, startTestApp, type TestApp } from '../testing/harness';
+import { SIGNED_IN_RECORD, startTestApp, type TestApp } from './harness';
 
 export const SETTINGS = {
   btn_status: '1',
