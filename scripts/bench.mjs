@@ -22,6 +22,7 @@ const PHONE = {
 };
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const CPU_SLOWDOWN = 4;
+const REGISTRATION_INPUT = 'section.zv-screen[data-route="user-registration"] input';
 
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
@@ -56,7 +57,7 @@ async function demoRecord() {
   return reply.json();
 }
 
-/** A fresh phone: new profile, slowed CPU, slow network; long tasks recorded from the start. */
+/** A fresh phone: new profile, slowed CPU, slow network; long tasks and the splash recorded from the start. */
 async function phone(browser, stored) {
   const context = await browser.newContext(PHONE);
   await context.addInitScript((values) => {
@@ -65,13 +66,38 @@ async function phone(browser, stored) {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
     }).observe({ type: 'longtask', buffered: true });
+    // When the page's own splash is gone (its class "hidden" set).
+    new MutationObserver((_changes, observer) => {
+      const splash = document.getElementById('splash');
+      if (splash?.classList.contains('hidden')) {
+        window.__splashGone = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
   }, stored);
+  return { context, ...(await slowPage(context)) };
+}
+
+/** A new tab of the phone, on the slow network and CPU; `bytes()` sums what came over the network. */
+async function slowPage(context) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  const fromWorker = new Set();
+  let network = { files: 0, rest: 0 };
+  const urls = new Map();
+  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => urls.set(requestId, request.url));
+  cdp.on('Network.responseReceived', ({ requestId, response }) => {
+    if (response.fromServiceWorker) fromWorker.add(requestId);
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    if (fromWorker.has(requestId)) return;
+    const rest = urls.get(requestId)?.includes('/Admin-Login/RestApi/');
+    network = rest ? { ...network, rest: network.rest + encodedDataLength } : { ...network, files: network.files + encodedDataLength };
+  });
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page };
+  return { page, bytes: () => network };
 }
 
 /** Milliseconds from navigation start until the selector's element is on screen. */
@@ -101,15 +127,71 @@ async function transferred(page) {
   });
 }
 
+/**
+ * How many waves of scripts and style sheets the page fetched before `ready`: a file is of the
+ * wave after the latest one whose reply had fully come before it was asked for, the page itself
+ * being wave 0. One wave means everything was known from the page.
+ */
+async function waves(page, ready) {
+  return page.evaluate((before) => {
+    const document = performance.getEntriesByType('navigation')[0];
+    const files = performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\.(js|css)(\?|$)/.test(entry.name) && entry.startTime < before)
+      .sort((a, b) => a.startTime - b.startTime);
+    const done = [{ end: document.responseEnd, wave: 0 }];
+    let most = 0;
+    const later = [];
+    for (const file of files) {
+      const wave = 1 + Math.max(...done.filter((d) => d.end <= file.startTime).map((d) => d.wave));
+      done.push({ end: file.responseEnd, wave });
+      most = Math.max(most, wave);
+      // Content-hashed names, shown without their hash.
+      if (wave > 1) later.push(file.name.split('/').pop().replace(/-[\w-]{8}\.(js|css)$/, '.$1'));
+    }
+    return { waves: most, later: later.join(' ') };
+  }, ready);
+}
+
 async function firstScreen(browser, stored, selector) {
   const { context, page } = await phone(browser, stored);
   await page.goto(`${BASE}/`, { waitUntil: 'commit' });
   const ready = await readyAt(page, selector);
+  const fetched = await waves(page, ready);
   await page.waitForLoadState('networkidle');
   const bytes = await transferred(page);
   const longest = await page.evaluate(() => window.__longest);
+  const splashGone = await splashGoneAt(page);
   await context.close();
-  return { ready, ...bytes, longest };
+  return { ready, ...fetched, splashGone, ...bytes, longest };
+}
+
+async function splashGoneAt(page) {
+  const handle = await page.waitForFunction(() => window.__splashGone ?? false, null, { timeout: 30_000 });
+  return handle.jsonValue();
+}
+
+/**
+ * A fresh device's first visit installs the offline worker; then a second visit with the worker
+ * in place, and a third one with the network off.
+ */
+async function repeatVisits(browser, selector) {
+  const { context, page } = await phone(browser, {});
+  await page.goto(`${BASE}/`);
+  await readyAt(page, selector);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.close();
+  const second = await slowPage(context);
+  await second.page.goto(`${BASE}/`, { waitUntil: 'commit' });
+  const secondReady = await readyAt(second.page, selector);
+  const secondBytes = second.bytes();
+  await second.page.close();
+  await context.setOffline(true);
+  const offline = await slowPage(context);
+  await offline.page.goto(`${BASE}/`, { waitUntil: 'commit' });
+  const offlineReady = await readyAt(offline.page, selector);
+  await context.close();
+  return { secondReady, secondFiles: secondBytes.files, secondRest: secondBytes.rest, offlineReady };
 }
 
 /** Taps "ADD +" and waits until the footer shows the new count and the frame after it is drawn. */
@@ -177,7 +259,8 @@ function summary(values, unit = 'ms') {
   const sorted = [...values].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
   const fmt = (v) => (unit === 'KiB' ? (v / 1024).toFixed(1) : Math.round(v).toString());
-  return `${fmt(median)} ${unit} (min ${fmt(sorted[0])}, max ${fmt(sorted.at(-1))})`;
+  const shownUnit = unit === '' ? '' : ` ${unit}`;
+  return `${fmt(median)}${shownUnit} (min ${fmt(sorted[0])}, max ${fmt(sorted.at(-1))})`;
 }
 
 async function main() {
@@ -190,18 +273,21 @@ async function main() {
     const fresh = [];
     const home = [];
     const sheets = [];
+    const repeats = [];
     for (let i = 0; i <= RUNS; i++) {
       const record = await demoRecord();
       const signedIn = { QzLoginData: record, registrationInfo: record };
       const prefixed = Object.fromEntries(Object.entries(signedIn).map(([k, v]) => [`zorvani.${k}`, v]));
-      const a = await firstScreen(browser, {}, 'section.zv-screen[data-route="user-registration"] input');
+      const a = await firstScreen(browser, {}, REGISTRATION_INPUT);
       const b = await firstScreen(browser, prefixed, '.zv-market');
       const c = await bidSheet(browser, prefixed);
+      const d = await repeatVisits(browser, REGISTRATION_INPUT);
       // The first round warms the server and the machine up and is not counted.
       if (i === 0) continue;
       fresh.push(a);
       home.push(b);
       sheets.push(c);
+      repeats.push(d);
       process.stdout.write(`run ${i}/${RUNS} done\n`);
     }
     const pick = (list, key) => list.map((r) => r[key]);
@@ -212,16 +298,24 @@ async function main() {
       `  ready            ${summary(pick(fresh, 'ready'))}`,
       `  JS / CSS / other ${summary(pick(fresh, 'js'), 'KiB')} / ${summary(pick(fresh, 'css'), 'KiB')} / ${summary(pick(fresh, 'other'), 'KiB')}`,
       `  longest task     ${summary(pick(fresh, 'longest'))}`,
+      `  request waves of scripts and styles before it ${summary(pick(fresh, 'waves'), '')}; after the first: ${fresh.at(-1).later || 'none'}`,
+      `  splash gone      ${summary(pick(fresh, 'splashGone'))}`,
+      'Fresh device, second visit with the offline worker installed:',
+      `  ready            ${summary(pick(repeats, 'secondReady'))}`,
+      `  fetched before it, app files / REST replies ${summary(pick(repeats, 'secondFiles'), 'KiB')} / ${summary(pick(repeats, 'secondRest'), 'KiB')}`,
+      'Fresh device, visit with the network off:',
+      `  ready            ${summary(pick(repeats, 'offlineReady'))}`,
       'Signed-in player, home screen with its market cards ready:',
       `  ready            ${summary(pick(home, 'ready'))}`,
       `  JS / CSS / other ${summary(pick(home, 'js'), 'KiB')} / ${summary(pick(home, 'css'), 'KiB')} / ${summary(pick(home, 'other'), 'KiB')}`,
       `  longest task     ${summary(pick(home, 'longest'))}`,
+      `  request waves of scripts and styles before it ${summary(pick(home, 'waves'), '')}; after the first: ${home.at(-1).later || 'none'}`,
       'Bid sheet, SP motor on 1234567890 (120 rows an ADD):',
       `  ADD to rows on screen, empty sheet      ${summary(pick(sheets, 'first'))}`,
       `  ADD to rows on screen, ${sheets[0].rows - 120} rows on it  ${summary(pick(sheets, 'withThousand'))}`,
       `  scrolling ${sheets[0].rows} rows top to bottom: longest task ${summary(pick(sheets, 'longestTask'))}, longest frame ${summary(pick(sheets, 'longestFrame'))}`,
       '',
-      'The splash screen stays up for 2000 ms after start, whatever the figures above.',
+      'The splash screen stays up for 2000 ms from the first paint, whatever the figures above.',
     ];
     console.log(lines.join('\n'));
   } finally {

@@ -1,7 +1,7 @@
 // Measures what a phone downloads before its first screen is shown: the JS and CSS that index.html
 // loads, plus the lazily loaded screen and view modules of the first screens, gzipped. The build's
 // manifest says which files each module needs.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -29,14 +29,19 @@ function readManifest(distDir: string): Manifest {
   return JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
 }
 
-/** Every file a module needs at once: its own, its static imports' (recursively) and their CSS. */
-function filesOf(manifest: Manifest, key: string, into = new Set<string>()): Set<string> {
+/**
+ * Every file a module needs at once: its own, its static imports' (recursively) and their CSS. A
+ * module of the app with no chunk of its own travels in the entry (the first visit's screens do),
+ * which is counted already.
+ */
+function filesOf(distDir: string, manifest: Manifest, key: string, into = new Set<string>()): Set<string> {
   const chunk = manifest[key];
+  if (chunk === undefined && existsSync(join(distDir, '..', key))) return into;
   if (chunk === undefined) throw new Error(`the build has no module ${key}`);
   if (into.has(chunk.file)) return into;
   into.add(chunk.file);
   for (const css of chunk.css ?? []) into.add(css);
-  for (const imported of chunk.imports ?? []) filesOf(manifest, imported, into);
+  for (const imported of chunk.imports ?? []) filesOf(distDir, manifest, imported, into);
   return into;
 }
 
@@ -51,8 +56,8 @@ export function firstScreenSizes(distDir: string): Record<string, FirstScreenSiz
   if (entry === undefined) throw new Error('the build has no entry module');
   const result: Record<string, FirstScreenSize> = {};
   for (const [start, modules] of Object.entries(FIRST_SCREENS)) {
-    const files = filesOf(manifest, entry);
-    for (const module of modules) filesOf(manifest, module, files);
+    const files = filesOf(distDir, manifest, entry);
+    for (const module of modules) filesOf(distDir, manifest, module, files);
     let js = 0;
     let css = 0;
     for (const file of files) {

@@ -5,6 +5,7 @@ import { QZApi } from './core/gateway';
 import { DeviceStore } from './core/store';
 import type { Platform } from './platform/ports';
 import { AppShell } from './shell/app-shell';
+import { ConnectionNotice } from './shell/connection-notice';
 import { Navigator, type NavigatorOptions } from './shell/navigator';
 import { routeTable } from './route-table';
 import type { RouteTable, ScreenContext } from './shell/screen';
@@ -14,22 +15,26 @@ export interface ComposedApp {
   store: DeviceStore;
   nav: Navigator;
   shell: AppShell;
+  notice: ConnectionNotice;
 }
 
 export interface ComposeOptions extends Omit<NavigatorOptions, 'makeContext'> {
   routes?: RouteTable;
   /** Makes the shell observable by the view layer before it starts. */
   wrapShell?(shell: AppShell): AppShell;
+  /** The same for the notice of requests that do not get through. */
+  wrapNotice?(notice: ConnectionNotice): ConnectionNotice;
 }
 
 export function composeApp(platform: Platform, config: AppConfig, options: ComposeOptions = {}): ComposedApp {
   const store = new DeviceStore(platform.keyValueStore);
-  const { routes = routeTable, wrapShell, ...navOptions } = options;
+  const { routes = routeTable, wrapShell, wrapNotice, ...navOptions } = options;
   const nav: Navigator = new Navigator(routes, {
     ...navOptions,
     // `go` has checked the state against its route; the navigator hands it on to that route's screen.
     makeContext: (state) => ({ api, store, nav, platform, clock: platform.clock, config, state: state as ScreenContext['state'] }),
   });
+  const notice = wrapNotice ? wrapNotice(new ConnectionNotice()) : new ConnectionNotice();
   const api = new QZApi({
     baseUrl: config.apiBaseUrl,
     http: platform.http,
@@ -40,10 +45,11 @@ export function composeApp(platform: Platform, config: AppConfig, options: Compo
     clock: platform.clock,
     nav,
     requestTimeLimitMs: config.requestTimeLimitMs,
+    transport: notice,
   });
   const rawShell = new AppShell({ api, store, nav, platform, config });
   const shell = wrapShell ? wrapShell(rawShell) : rawShell;
-  return { api, store, nav, shell };
+  return { api, store, nav, shell, notice };
 }
 
 /** Starts the app: the default route opens the login screen, then the shell runs its start-up. */

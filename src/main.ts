@@ -6,6 +6,13 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './ui/theme.css';
 import { createApp, markRaw, nextTick, reactive } from 'vue';
+// What every first visit shows, sign-in and registration, comes with the entry itself: the
+// browser learns all of the first screen's code from the page and fetches it in one wave, rather
+// than the route's lazy load asking for it once this entry has run.
+import './account/user-login';
+import './account/user-login.vue';
+import './account/user-registration';
+import './account/user-registration.vue';
 import App from './App.vue';
 import { composeApp, startApp } from './compose';
 import { readConfig } from './config';
@@ -18,6 +25,7 @@ const platform = markRaw(createWebPlatform());
 const app = composeApp(platform, config, {
   wrap: (screen) => reactive(screen) as typeof screen,
   wrapShell: (shell) => reactive(shell) as typeof shell,
+  wrapNotice: (notice) => reactive(notice) as typeof notice,
   prepareView,
   afterRender: () => nextTick(),
 });
@@ -26,9 +34,37 @@ markRaw(app.api);
 markRaw(app.store);
 markRaw(app.nav);
 
-createApp(App, { shell: app.shell, nav: app.nav }).use(IonicVue, { mode: 'md' }).mount('#app');
+createApp(App, { shell: app.shell, nav: app.nav, notice: app.notice }).use(IonicVue, { mode: 'md' }).mount('#app');
 startApp(app);
+registerOfflineWorker();
 
-// No control of the app leads to the result charts' market list; this opens it through the
-// navigator, from the browser's console or a browser test.
-Object.assign(window, { openMarketCharts: () => app.nav.go(Route.marketNames) });
+// No control of the app leads to the result charts' market list or to the Starline ledger
+// entries; these open them through the navigator, from the browser's console or a browser test.
+Object.assign(window, {
+  openMarketCharts: () => app.nav.go(Route.marketNames),
+  openStarlineTransactions: () => app.nav.go(Route.starlineTransactions),
+});
+
+/**
+ * Once the first screen is drawn and the page has loaded, installs the worker that keeps the
+ * app's files for offline starts, so that its downloads never hold up the first screen. A new
+ * build's worker waits until the old build's windows have closed (see vite.config.ts).
+ */
+function registerOfflineWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  let started = false;
+  const register = () => {
+    if (started || document.readyState !== 'complete' || app.nav.entries.length === 0) return;
+    started = true;
+    // The frame after the first screen's, so that registering costs the first screen nothing.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => {
+          // Without the worker the app still runs; it only needs the network to start.
+        });
+      }, 0),
+    );
+  };
+  app.nav.onChange(register);
+  window.addEventListener('load', register, { once: true });
+}

@@ -14,6 +14,12 @@ const TOAST_MS = 3000;
 const TAKEOVER_MESSAGE = 'Token';
 export const TAKEOVER_TOAST = 'You are already logged in to other device';
 
+/** Told of each request that fails on its way to the server and each one that gets its reply. */
+export interface TransportReport {
+  requestFailed(): void;
+  requestAnswered(): void;
+}
+
 /** What the gateway needs of navigation: the way back to a fresh login screen after a logout. */
 export interface LogoutNavigation {
   toLoginAfterLogout(): void;
@@ -30,6 +36,7 @@ export interface GatewayDeps {
   nav: LogoutNavigation;
   /** How long a request waits for its reply before it fails. */
   requestTimeLimitMs: number;
+  transport?: TransportReport;
 }
 
 export class QZApi {
@@ -71,9 +78,17 @@ export class QZApi {
   ): Promise<ReplyOf<E>> {
     const sent: Record<string, string> = { ...headers };
     if (token !== undefined) sent.Authorization = `Bearer ${token}`;
-    const reply = await this.withinTimeLimit(endpoint, (signal) =>
-      this.deps.http.postJson(endpointUrl(this.QZApiLink, endpoint), body, sent, signal),
-    );
+    let reply: unknown;
+    try {
+      reply = await this.withinTimeLimit(endpoint, (signal) =>
+        this.deps.http.postJson(endpointUrl(this.QZApiLink, endpoint), body, sent, signal),
+      );
+    } catch (error) {
+      this.deps.transport?.requestFailed();
+      throw error;
+    }
+    // A reply in a form its endpoint never uses still came through: the connection is fine.
+    this.deps.transport?.requestAnswered();
     if (!fitsReplyForm(endpoint, reply)) throw new TransportError(`${endpoint} answered in a form it never uses`);
     return reply;
   }

@@ -200,4 +200,21 @@ describe('the status bar and the splash', () => {
     clock.advance(1);
     expect(splash.classList.contains('hidden')).toBe(true);
   });
+
+  it.each([
+    ['painted 1200 ms before the code ran', 1200, 1800],
+    ['painted longer ago than its time', 3500, 0],
+  ])('the splash counts its time from the page’s first paint: %s', async (_case, onViewFor, hidesAfter) => {
+    const splash = document.createElement('div');
+    splash.id = 'splash';
+    document.body.append(splash);
+    const clock = new FakeClock();
+    await new WebDevice(clock, () => onViewFor).showSplash(3000);
+    if (hidesAfter > 0) {
+      clock.advance(hidesAfter - 1);
+      expect(splash.classList.contains('hidden')).toBe(false);
+    }
+    clock.advance(1);
+    expect(splash.classList.contains('hidden')).toBe(true);
+  });
 });

@@ -18,7 +18,10 @@ export class WebDevice implements Device {
   private readonly backHandlers: BackHandler[] = [];
   private backGuarded = false;
 
-  constructor(private readonly clock: Clock) {}
+  constructor(
+    private readonly clock: Clock,
+    private readonly splashOnViewFor: () => number = timeSinceFirstPaint,
+  ) {}
 
   platform(): DevicePlatform {
     // The same user-agent test as the UI kit's, so that the PWA on an Android phone acts as the Android app.
@@ -67,7 +70,9 @@ export class WebDevice implements Device {
     const splash = document.getElementById('splash');
     if (splash === null) return;
     splash.classList.remove('hidden');
-    this.clock.after(durationMs, () => splash.classList.add('hidden'));
+    // The splash is part of the page and on view since its first paint, well before this code
+    // has loaded on a slow network: its time counts from then.
+    this.clock.after(Math.max(0, durationMs - this.splashOnViewFor()), () => splash.classList.add('hidden'));
   }
 
   async share({ message, subject, url }: ShareOptions): Promise<void> {
@@ -95,6 +100,12 @@ export class WebDevice implements Device {
   private topBackHandler(): BackHandler {
     return this.backHandlers.reduce((top, next) => (next.priority >= top.priority ? next : top));
   }
+}
+
+/** Milliseconds since the page was first painted; 0 while nothing has been painted yet. */
+function timeSinceFirstPaint(): number {
+  const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint');
+  return paint === undefined ? 0 : Math.max(0, performance.now() - paint.startTime);
 }
 
 /** The scheme of an absolute address; undefined for an empty or relative one, which opens nothing. */
