@@ -128,6 +128,13 @@ test('Starline: the board, an open draw, a sheet of each kind of form placed, an
   await expect(chart.getByText('VELMAR STARLINE CHART')).toBeVisible();
   await expect(chart.locator('tr').nth(1)).toBeVisible();
   await shot(page, 'starline-chart');
+
+  // No control leads to the Starline ledger entries; the app's hook opens them.
+  await page.evaluate(() => (window as unknown as { openStarlineTransactions(): Promise<void> }).openStarlineTransactions());
+  const entries = screen(page, 'starline-transactions');
+  await expect(entries.getByText('Amount:- 100').first()).toBeVisible();
+  await expect(entries.getByText(/^Transaction Type:- /).first()).toBeVisible();
+  await shot(page, 'starline-transactions');
 });
 
 test('Starline: a draw off for the day says so and opens nothing', async ({ page }) => {
