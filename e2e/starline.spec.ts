@@ -18,14 +18,18 @@ async function openBoard(page: Page): Promise<Locator> {
   return board;
 }
 
-/** One sheet of a kind of form: how to fill it, and how many rows and points it comes to. */
+/**
+ * One sheet of a kind of form: how to fill it, and how many rows it comes to (where the rules
+ * choose the rows, as many as the sheet lists); every row at 10 points.
+ */
 interface StarlineSheet {
   readonly type: RegExp;
   readonly name: string;
   fill(sheet: Locator): Promise<void>;
-  readonly rows: number;
-  readonly total: number;
+  readonly rows?: number;
 }
+
+const STAKE = 10;
 
 const SHEETS: readonly StarlineSheet[] = [
   {
@@ -36,7 +40,6 @@ const SHEETS: readonly StarlineSheet[] = [
       await field(sheet, 'Enter Points').fill('10');
     },
     rows: 1,
-    total: 10,
   },
   {
     type: /^Double Pana$/,
@@ -46,7 +49,6 @@ const SHEETS: readonly StarlineSheet[] = [
       await field(sheet, 'Enter Points').fill('10');
     },
     rows: 1,
-    total: 10,
   },
   {
     type: /^Odd Even$/,
@@ -56,7 +58,6 @@ const SHEETS: readonly StarlineSheet[] = [
       await field(sheet, 'Enter Points').fill('10');
     },
     rows: 5,
-    total: 50,
   },
   {
     type: /^SP Motor$/,
@@ -66,7 +67,6 @@ const SHEETS: readonly StarlineSheet[] = [
       await field(sheet, 'Enter Points').fill('10');
     },
     rows: 1,
-    total: 10,
   },
   {
     type: /^Cycle Patti$/,
@@ -77,7 +77,24 @@ const SHEETS: readonly StarlineSheet[] = [
       await field(sheet, 'Enter Points').fill('10');
     },
     rows: 10,
-    total: 100,
+  },
+  {
+    type: /^SP DP TP$/,
+    name: 'sp-dp-tp',
+    fill: async (sheet) => {
+      await sheet.getByRole('radio', { name: 'SP' }).click();
+      await field(sheet, 'Enter Digit').fill('7');
+      await field(sheet, 'Enter Points').fill('10');
+    },
+  },
+  {
+    type: /^Choice Pana$/,
+    name: 'choice-panna',
+    fill: async (sheet) => {
+      await sheet.getByRole('checkbox', { name: 'SP' }).click();
+      await field(sheet, 'Left Digit').fill('1');
+      await field(sheet, 'Enter Points').fill('10');
+    },
   },
 ];
 
@@ -100,16 +117,21 @@ test('Starline: the board, an open draw, a sheet of each kind of form placed, an
     await expect(sheet).toBeVisible();
     await kind.fill(sheet);
     await tap(sheet, 'ADD +');
-    await expect(sheet.locator('.zv-sheet-line')).toHaveCount(kind.rows);
-    await expect(sheet.locator('.zv-bid-figure-value').nth(1)).toHaveText(String(kind.total));
+    // The footer counts every row; the list draws only the rows in view of a long sheet.
+    const count = sheet.locator('.zv-bid-figure-value').first();
+    if (kind.rows !== undefined) await expect(count).toHaveText(String(kind.rows));
+    else await expect(count).not.toHaveText(/^0?$/);
+    const rows = Number(await count.textContent());
+    const total = rows * STAKE;
+    await expect(sheet.locator('.zv-bid-figure-value').nth(1)).toHaveText(String(total));
     await shot(page, `starline-bids-${kind.name}`);
     await tap(sheet, 'Submit');
     await expectToast(page, /./);
     // The sheet stays open, emptied for the next one, and the balance has gone down by the total.
     await expect(sheet.locator('.zv-sheet-line')).toHaveCount(0);
     await expect(sheet.locator('.zv-bid-figure-value').nth(1)).toHaveText('0');
-    await expect.poll(() => points(page, 'starline-bids')).toBe(balance - kind.total);
-    balance -= kind.total;
+    await expect.poll(() => points(page, 'starline-bids')).toBe(balance - total);
+    balance -= total;
     await page.goBack();
     await expect(chooser).toBeVisible();
   }
