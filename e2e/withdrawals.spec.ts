@@ -56,6 +56,9 @@ test('a saved Paytm number takes a withdrawal of 1000, whose pending box counts 
   await (await withdrawButtons(page)).first().click();
   const auto = screen(page, 'auto-withdrawal');
   await expect(auto.getByRole('heading', { name: 'Withdrawal Methods' })).toBeVisible();
+  // Two loaders go up together as the screen opens; both close with their replies, well before
+  // either's own time limit.
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 3000 });
   await shot(page, 'auto-withdrawal-form');
 
   await auto.getByRole('button', { name: 'Paytm' }).click();

@@ -21,7 +21,14 @@ const loadAlerts = () =>
   });
 
 /** Toasts, the loading overlay and alerts through Ionic's overlay controllers, in the Material Design look. */
+/** A loader asked for: on screen once `shown` has settled. */
+interface OpenLoader {
+  readonly shown: Promise<HTMLIonLoadingElement>;
+}
+
 export class IonicOverlays implements Overlays {
+  /** The loaders asked for and not yet closed, oldest first. */
+  private readonly loaders: OpenLoader[] = [];
   private toasts: ReturnType<typeof loadToasts> | undefined;
   private openAlerts = 0;
   private alerts: ReturnType<typeof loadAlerts> | undefined;
@@ -37,18 +44,36 @@ export class IonicOverlays implements Overlays {
   }
 
   async showLoading(options: LoadingOptions): Promise<void> {
-    const loading = await loadingController.create({
+    const created = loadingController.create({
       message: options.message,
       spinner: 'lines',
       mode: 'md',
       // Without a duration the overlay stays until it is dismissed.
       ...(options.durationMs === undefined ? {} : { duration: options.durationMs }),
     });
-    await loading.present();
+    const entry: OpenLoader = { shown: created.then(async (loading) => (await loading.present(), loading)) };
+    this.loaders.push(entry);
+    const loading = await created;
+    // One that closes by its own time limit is no longer the one a dismiss closes.
+    void loading.onDidDismiss().then(() => this.forget(entry));
+    await entry.shown;
   }
 
-  dismissLoading(): Promise<boolean> {
-    return dismissIfOpen(loadingController);
+  /**
+   * Closes the loader shown last of those still open, once it is on screen: a loader asked for a
+   * moment before another's request answered is the one that closes, even while the kit is still
+   * putting it up. Nothing when none is open.
+   */
+  async dismissLoading(): Promise<boolean> {
+    const entry = this.loaders.pop();
+    if (entry === undefined) return false;
+    const loading = await entry.shown;
+    return loading.dismiss();
+  }
+
+  private forget(entry: OpenLoader): void {
+    const at = this.loaders.indexOf(entry);
+    if (at >= 0) this.loaders.splice(at, 1);
   }
 
   async alert(options: AlertOptions): Promise<void> {
