@@ -20,7 +20,11 @@ class StubController {
   readonly shown: StubOverlay[] = [];
   dismissFailure: unknown = undefined;
 
+  /** While set, `create` waits for it: an overlay the kit is still putting up. */
+  creating: Promise<void> | undefined = undefined;
+
   async create(options: Record<string, unknown>) {
+    await this.creating;
     const overlay: StubOverlay = { options, open: false };
     let dismissed: () => void = () => undefined;
     const didDismiss = new Promise<void>((resolve) => (dismissed = resolve));
@@ -35,6 +39,11 @@ class StubController {
         this.shown.push(overlay);
       },
       onDidDismiss: () => didDismiss,
+      dismiss: async () => {
+        if (this.dismissFailure !== undefined) throw this.dismissFailure;
+        close();
+        return true;
+      },
     };
   }
 
@@ -109,9 +118,39 @@ describe('toasts and the loading overlay', () => {
     await expect(new IonicOverlays().dismissLoading()).resolves.toBe(false);
   });
 
-  it('dismiss passes on a failure of the kit other than "none is open"', async () => {
+  it('dismiss passes on a failure of the kit', async () => {
+    const overlays = new IonicOverlays();
+    await overlays.showLoading({ message: 'first' });
     loaders.dismissFailure = new Error('the kit broke');
-    await expect(new IonicOverlays().dismissLoading()).rejects.toThrow('the kit broke');
+    await expect(overlays.dismissLoading()).rejects.toThrow('the kit broke');
+  });
+
+  it('dismiss closes the loader asked for last even while the kit is still putting it up, and the next one the first', async () => {
+    const overlays = new IonicOverlays();
+    await overlays.showLoading({ message: 'first' });
+    let created: () => void = () => undefined;
+    loaders.creating = new Promise((resolve) => (created = resolve));
+    const second = overlays.showLoading({ message: 'second' });
+    const dismissed = overlays.dismissLoading();
+    await settle();
+    expect(loaders.open().map((l) => l.options.message)).toEqual(['first']);
+    created();
+    await Promise.all([second, dismissed]);
+    expect(loaders.open().map((l) => l.options.message)).toEqual(['first']);
+    await expect(overlays.dismissLoading()).resolves.toBe(true);
+    expect(loaders.open()).toEqual([]);
+  });
+
+  it('a loader that closed by its own time limit is not the one a later dismiss waits for', async () => {
+    const overlays = new IonicOverlays();
+    await overlays.showLoading({ message: 'first', durationMs: 7000 });
+    await overlays.showLoading({ message: 'second', durationMs: 7000 });
+    // The kit closes the second by its time limit.
+    await loaders.dismiss();
+    await settle();
+    await expect(overlays.dismissLoading()).resolves.toBe(true);
+    expect(loaders.open()).toEqual([]);
+    await expect(overlays.dismissLoading()).resolves.toBe(false);
   });
 });
 
