@@ -13,3 +13,12 @@ export async function postUnderLoader<E extends Endpoint>(api: QZApi, endpoint: 
     // Unanswered: nothing changes, and the loader closes by its own time limit.
   }
 }
+
+/** A read-only list asked for without the loader: a list that gets no reply leaves the screen as it was. */
+export async function postQuietly<E extends Endpoint>(api: QZApi, endpoint: E, body: object, use: (reply: ReplyOf<E>) => void): Promise<void> {
+  try {
+    use(await api.post(endpoint, body));
+  } catch {
+    // Unanswered: nothing changes, without a message.
+  }
+}

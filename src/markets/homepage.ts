@@ -3,6 +3,7 @@
 // pictures and the notice videos. The server decides each market's state; nothing is computed here
 // from the times.
 import { Endpoint, firstRow, rowsOf, sameValue, textOf, type Row } from '../core/api';
+import { postQuietly } from '../core/loaded-list';
 import { WalletBalance } from '../core/wallet-balance';
 import { chatLink, telLink } from '../core/contact-links';
 import type { Cancel } from '../platform/ports';
@@ -188,12 +189,9 @@ export class HomepagePage implements Screen {
     return this.videos.flatMap((row) => (typeof row.video_link === 'string' && row.video_link !== '' ? [row.video_link] : []));
   }
 
-  async GetMarket(): Promise<void> {
-    try {
-      this.marketData = rowsOf(await this.ctx.api.post(Endpoint.getMarkets, {}));
-    } catch {
-      // Unanswered: the cards stay as they were.
-    }
+  /** Unanswered, the cards stay as they were. */
+  GetMarket(): Promise<void> {
+    return postQuietly(this.ctx.api, Endpoint.getMarkets, {}, (reply) => (this.marketData = rowsOf(reply)));
   }
 
   async GetNotice(): Promise<void> {
@@ -215,21 +213,14 @@ export class HomepagePage implements Screen {
     }
   }
 
-  async getSliderImages(): Promise<void> {
-    try {
-      this.sliderImages = rowsOf(await this.ctx.api.post(Endpoint.getNoticeImages, {}));
-    } catch {
-      // Unanswered: the carousel stays as it was.
-    }
+  /** Unanswered, the carousel stays as it was. */
+  getSliderImages(): Promise<void> {
+    return postQuietly(this.ctx.api, Endpoint.getNoticeImages, {}, (reply) => (this.sliderImages = rowsOf(reply)));
   }
 
-  async GetVideo(): Promise<void> {
-    try {
-      // With no video the server answers one error object instead of a list: no rows.
-      this.videos = rowsOf(await this.ctx.api.post(Endpoint.getNoticeVideo, { category: HOME_VIDEO_CATEGORY }));
-    } catch {
-      // Unanswered: the videos stay as they were.
-    }
+  /** With no video the server answers one error object instead of a list: no rows. Unanswered, the videos stay as they were. */
+  GetVideo(): Promise<void> {
+    return postQuietly(this.ctx.api, Endpoint.getNoticeVideo, { category: HOME_VIDEO_CATEGORY }, (reply) => (this.videos = rowsOf(reply)));
   }
 
   async getWithdrawalDetails(): Promise<void> {

@@ -1,6 +1,7 @@
 // MarketNamesPage: the markets as tiles, each opening that market's result chart, whatever the
 // market's state today.
 import { Endpoint, rowsOf, type Row } from '../core/api';
+import { postQuietly } from '../core/loaded-list';
 import { WalletBalance } from '../core/wallet-balance';
 import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
@@ -26,12 +27,9 @@ export class MarketNamesPage implements Screen {
     if (record !== undefined) await this.GetUserBal(record.user_id);
   }
 
-  async GetMarket(): Promise<void> {
-    try {
-      this.marketData = rowsOf(await this.ctx.api.post(Endpoint.getMarkets, {}));
-    } catch {
-      // Unanswered: no tiles, no message.
-    }
+  /** Unanswered, no tiles, no message. */
+  GetMarket(): Promise<void> {
+    return postQuietly(this.ctx.api, Endpoint.getMarkets, {}, (reply) => (this.marketData = rowsOf(reply)));
   }
 
   GetUserBal(userId: unknown): Promise<void> {

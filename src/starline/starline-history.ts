@@ -1,7 +1,7 @@
 // StarlineHistoryPage: the Starline result chart, every day's results with one column per draw.
 // The chart aligns nothing: the k-th result of a day stands under the k-th draw of today's list.
 import { Endpoint, rowsOf, type Row } from '../core/api';
-import { postUnderLoader } from '../core/loaded-list';
+import { postQuietly, postUnderLoader } from '../core/loaded-list';
 import type { Screen, ScreenContext } from '../shell/screen';
 import { shown } from '../wallet/history-list';
 
@@ -33,12 +33,9 @@ export class StarlineHistoryPage implements Screen {
     return postUnderLoader(this.ctx.api, Endpoint.getStarlineHistory, {}, (reply) => (this.chart = reply));
   }
 
-  async GetTiming(): Promise<void> {
-    try {
-      this.timing = await this.ctx.api.post(Endpoint.getStarlineTimings, {});
-    } catch {
-      // Unanswered: the heading row holds "Date" alone.
-    }
+  /** Unanswered, the heading row holds "Date" alone. */
+  GetTiming(): Promise<void> {
+    return postQuietly(this.ctx.api, Endpoint.getStarlineTimings, {}, (reply) => (this.timing = reply));
   }
 
   /** The heading row: "Date", then each draw's open time in the draw list's order. */

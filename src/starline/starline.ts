@@ -2,7 +2,7 @@
 // the Starline rates and the balance, and leads to the draws that take bids, the Starline chart and
 // the player's Starline bids. The server decides every draw's state; nothing here reads a clock.
 import { Endpoint, isZeroOrEmpty, rowsOf, sameValue, textOf, type Row } from '../core/api';
-import { postUnderLoader } from '../core/loaded-list';
+import { postQuietly, postUnderLoader } from '../core/loaded-list';
 import { WalletBalance } from '../core/wallet-balance';
 import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
@@ -58,12 +58,9 @@ export class StarlinePage implements Screen {
     return postUnderLoader(this.ctx.api, Endpoint.getStarlineRates, {}, (reply) => (this.rates = rowsOf(reply)));
   }
 
-  async GetTiming(): Promise<void> {
-    try {
-      this.timing = rowsOf(await this.ctx.api.post(Endpoint.getStarlineTimings, {}));
-    } catch {
-      // Unanswered: the draw list stays empty.
-    }
+  /** Unanswered, the draw list stays empty. */
+  GetTiming(): Promise<void> {
+    return postQuietly(this.ctx.api, Endpoint.getStarlineTimings, {}, (reply) => (this.timing = rowsOf(reply)));
   }
 
   GetUserBal(userId: unknown): Promise<void> {

@@ -4,6 +4,7 @@
 // the service's own site, and the order's status is then asked for once. A manual option opens a
 // chat with the option's number instead.
 import { Endpoint, hasStatus, isRow, rowsOf, sameValue, textOf, type Row } from '../core/api';
+import { postQuietly } from '../core/loaded-list';
 import { InFlight, Loader } from '../core/in-flight';
 import { StoreKey } from '../core/store';
 import { WalletBalance } from '../core/wallet-balance';
@@ -130,20 +131,14 @@ export class QrpaymentsPage implements Screen {
     return this.wallet.load(this.user_id);
   }
 
-  async GetMessage(): Promise<void> {
-    try {
-      this.message = rowsOf(await this.ctx.api.post(Endpoint.getPaymentNotice, {}));
-    } catch {
-      // Unanswered: the notice, and with it the form, stay as they were.
-    }
+  /** Unanswered, the notice, and with it the form, stay as they were. */
+  GetMessage(): Promise<void> {
+    return postQuietly(this.ctx.api, Endpoint.getPaymentNotice, {}, (reply) => (this.message = rowsOf(reply)));
   }
 
-  async getPaymentOptions(): Promise<void> {
-    try {
-      this.paymentOptions = rowsOf(await this.ctx.api.post(Endpoint.getQrPaymentStatus, {}));
-    } catch {
-      // Unanswered: the deposit options stay as they were.
-    }
+  /** Unanswered, the deposit options stay as they were. */
+  getPaymentOptions(): Promise<void> {
+    return postQuietly(this.ctx.api, Endpoint.getQrPaymentStatus, {}, (reply) => (this.paymentOptions = rowsOf(reply)));
   }
 
   /**
