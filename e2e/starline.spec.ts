@@ -127,6 +127,10 @@ test('Starline: the board, an open draw, a sheet of each kind of form placed, an
     await shot(page, `starline-bids-${kind.name}`);
     await tap(sheet, 'Submit');
     await expectToast(page, /./);
+    // The toast stands above the footer bar, so Submit stays free for the next sheet.
+    const toastBox = await page.locator('ion-toast').last().locator('.toast-wrapper').boundingBox();
+    const footerBox = await sheet.locator('ion-footer').boundingBox();
+    expect((toastBox?.y ?? 0) + (toastBox?.height ?? 0)).toBeLessThanOrEqual(footerBox?.y ?? 0);
     // The sheet stays open, emptied for the next one, and the balance has gone down by the total.
     await expect(sheet.locator('.zv-sheet-line')).toHaveCount(0);
     await expect(sheet.locator('.zv-bid-figure-value').nth(1)).toHaveText('0');

@@ -39,7 +39,15 @@ export class IonicOverlays implements Overlays {
   }
 
   async toast(message: string, durationMs: number): Promise<void> {
-    const toast = await (await this.toastController()).create({ message, duration: durationMs, position: 'bottom', mode: 'md' });
+    const footer = shownFooter();
+    const toast = await (await this.toastController()).create({
+      message,
+      duration: durationMs,
+      position: 'bottom',
+      mode: 'md',
+      // Above the screen's footer bar, so that a toast never covers its buttons (a bid sheet's Submit).
+      ...(footer === undefined ? {} : { positionAnchor: footer }),
+    });
     await toast.present();
   }
 
@@ -121,6 +129,12 @@ export class IonicOverlays implements Overlays {
     });
     return this.alerts;
   }
+}
+
+/** The footer bar of the screen on view (the last of the stack), if it has one. */
+function shownFooter(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  return document.querySelector<HTMLElement>('.zv-stack > .zv-screen:last-child ion-footer') ?? undefined;
 }
 
 async function dismissIfOpen(controller: { dismiss(): Promise<boolean> }): Promise<boolean> {
