@@ -123,6 +123,17 @@ describe('a sheet the draw refuses, with the market sheet\'s message, changing n
     expect(storedBids()).toEqual([]);
   });
 
+  it('refuses a jodi even where the game type is listed on Starline: no draw declares a jodi', async () => {
+    const list = server.db.prepare('UPDATE game_types SET in_starline = ? WHERE id = 2');
+    list.run(1);
+    try {
+      expect(await place(sheet('2', [row('42')]))).toEqual({ status: 'error', message: 'Jodi Digit is not played on Starline' });
+      expect(storedBids()).toEqual([]);
+    } finally {
+      list.run(0);
+    }
+  });
+
   it.each([
     ['a closed draw before its numbers', () => sheet('4', [row('121', '9')], '10:00'), BidMessage.closed],
     ['a number before its stake', () => sheet('4', [row('121', '9')]), 'Invalid bid number 121 for Double Pana'],
