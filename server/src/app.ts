@@ -20,6 +20,7 @@ import { consoleOutbox, type Outbox } from './outbox.js';
 import { DEFAULT_SCRYPT_COST } from './passwords.js';
 import { securityHeaders } from './security-headers.js';
 import { sessionUserId } from './sessions.js';
+import { WriterThread } from './writer.js';
 
 const API_PREFIX = '/Admin-Login/RestApi/';
 
@@ -91,9 +92,12 @@ export function createServer(options: ServerOptions): FastifyInstance {
     // Read when a payment needs them, once the server listens.
     origins: () => serviceOrigins(options.origins ?? {}, app.server.address()),
   };
+  // A database file gets a writer thread for the requests that move points (see writer.ts); an
+  // in-memory one is this connection's alone, so they run here.
+  const writer = options.db.memory ? undefined : new WriterThread(options.db, options.clock, context.scryptCost);
   const api = new EndpointRegistry(
     (authorization) => sessionUserId(context.db, authorization),
-    new IdempotencyKeys(context.db, context.clock),
+    writer ?? new IdempotencyKeys(context.db, context.clock),
   );
   for (const register of modules) register(api, context);
 
@@ -115,6 +119,8 @@ export function createServer(options: ServerOptions): FastifyInstance {
     },
   });
   app.server.maxConnections = limits.maxConnections;
+  // Once the last request has been answered, the writer thread ends, before the caller closes the database.
+  if (writer !== undefined) app.addHook('onClose', () => writer.close());
 
   const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
   // Worked out once: they are the same for every reply. Set first thing, so that a route may

@@ -12,15 +12,30 @@ export type { Database };
 
 /** Opens (creating when missing) the database file, or ":memory:", and migrates it. */
 export function openDatabase(file: string): Database {
-  const db = new BetterSqlite3(file);
+  const db = connect(file);
+  migrate(db);
+  if (!db.memory) checkpointInBackground(db, file);
+  return db;
+}
+
+/**
+ * A connection to the file as every connection of the server has it: another thread's connection
+ * to a database that openDatabase has opened, and so migrated, is made with this.
+ *
+ * More than one connection writes to a file: the server's, its writer thread's (writer.ts) and the
+ * operator's tool. A transaction that reads and then writes therefore takes the write lock at its
+ * start (`.immediate`): SQLite waits for a lock that another connection holds when a transaction
+ * begins, but a transaction that has read and would go on to write fails at once.
+ */
+export function connect(file: string, options: BetterSqlite3.Options = {}): Database {
+  const db = new BetterSqlite3(file, options);
   // WAL keeps readers going while a writer commits and survives a crash mid-write. Each commit
   // waits until the log is on disk (synchronous FULL, SQLite's default, set here so that it stays).
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
+  // A writer waits this long for another connection's write to end, rather than failing at once.
   db.pragma('busy_timeout = 5000');
-  migrate(db);
-  if (!db.memory) checkpointInBackground(db, file);
   return db;
 }
 

@@ -43,5 +43,5 @@ function declareMarket(db: Database, market: Market, now: number): void {
 export function declareDueResults(db: Database, now: number): void {
   db.transaction(() => {
     for (const market of listMarkets(db)) declareMarket(db, market, now);
-  })();
+  }).immediate();
 }

@@ -23,18 +23,23 @@ export function isRefusal(reply: Reply): boolean {
 }
 
 export interface KeyedRequest {
-  readonly userId: number;
+  /** The signed-in user whose request it is, as the handler is given it. */
+  readonly auth: UserAuth;
   readonly endpoint: string;
   /** The Idempotency-Key header as sent, if it was. */
   readonly header: string | string[] | undefined;
   readonly body: JsonObject;
 }
 
-/** Where the idempotent endpoints keep the keys of the requests they have taken (idempotency.ts). */
+/**
+ * Where the idempotent endpoints keep the keys of the requests they have taken: idempotency.ts on
+ * the server's own connection, or writer.ts on a thread of its own.
+ */
 export interface KeyedRequests {
   /**
    * Carries the request out unless its key has been taken, in one transaction with the handler;
-   * answers once that transaction is committed.
+   * answers once that transaction is committed. `handle` is the endpoint's handler given the
+   * request; a writer on another thread runs its own copy of the endpoint's handler instead.
    */
   runOnce(request: KeyedRequest, handle: () => Reply): Reply | Promise<Reply>;
 }
@@ -131,6 +136,7 @@ export interface UserEndpointOptions {
 
 export class EndpointRegistry {
   private readonly entries = new Map<string, Entry>();
+  private readonly idempotentHandlers = new Map<string, SyncHandler<UserAuth>>();
 
   /**
    * @param resolveSession the session whose current token an Authorization header carries
@@ -157,10 +163,15 @@ export class EndpointRegistry {
   idempotent(name: string, handler: SyncHandler<UserAuth>, options: UserEndpointOptions = {}): void {
     this.addForUser(
       name,
-      (body, auth, headers) =>
-        this.keys.runOnce({ userId: auth.userId, endpoint: name, header: headers.idempotencyKey, body }, () => handler(body, auth)),
+      (body, auth, headers) => this.keys.runOnce({ auth, endpoint: name, header: headers.idempotencyKey, body }, () => handler(body, auth)),
       options,
     );
+    this.idempotentHandlers.set(name, handler);
+  }
+
+  /** The handler of an idempotent endpoint as registered, without the keys; undefined for any other name. */
+  idempotentHandler(name: string): SyncHandler<UserAuth> | undefined {
+    return this.idempotentHandlers.get(name);
   }
 
   withCredentials(name: string, handler: Handler<RequestAuth>): void {

@@ -73,6 +73,8 @@ interface Keyed {
 /** A request waiting for the next commit, and where its outcome goes. */
 interface Waiting {
   readonly request: KeyedRequest;
+  /** When the request came in: its key's age and its expiry are reckoned from this. */
+  readonly at: number;
   readonly keyed: Keyed | undefined;
   readonly handle: () => Reply;
   readonly resolve: (reply: Reply) => void;
@@ -89,7 +91,7 @@ const MAX_REQUESTS_PER_COMMIT = 100;
 
 export class IdempotencyKeys implements KeyedRequests {
   /** One request: the lookup, the handler and the store, as one savepoint. Built once rather than per request. */
-  private readonly runOne: (request: KeyedRequest, keyed: Keyed | undefined, handle: () => Reply) => Reply;
+  private readonly runOne: (waiting: Waiting) => Reply;
   /** The requests of one commit, in one immediate transaction. */
   private readonly runAll: (waiting: readonly Waiting[]) => Outcome[];
   private waiting: Waiting[] = [];
@@ -98,10 +100,9 @@ export class IdempotencyKeys implements KeyedRequests {
     private readonly db: Database,
     private readonly clock: Clock,
   ) {
-    this.runOne = db.transaction((request: KeyedRequest, keyed: Keyed | undefined, handle: () => Reply): Reply => {
-      const now = this.clock.now();
+    this.runOne = db.transaction(({ request, at: now, keyed, handle }: Waiting): Reply => {
       if (keyed !== undefined) {
-        const seen = this.find(request.userId, keyed.key, now);
+        const seen = this.find(request.auth.userId, keyed.key, now);
         if (seen !== undefined) return replay(seen, request.endpoint, keyed.bodyHash);
       }
       const reply = handle();
@@ -110,9 +111,9 @@ export class IdempotencyKeys implements KeyedRequests {
       return reply;
     });
     this.runAll = db.transaction((waiting: readonly Waiting[]): Outcome[] =>
-      waiting.map(({ request, keyed, handle }): Outcome => {
+      waiting.map((one): Outcome => {
         try {
-          return { reply: this.runOne(request, keyed, handle) };
+          return { reply: this.runOne(one) };
         } catch (error) {
           // SQLite ends the whole transaction on some faults (a full disk, an I/O error): the
           // requests before this one are undone too, so none of them may be answered as taken.
@@ -135,7 +136,7 @@ export class IdempotencyKeys implements KeyedRequests {
     return new Promise((resolve, reject) => {
       // The first request of a commit schedules it for after the requests that have arrived with it.
       if (this.waiting.length === 0) setImmediate(this.commit);
-      this.waiting.push({ request, keyed, handle, resolve, reject });
+      this.waiting.push({ request, at: this.clock.now(), keyed, handle, resolve, reject });
     });
   }
 
@@ -165,7 +166,7 @@ export class IdempotencyKeys implements KeyedRequests {
     const statements = statementsOf(this.db);
     // Expired keys go on each write, the user's own among them, so that a key may be used anew.
     statements.deleteExpired.run(now - KEY_LIFETIME_MS);
-    statements.insert.run(request.userId, key, request.endpoint, bodyHash, JSON.stringify(reply), now);
+    statements.insert.run(request.auth.userId, key, request.endpoint, bodyHash, JSON.stringify(reply), now);
   }
 }
 

@@ -4,7 +4,8 @@
 // Entries are written through credit and debit only; a debit checks the balance in the same
 // transaction, so a balance can never go below zero (the table refuses a negative one too). Both
 // run as a nested transaction (a savepoint) when called inside another one, so that a bid can debit
-// and record itself at once and a failure of either undoes both.
+// and record itself at once and a failure of either undoes both; called on their own, they take the
+// write lock first (see db.ts).
 
 import type { Database, Statement } from 'better-sqlite3';
 import { perDatabase } from './per-database.js';
@@ -49,12 +50,12 @@ const statementsOf = perDatabase((db): LedgerStatements => ({
   ),
   credit: db.transaction((userId: number, amount: number, description: string, at: number) =>
     insertEntry(db, userId, EntryKind.credit, amount, description, at),
-  ),
+  ).immediate,
   debit: db.transaction((userId: number, amount: number, description: string, at: number) => {
     const balance = balanceOf(db, userId);
     if (balance < amount) throw new InsufficientPointsError(balance, amount);
     return insertEntry(db, userId, EntryKind.debit, amount, description, at);
-  }),
+  }).immediate,
 }));
 
 export function balanceOf(db: Database, userId: number): number {

@@ -42,7 +42,7 @@ export function beginAttempt(db: Database, mobile: string, address: string | und
     if (retryAfterMs > 0) return { allowed: false, retryAfterMs };
     db.prepare('INSERT INTO login_failures (mobile, address, at) VALUES (?, ?, ?)').run(mobile, from, now);
     return { allowed: true };
-  })();
+  }).immediate();
 }
 
 /** How long the limit still holds, given the latest failures counted against it, newest first. */

@@ -90,7 +90,7 @@ export function declareOpen(db: Database, marketId: number, day: number, panna: 
   return db.transaction(() => {
     statementsOf(db).declareOpen.run(marketId, dayKey(day), panna);
     return settleDueBids(db, marketId, day, resultOf(db, marketId, day), now);
-  })();
+  }).immediate();
 }
 
 /** Declares the close panna of a market day whose open panna is declared, unless it is already, and settles as declareOpen does. */
@@ -98,5 +98,5 @@ export function declareClose(db: Database, marketId: number, day: number, panna:
   return db.transaction(() => {
     statementsOf(db).declareClose.run(panna, marketId, dayKey(day));
     return settleDueBids(db, marketId, day, resultOf(db, marketId, day), now);
-  })();
+  }).immediate();
 }

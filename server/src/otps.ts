@@ -105,7 +105,7 @@ export function issueOtp(db: Database, owner: OtpOwner, purpose: OtpPurpose, add
        VALUES (?, ?, ?, ?, ?, 'sent', ?, ?, ?)`,
     ).run(owner.id, owner.mobile, purpose, salt, codeHash(salt, code), now, now + OTP_LIFETIME_MS, from);
     return { issued: true, code };
-  })();
+  }).immediate();
 }
 
 /**
@@ -139,7 +139,7 @@ export function checkOtp(
     }
     db.prepare('UPDATE otps SET failed_attempts = ? WHERE id = ?').run(failures, row.id);
     return refusal(CheckRefusal.wrong, MAX_WRONG_ATTEMPTS - failures);
-  })();
+  }).immediate();
 }
 
 /** Marks a checked recovery code as verified, so that it can set the new password. */

@@ -57,7 +57,7 @@ export function registerPasswordChange(api: EndpointRegistry, { db, clock, scryp
         setPasswordHash(db, user.id, passwordHash);
         forgiveFailures(db, user.mobile);
         return true;
-      })();
+      }).immediate();
       if (!changed) return refused(OtpMessage.invalid, 'msg');
       return { status: 'success', msg: ChangeMessage.changed };
     },

@@ -73,7 +73,7 @@ export function registerPasswordRecovery(api: EndpointRegistry, { db, clock, scr
       endSessions(db, user.id);
       forgiveFailures(db, user.mobile);
       return true;
-    })();
+    }).immediate();
     if (!changed) return refused(OtpMessage.invalid);
     return { status: 'success', message: RecoveryMessage.updated };
   });

@@ -138,5 +138,5 @@ export function settleDueBids(db: Database, marketId: number, day: number, resul
       summary.paid += payout;
     }
     return summary;
-  })();
+  }).immediate();
 }

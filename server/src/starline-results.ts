@@ -82,7 +82,7 @@ export function declareStarlineResult(db: Database, drawId: number, day: number,
     statements.insert.run(drawId, key, panna);
     const declared = statements.find.get(drawId, key);
     if (declared !== undefined) settleDrawDay(db, drawId, key, declared, now);
-  })();
+  }).immediate();
 }
 
 function demoPanna(drawId: number, day: number): string {
@@ -103,5 +103,5 @@ export function declareDueStarlineResults(db: Database, now: number): void {
         if (drawRunsOn(draw, day) && drawInstant(draw, day) <= now) declareStarlineResult(db, draw.id, day, demoPanna(draw.id, day), now);
       }
     }
-  })();
+  }).immediate();
 }

@@ -77,5 +77,5 @@ export function settleDrawDay(db: Database, drawId: number, drawDay: string, pan
       const entryId = win > 0 ? credit(db, bid.user_id, win, description, now) : null;
       statements.settle.run(now, entryId, bid.id);
     }
-  })();
+  }).immediate();
 }

@@ -2,7 +2,7 @@
 // clock the test moves, a low scrypt cost and an outbox that records what was sent, and talks to
 // it over real HTTP.
 
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
@@ -37,8 +37,20 @@ export function bearer(token: unknown): Record<string, string> {
   return { Authorization: `Bearer ${String(token)}` };
 }
 
-export async function startServer(options: { db?: Database; staticDir?: string } = {}): Promise<TestServer> {
-  const db = options.db ?? openDatabase(':memory:');
+export interface ServerSetup {
+  /** The database to serve; a fresh in-memory one when not given. */
+  readonly db?: Database;
+  /**
+   * A fresh database in a file of a temporary folder instead, which the server serves as it serves
+   * its own: the requests that move points run on its writer thread. The folder goes at close.
+   */
+  readonly onFile?: boolean;
+  readonly staticDir?: string;
+}
+
+export async function startServer(options: ServerSetup = {}): Promise<TestServer> {
+  const folder = options.onFile === true ? mkdtempSync(join(tmpdir(), 'zorvani-test-db-')) : undefined;
+  const db = options.db ?? openDatabase(folder === undefined ? ':memory:' : join(folder, 'zorvani.sqlite'));
   let now = START_TIME;
   const clock = {
     now: () => now,
@@ -79,6 +91,7 @@ export async function startServer(options: { db?: Database; staticDir?: string }
     close: async () => {
       await app.close();
       db.close();
+      if (folder !== undefined) rmSync(folder, { recursive: true, force: true });
     },
   };
 }

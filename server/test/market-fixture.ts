@@ -4,7 +4,7 @@
 import type { Database } from 'better-sqlite3';
 import { credit } from '../src/ledger.js';
 import { seedMarkets } from '../src/market-seed.js';
-import { bearer, startServer, type TestServer } from './harness.js';
+import { bearer, startServer, type ServerSetup, type TestServer } from './harness.js';
 
 /** The instant of an IST date and time, "2025-01-15", "10:30". */
 export function ist(date: string, time: string): number {
@@ -87,8 +87,8 @@ export interface BiddingServer {
  * A server with the demo markets and one test market open from 11:00 to 13:00, its clock at
  * 10:00 on a Wednesday (both sessions take bids), and one signed-in player with some points.
  */
-export async function openBidding(market: string, mobile: string, points: number): Promise<BiddingServer> {
-  const server = await startServer();
+export async function openBidding(market: string, mobile: string, points: number, setup: ServerSetup = {}): Promise<BiddingServer> {
+  const server = await startServer(setup);
   seedMarkets(server.db, server.clock.now());
   const marketId = addMarket(server.db, { name: market, open: '11:00', close: '13:00' });
   setClock(server, ist(WEDNESDAY, '10:00'));

@@ -1,0 +1,118 @@
+// The requests that move points, carried out on a thread of its own. Such a request's commit waits
+// for the disk, and while a thread waits in SQLite it does nothing else; on the server's own thread
+// every other request, even one that only reads, would wait behind that commit. So for a database
+// file the server hands these requests to a writer thread with a connection of its own (see
+// writer-thread.ts), which carries them out with the same handlers and the same idempotency keys
+// and answers each once its commit is on disk, while this thread goes on reading, checking and
+// answering requests.
+//
+// The time of a request is the server's clock's when it came in, sent with it, so that a clock
+// that tests or the demo drive holds on the writer thread too. Should the thread stop, the requests
+// waiting for it fail (each is sent again by the app with its key, so none is carried out twice)
+// and later ones are carried out on the server's own connection, as for an in-memory database.
+
+import { Worker } from 'node:worker_threads';
+import type { Database } from 'better-sqlite3';
+import type { Clock } from './context.js';
+import { Refusal, type KeyedRequest, type KeyedRequests, type Reply } from './endpoints.js';
+import { IdempotencyKeys } from './idempotency.js';
+
+/** What the writer thread is started with. */
+export interface WriterSettings {
+  /** The module the thread runs, as a file URL. */
+  readonly entry: string;
+  /** The database file, already migrated. */
+  readonly file: string;
+  readonly scryptCost: number;
+}
+
+/** A request for the writer thread, and when it came in; the thread is sent a list of these at a time. */
+export interface WriterOrder {
+  readonly id: number;
+  readonly request: KeyedRequest;
+  readonly at: number;
+}
+
+/** Tells the writer thread to answer what it has been given, then close its connection and end. */
+export interface WriterStop {
+  readonly stop: true;
+}
+
+/**
+ * The writer thread's answer to one order: the reply, the refusal it was, or the fault that stopped
+ * it. The answers of one commit come back as one list.
+ */
+export type WriterAnswer =
+  | { readonly id: number; readonly reply: Reply }
+  | { readonly id: number; readonly refusal: { readonly statusCode: number; readonly message: string } }
+  | { readonly id: number; readonly failure: string };
+
+interface Waiting {
+  readonly resolve: (reply: Reply) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+export class WriterThread implements KeyedRequests {
+  private readonly worker: Worker;
+  private readonly waiting = new Map<number, Waiting>();
+  private lastId = 0;
+  /** The requests of this turn of the event loop, sent to the thread together at its end. */
+  private unsent: WriterOrder[] = [];
+  /** Set once the thread has ended: the requests are then carried out on the server's own connection. */
+  private fallback: IdempotencyKeys | undefined;
+  private readonly ended: Promise<void>;
+
+  constructor(
+    private readonly db: Database,
+    private readonly clock: Clock,
+    scryptCost: number,
+  ) {
+    const settings: WriterSettings = { entry: new URL('./writer-thread.ts', import.meta.url).href, file: db.name, scryptCost };
+    // The thread's code is TypeScript, which a bare worker cannot load; the boot module loads it.
+    this.worker = new Worker(new URL('./writer-boot.mjs', import.meta.url), { workerData: settings });
+    // The server's connections keep the process alive; the thread alone does not.
+    this.worker.unref();
+    this.worker.on('message', (answers: readonly WriterAnswer[]) => this.settle(answers));
+    this.worker.on('error', (error) => console.error(`the writer thread stopped: ${String(error)}`));
+    this.ended = new Promise((resolve) => {
+      this.worker.once('exit', () => {
+        this.fallback = new IdempotencyKeys(this.db, this.clock);
+        for (const { reject } of this.waiting.values()) reject(new Error('the writer thread stopped before it answered'));
+        this.waiting.clear();
+        resolve();
+      });
+    });
+  }
+
+  runOnce(request: KeyedRequest, handle: () => Reply): Promise<Reply> {
+    if (this.fallback !== undefined) return this.fallback.runOnce(request, handle);
+    const id = ++this.lastId;
+    // The requests that arrive together go over in one message, as the thread commits them together.
+    if (this.unsent.length === 0) setImmediate(this.send);
+    this.unsent.push({ id, request, at: this.clock.now() });
+    return new Promise((resolve, reject) => this.waiting.set(id, { resolve, reject }));
+  }
+
+  /** Lets the thread answer what it has been given, then ends it; resolves once it has ended. */
+  close(): Promise<void> {
+    if (this.fallback === undefined) this.worker.postMessage({ stop: true } satisfies WriterStop);
+    return this.ended;
+  }
+
+  private readonly send = (): void => {
+    const orders = this.unsent;
+    this.unsent = [];
+    this.worker.postMessage(orders);
+  };
+
+  private settle(answers: readonly WriterAnswer[]): void {
+    for (const answer of answers) {
+      const waiting = this.waiting.get(answer.id);
+      if (waiting === undefined) continue;
+      this.waiting.delete(answer.id);
+      if ('reply' in answer) waiting.resolve(answer.reply);
+      else if ('refusal' in answer) waiting.reject(new Refusal(answer.refusal.statusCode, answer.refusal.message));
+      else waiting.reject(new Error(answer.failure));
+    }
+  }
+}

@@ -1,0 +1,109 @@
+// The writer thread that a database file gets for the requests that move points: it carries them
+// out at the server clock's time, the server goes on answering while it waits, other writers of
+// the server work beside it, and once it has ended the server carries those requests out itself.
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BidMessage } from '../src/bids.js';
+import { entriesOf } from '../src/ledger.js';
+import { WriterThread } from '../src/writer.js';
+import { basic, TEST_SCRYPT_COST, type TestServer } from './harness.js';
+import { closeCheckingLedger } from './ledger-check.js';
+import { ist, openBidding, setClock, WEDNESDAY, type Player } from './market-fixture.js';
+
+let server: TestServer;
+let marketId: number;
+let player: Player;
+
+const MARKET = 'Thread Bazaar';
+const STARTING_POINTS = 1000;
+const PLACED = { status: 'success', message: BidMessage.placed };
+
+beforeEach(async () => {
+  ({ server, marketId, player } = await openBidding(MARKET, '9876590001', STARTING_POINTS, { onFile: true }));
+});
+afterEach(() => closeCheckingLedger(server));
+
+/** A Single Digit sheet of one open-session bid of the stake. */
+function sheet(stake = '10'): Record<string, unknown> {
+  return {
+    user_id: String(player.userId),
+    type_id: '1',
+    type_name: 'Single Digit',
+    market_id: String(marketId),
+    market_name: MARKET,
+    bids: [{ game: MARKET, number: '5', session: 'Open', amount: stake }],
+  };
+}
+
+const place = async (key: string, stake?: string) =>
+  (await server.post('place_bid.php', sheet(stake), { ...player.headers, 'Idempotency-Key': key })).json() as Promise<unknown>;
+const debits = () => entriesOf(server.db, player.userId).filter((entry) => entry.kind === 'debit');
+const balance = async () =>
+  ((await server.postJson('userBalance.php', { user_id: String(player.userId) }, player.headers)) as { points: string }).points;
+
+describe('the writer thread', () => {
+  // The test market opens at 11:00 and closes at 13:00: the open session takes bids until 11:00.
+  it.each([
+    ['10:00', PLACED],
+    ['12:00', { status: 'error', message: BidMessage.openSessionClosed }],
+    ['13:30', { status: 'error', message: BidMessage.closed }],
+  ])('judges a sheet sent at %s by the server clock', async (time, reply) => {
+    setClock(server, ist(WEDNESDAY, time));
+
+    expect(await place(`sheet-at-${time}`)).toEqual(reply);
+  });
+
+  it('leaves the server answering while it waits for the database', async () => {
+    // Another writer holds the write lock, so the thread waits for it with the sheet.
+    server.db.exec('BEGIN IMMEDIATE');
+    let answered = false;
+    const placing = place('sheet-1').then((reply) => {
+      answered = true;
+      return reply;
+    });
+
+    expect(await balance()).toBe(String(STARTING_POINTS));
+    expect(answered).toBe(false);
+    server.db.exec('COMMIT');
+
+    expect(await placing).toEqual(PLACED);
+    expect(await balance()).toBe(String(STARTING_POINTS - 10));
+  });
+
+  it('writes beside the server: sign-ins and code checks that write during a burst of sheets all go through', async () => {
+    const asked = (await server.postJson('forgotPassword.php', { mobile: '9876590001' })) as { user_id: string };
+    const sheets = Array.from({ length: 40 }, (_, i) => place(`burst-${i}`));
+    // Each writes on the server's connection while the thread commits: a failed sign-in, and a wrong
+    // code, which is read before its failed attempt is counted.
+    const signIns = Array.from({ length: 10 }, (_, i) =>
+      server.post('loginUser.php', {}, { Authorization: basic(`98765911${String(i).padStart(2, '0')}`, 'not-the-pass') }),
+    );
+    const codes = Array.from({ length: 3 }, (_, i) => server.post('verifyOtp.php', { user_id: asked.user_id, otp: `00000${i}` }));
+
+    expect(await Promise.all(sheets)).toEqual(Array.from({ length: 40 }, () => PLACED));
+    expect((await Promise.all([...signIns, ...codes])).map((response) => response.status)).toEqual(Array.from({ length: 13 }, () => 200));
+    expect(debits()).toHaveLength(40);
+    expect(await balance()).toBe(String(STARTING_POINTS - 400));
+  });
+
+  it('once ended, leaves the requests to the server connection, which keeps the keys the thread stored', async () => {
+    const writer = new WriterThread(server.db, server.clock, TEST_SCRYPT_COST);
+    const request = (key: string) => ({
+      auth: { userId: player.userId, authorization: undefined, clientAddress: undefined },
+      endpoint: 'place_bid.php',
+      header: key,
+      body: sheet(),
+    });
+    const unused = () => {
+      throw new Error('the thread runs its own handler');
+    };
+    expect(await writer.runOnce(request('sheet-1'), unused)).toEqual(PLACED);
+
+    await writer.close();
+
+    const handled = () => ({ status: 'success', message: 'handled here' });
+    expect(await writer.runOnce(request('sheet-1'), handled)).toEqual(PLACED);
+    expect(await writer.runOnce(request('sheet-2'), handled)).toEqual({ status: 'success', message: 'handled here' });
+    expect(debits()).toHaveLength(1);
+  });
+});
