@@ -65,7 +65,8 @@ const statementsOf = perDatabase((db): KeyStatements => ({
   ),
 }));
 
-interface Keyed {
+/** A request's key and the hash of its body, by which a repeat is told from other content. */
+export interface Keyed {
   readonly key: string;
   readonly bodyHash: Buffer;
 }
@@ -131,8 +132,11 @@ export class IdempotencyKeys implements KeyedRequests {
    * status "error" rolls the savepoint back. Answers once the commit is on disk.
    */
   runOnce(request: KeyedRequest, handle: () => Reply): Promise<Reply> {
-    const key = readKey(request.header);
-    const keyed = key === undefined ? undefined : { key, bodyHash: sha256(canonicalJson(request.body)) };
+    return this.runKeyed(request, keyOf(request), handle);
+  }
+
+  /** runOnce for a request whose key has been read already (keyOf). */
+  runKeyed(request: KeyedRequest, keyed: Keyed | undefined, handle: () => Reply): Promise<Reply> {
     return new Promise((resolve, reject) => {
       // The first request of a commit schedules it for after the requests that have arrived with it.
       if (this.waiting.length === 0) setImmediate(this.commit);
@@ -174,6 +178,12 @@ export class IdempotencyKeys implements KeyedRequests {
 function replay(seen: StoredKey, endpoint: string, bodyHash: Buffer): Reply {
   if (seen.endpoint !== endpoint || !seen.body_hash.equals(bodyHash)) throw new Refusal(422, IdempotencyMessage.otherContent);
   return JSON.parse(seen.reply) as Reply;
+}
+
+/** The request's key and body hash; undefined without a key; a 400 for a header that is not a key. */
+export function keyOf(request: KeyedRequest): Keyed | undefined {
+  const key = readKey(request.header);
+  return key === undefined ? undefined : { key, bodyHash: sha256(canonicalJson(request.body)) };
 }
 
 /** The key of the header; undefined without one; a 400 for a header that is not a key. */

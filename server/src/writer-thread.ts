@@ -54,12 +54,13 @@ port.on('message', (message: readonly WriterOrder[] | WriterStop) => {
   }
 });
 
-async function carryOut({ id, request, at }: WriterOrder): Promise<WriterAnswer> {
+async function carryOut({ id, request, at, keyed }: WriterOrder): Promise<WriterAnswer> {
   try {
     const handler = api.idempotentHandler(request.endpoint);
     if (handler === undefined) throw new Error(`${request.endpoint} is not an endpoint that moves points`);
     requestTime = at;
-    const reply = await keys.runOnce(request, () => {
+    const key = keyed === undefined ? undefined : { key: keyed.key, bodyHash: Buffer.from(keyed.bodyHash) };
+    const reply = await keys.runKeyed(request, key, () => {
       // Requests of one commit run one after the other, each at its own time.
       requestTime = at;
       return handler(request.body, request.auth);

@@ -15,7 +15,7 @@ import { Worker } from 'node:worker_threads';
 import type { Database } from 'better-sqlite3';
 import type { Clock } from './context.js';
 import { Refusal, type KeyedRequest, type KeyedRequests, type Reply } from './endpoints.js';
-import { IdempotencyKeys } from './idempotency.js';
+import { IdempotencyKeys, keyOf } from './idempotency.js';
 
 /** What the writer thread is started with. */
 export interface WriterSettings {
@@ -26,11 +26,16 @@ export interface WriterSettings {
   readonly scryptCost: number;
 }
 
-/** A request for the writer thread, and when it came in; the thread is sent a list of these at a time. */
+/**
+ * A request for the writer thread, when it came in, and its key as read here (the hash of the body
+ * is worked out on this thread, which has time to spare); the thread is sent a list of these at a time.
+ */
 export interface WriterOrder {
   readonly id: number;
   readonly request: KeyedRequest;
   readonly at: number;
+  /** Its hash arrives as a plain Uint8Array. */
+  readonly keyed: { readonly key: string; readonly bodyHash: Uint8Array } | undefined;
 }
 
 /** Tells the writer thread to answer what it has been given, then close its connection and end. */
@@ -86,10 +91,12 @@ export class WriterThread implements KeyedRequests {
 
   runOnce(request: KeyedRequest, handle: () => Reply): Promise<Reply> {
     if (this.fallback !== undefined) return this.fallback.runOnce(request, handle);
+    // A header that is no key is refused here, before anything is sent.
+    const keyed = keyOf(request);
     const id = ++this.lastId;
     // The requests that arrive together go over in one message, as the thread commits them together.
     if (this.unsent.length === 0) setImmediate(this.send);
-    this.unsent.push({ id, request, at: this.clock.now() });
+    this.unsent.push({ id, request, at: this.clock.now(), keyed });
     return new Promise((resolve, reject) => this.waiting.set(id, { resolve, reject }));
   }
 
