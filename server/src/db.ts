@@ -69,13 +69,13 @@ parentPort.once('message', () => {
  * Copying the log into the database file (a checkpoint) writes and syncs that file, which takes
  * milliseconds; SQLite does it on the connection that commits, so every request waiting behind that
  * commit would wait for it too. A thread of its own does the bulk of that work instead, on its own
- * connection. The server's connection still checkpoints as SQLite does by default once the log
- * passes 1000 pages; it then copies only what the thread has not yet copied, so that checkpoint is
- * shorter, and it is the one that lets the log start over from its beginning (a log that is wholly
- * copied is reused by the next writer, which is always the server's own connection). Should the
- * thread stop, the server's own checkpoints keep the log in bounds as they always did. Measured
- * under load, this shortens the slowest replies; the thread's syncs make a lone commit a little
- * slower.
+ * connection. The connections that write (the server's and its writer thread's) still checkpoint
+ * as SQLite does by default once the log passes 1000 pages; they then copy only what the thread
+ * has not yet copied, so that checkpoint is shorter, and it is the one that lets the log start over
+ * from its beginning (a log that is wholly copied is reused by the next writer, which is always one
+ * of those connections). Should the thread stop, their own checkpoints keep the log in bounds as
+ * they always did. Measured under load on the server's one connection, this shortened the slowest
+ * replies; the thread's syncs make a lone commit a little slower.
  */
 function checkpointInBackground(db: Database, file: string): void {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
