@@ -36,8 +36,19 @@ export function connect(file: string, options: BetterSqlite3.Options = {}): Data
   db.pragma('foreign_keys = ON');
   // A writer waits this long for another connection's write to end, rather than failing at once.
   db.pragma('busy_timeout = 5000');
+  db.pragma(`wal_autocheckpoint = ${CHECKPOINT_AFTER_LOG_PAGES}`);
   return db;
 }
+
+/**
+ * How long the log may grow before the connection that commits copies the rest of it into the
+ * database file itself: 10,000 pages of 4 KiB, some 40 MB (SQLite's default is 1,000). A longer
+ * log holds many writes of the same pages, which a checkpoint copies once, so the writer spends
+ * less of its time on checkpoints: under load (`npm run bench:server`) this took 18% more sheets
+ * a second with a lower p99 than 1,000 did. A crash leaves at most that much log to read again at
+ * the next start.
+ */
+const CHECKPOINT_AFTER_LOG_PAGES = 10_000;
 
 /** How often the background thread copies the log into the database file. */
 const CHECKPOINT_INTERVAL_MS = 200;
@@ -70,7 +81,7 @@ parentPort.once('message', () => {
  * milliseconds; SQLite does it on the connection that commits, so every request waiting behind that
  * commit would wait for it too. A thread of its own does the bulk of that work instead, on its own
  * connection. The connections that write (the server's and its writer thread's) still checkpoint
- * as SQLite does by default once the log passes 1000 pages; they then copy only what the thread
+ * as SQLite does once the log passes CHECKPOINT_AFTER_LOG_PAGES; they then copy only what the thread
  * has not yet copied, so that checkpoint is shorter, and it is the one that lets the log start over
  * from its beginning (a log that is wholly copied is reused by the next writer, which is always one
  * of those connections). Should the thread stop, their own checkpoints keep the log in bounds as

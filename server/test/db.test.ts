@@ -82,7 +82,7 @@ describe('the log', () => {
   it('is copied into the database file in the background, without the server\'s connection checkpointing', async () => {
     const file = tempFile();
     const db = openDatabase(file);
-    // Far below the 1000 pages at which the server's own connection would checkpoint.
+    // Far below the log length at which a writing connection checkpoints itself.
     db.exec("CREATE TABLE notes (text TEXT); INSERT INTO notes VALUES ('copied')");
 
     // The database file alone, without its log, holds the row once the copy is done.
