@@ -102,7 +102,11 @@ export class WriterThread implements KeyedRequests {
 
   /** Lets the thread answer what it has been given, then ends it; resolves once it has ended. */
   close(): Promise<void> {
-    if (this.fallback === undefined) this.worker.postMessage({ stop: true } satisfies WriterStop);
+    if (this.fallback === undefined) {
+      // Kept alive by the thread until it has ended, so that whoever waits for this gets the end.
+      this.worker.ref();
+      this.worker.postMessage({ stop: true } satisfies WriterStop);
+    }
     return this.ended;
   }
 

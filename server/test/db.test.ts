@@ -1,5 +1,4 @@
-import { copyFileSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
@@ -9,10 +8,10 @@ import { DEMO_MARKETS } from '../src/market-seed.js';
 import { migrations } from '../src/schema.js';
 import { DEMO_STARTING_POINTS, seed } from '../src/seed.js';
 import { findUserByMobile } from '../src/accounts.js';
-import { basic, START_TIME, startServer, TEST_SCRYPT_COST } from './harness.js';
+import { basic, START_TIME, startServer, tempFolder, TEST_SCRYPT_COST } from './harness.js';
 
 const demo = { demoMobile: '9876543210', demoPassword: 'demo1234', now: START_TIME, scryptCost: TEST_SCRYPT_COST };
-const tempFile = () => join(mkdtempSync(join(tmpdir(), 'zorvani-db-')), 'test.sqlite');
+const tempFile = () => join(tempFolder('zorvani-db-'), 'test.sqlite');
 
 describe('opening the database file', () => {
   it('runs each migration once: reopening the file re-runs nothing and seeds nothing again', async () => {
@@ -86,7 +85,7 @@ describe('the log', () => {
     db.exec("CREATE TABLE notes (text TEXT); INSERT INTO notes VALUES ('copied')");
 
     // The database file alone, without its log, holds the row once the copy is done.
-    const copy = join(mkdtempSync(join(tmpdir(), 'zorvani-db-')), 'copy.sqlite');
+    const copy = join(tempFolder('zorvani-db-'), 'copy.sqlite');
     const rowsInFile = () => {
       copyFileSync(file, copy);
       const alone = new BetterSqlite3(copy, { readonly: true });

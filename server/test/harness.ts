@@ -2,16 +2,31 @@
 // clock the test moves, a low scrypt cost and an outbox that records what was sent, and talks to
 // it over real HTTP.
 
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
+import { afterAll } from 'vitest';
 import { createServer } from '../src/app.js';
 import { openDatabase } from '../src/db.js';
 import { createUser, type NewUser } from '../src/accounts.js';
 import { MemoryOutbox } from '../src/outbox.js';
 
 export const TEST_SCRYPT_COST = 4;
+
+const folders: string[] = [];
+// Registered as the test file loads this module, so it runs once the file's tests have run.
+afterAll(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+/** A fresh folder of the system's temporary folder, removed once the test file's tests have run. */
+export function tempFolder(prefix: string): string {
+  const folder = mkdtempSync(join(tmpdir(), prefix));
+  folders.push(folder);
+  return folder;
+}
 export const START_TIME = Date.UTC(2025, 0, 15, 6, 30);
 
 export interface TestServer {
@@ -49,7 +64,7 @@ export interface ServerSetup {
 }
 
 export async function startServer(options: ServerSetup = {}): Promise<TestServer> {
-  const folder = options.onFile === true ? mkdtempSync(join(tmpdir(), 'zorvani-test-db-')) : undefined;
+  const folder = options.onFile === true ? tempFolder('zorvani-test-db-') : undefined;
   const db = options.db ?? openDatabase(folder === undefined ? ':memory:' : join(folder, 'zorvani.sqlite'));
   let now = START_TIME;
   const clock = {
@@ -65,7 +80,7 @@ export async function startServer(options: ServerSetup = {}): Promise<TestServer
     scryptCost: TEST_SCRYPT_COST,
     outbox,
     // A folder that does not exist, so no built app is served unless a test gives one.
-    staticDir: options.staticDir ?? join(mkdtempSync(join(tmpdir(), 'zorvani-test-')), 'no-app'),
+    staticDir: options.staticDir ?? join(tmpdir(), `zorvani-no-app-${randomUUID()}`),
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
 
@@ -91,7 +106,6 @@ export async function startServer(options: ServerSetup = {}): Promise<TestServer
     close: async () => {
       await app.close();
       db.close();
-      if (folder !== undefined) rmSync(folder, { recursive: true, force: true });
     },
   };
 }

@@ -1,8 +1,7 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './harness.js';
+import { startServer, tempFolder, type TestServer } from './harness.js';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -53,7 +52,7 @@ describe('requests the server cannot read', () => {
 
 describe('the built app', () => {
   it('is served at / when its folder exists', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'zorvani-app-'));
+    const dir = tempFolder('zorvani-app-');
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Zorvani</title>');
     server = await startServer({ staticDir: dir });
 

@@ -1,9 +1,8 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './harness.js';
+import { startServer, tempFolder, type TestServer } from './harness.js';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -17,7 +16,7 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).di
 
 /** A built app whose page holds an inline style (the splash), an inline script and a script file. */
 function builtApp(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'zorvani-app-'));
+  const dir = tempFolder('zorvani-app-');
   writeFileSync(
     join(dir, 'index.html'),
     `<!doctype html><html><head><style>${SPLASH_STYLE}</style><script type="module" src="./assets/index.js"></script>` +

@@ -1,5 +1,3 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db.js';
@@ -8,7 +6,7 @@ import { balanceOf, entriesOf } from '../src/ledger.js';
 import { declareClose, declareOpen } from '../src/market-results.js';
 import { seedMarkets } from '../src/market-seed.js';
 import { payoutOf } from '../src/settlement.js';
-import { startServer, type TestServer } from './harness.js';
+import { startServer, tempFolder, type TestServer } from './harness.js';
 import { closeCheckingLedger } from './ledger-check.js';
 import { addMarket, ist, openBidding, setClock, signedInPlayer, WEDNESDAY, type Player } from './market-fixture.js';
 
@@ -138,7 +136,7 @@ describe('a declared result pays each winning bid its stake times the rate of it
 
 describe('settling after a restart', () => {
   it('pays nothing again when the server starts anew on the same file and the desk declares once more', async () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'zorvani-settle-')), 'zorvani.sqlite');
+    const file = join(tempFolder('zorvani-settle-'), 'zorvani.sqlite');
     server = await startServer({ db: openDatabase(file) });
     seedMarkets(server.db, server.clock.now());
     marketId = addMarket(server.db, { name: MARKET, open: '11:00', close: '13:00' });

@@ -2,6 +2,8 @@
 // out at the server clock's time, the server goes on answering while it waits, other writers of
 // the server work beside it, and once it has ended the server carries those requests out itself.
 
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BidMessage } from '../src/bids.js';
 import { entriesOf } from '../src/ledger.js';
@@ -84,6 +86,32 @@ describe('the writer thread', () => {
     expect((await Promise.all([...signIns, ...codes])).map((response) => response.status)).toEqual(Array.from({ length: 13 }, () => 200));
     expect(debits()).toHaveLength(40);
     expect(await balance()).toBe(String(STARTING_POINTS - 400));
+  });
+
+  it('lets a process that closes the server and then its database go on to its end', () => {
+    // The thread alone keeps no process alive; a close that waited for it without keeping the
+    // process alive would end the process before the database was closed.
+    const script = `
+      import { mkdtempSync, rmSync } from 'node:fs';
+      import { join } from 'node:path';
+      import { tmpdir } from 'node:os';
+      import { createServer } from './server/src/app.ts';
+      import { openDatabase } from './server/src/db.ts';
+      const folder = mkdtempSync(join(tmpdir(), 'zorvani-test-db-'));
+      const db = openDatabase(join(folder, 'zorvani.sqlite'));
+      const app = createServer({ db, clock: { now: () => Date.now() }, staticDir: join(folder, 'no-app') });
+      await app.close();
+      db.close();
+      rmSync(folder, { recursive: true, force: true });
+      console.log('closed');
+    `;
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      cwd: fileURLToPath(new URL('../..', import.meta.url)),
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+
+    expect({ status: run.status, stdout: run.stdout.trim() }).toEqual({ status: 0, stdout: 'closed' });
   });
 
   it('once ended, leaves the requests to the server connection, which keeps the keys the thread stored', async () => {
