@@ -20,6 +20,8 @@ import { balanceOf, credit } from '../server/src/ledger.js';
 import { seedMarkets } from '../server/src/market-seed.js';
 import { MemoryOutbox } from '../server/src/outbox.js';
 
+/** The heap setting that `npm run bench:server` gives this process, as `npm start` gives the server. */
+const SERVER_HEAP_FLAG = '--max-semi-space-size';
 const CLIENTS = 50;
 /** The clients are shared out over this many processes, so that no client process is the limit. */
 const LOAD_PROCESSES = 2;
@@ -231,7 +233,9 @@ async function runBench(): Promise<void> {
 
     // Many clients at once, shared out over the load processes.
     const script = fileURLToPath(import.meta.url);
-    for (let i = 0; i < LOAD_PROCESSES; i++) loads.push(fork(script, ['load']));
+    // The clients keep Node's own heap settings: the server's young generation is the server's.
+    const clientArgs = process.execArgv.filter((arg) => !arg.startsWith(SERVER_HEAP_FLAG));
+    for (let i = 0; i < LOAD_PROCESSES; i++) loads.push(fork(script, ['load'], { execArgv: clientArgs }));
     const share = Math.ceil(CLIENTS / LOAD_PROCESSES);
     loads.forEach((load, i) => load.send({ kind: 'start', port, marketId, players: players.slice(i * share, (i + 1) * share) } satisfies Order));
     await new Promise((resolve) => setTimeout(resolve, WARM_UP_MS));
