@@ -3,8 +3,9 @@
 // the server work beside it, and once it has ended the server carries those requests out itself.
 
 import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BidMessage } from '../src/bids.js';
 import { entriesOf } from '../src/ledger.js';
 import { WriterThread } from '../src/writer.js';
@@ -112,6 +113,26 @@ describe('the writer thread', () => {
     });
 
     expect({ status: run.status, stdout: run.stdout.trim() }).toEqual({ status: 0, stdout: 'closed' });
+  });
+
+  it('that cannot start fails the request it was given and leaves the later ones to the server connection', async () => {
+    const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The thread opens the file by its name, which is gone; the server's connection still has it open.
+    rmSync(server.db.name);
+    const writer = new WriterThread(server.db, server.clock, TEST_SCRYPT_COST);
+    const request = {
+      auth: { userId: player.userId, authorization: undefined, clientAddress: undefined },
+      endpoint: 'place_bid.php',
+      header: 'sheet-1',
+      body: sheet(),
+    };
+    const placeHere = () => ({ status: 'success', message: 'placed here' });
+
+    await expect(writer.runOnce(request, placeHere)).rejects.toThrow('the writer thread stopped before it answered');
+    expect(report).toHaveBeenCalledWith(expect.stringContaining('the writer thread stopped'));
+    expect(await writer.runOnce(request, placeHere)).toEqual({ status: 'success', message: 'placed here' });
+    await writer.close();
+    report.mockRestore();
   });
 
   it('once ended, leaves the requests to the server connection, which keeps the keys the thread stored', async () => {
