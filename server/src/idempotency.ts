@@ -132,15 +132,15 @@ export class IdempotencyKeys implements KeyedRequests {
    * status "error" rolls the savepoint back. Answers once the commit is on disk.
    */
   runOnce(request: KeyedRequest, handle: () => Reply): Promise<Reply> {
-    return this.runKeyed(request, keyOf(request), handle);
+    return this.runKeyed(request, keyOf(request), handle, this.clock.now());
   }
 
-  /** runOnce for a request whose key has been read already (keyOf). */
-  runKeyed(request: KeyedRequest, keyed: Keyed | undefined, handle: () => Reply): Promise<Reply> {
+  /** runOnce for a request whose key has been read already (keyOf) and which came in `at`. */
+  runKeyed(request: KeyedRequest, keyed: Keyed | undefined, handle: () => Reply, at: number): Promise<Reply> {
     return new Promise((resolve, reject) => {
       // The first request of a commit schedules it for after the requests that have arrived with it.
       if (this.waiting.length === 0) setImmediate(this.commit);
-      this.waiting.push({ request, at: this.clock.now(), keyed, handle, resolve, reject });
+      this.waiting.push({ request, at, keyed, handle, resolve, reject });
     });
   }
 

@@ -17,8 +17,8 @@ const port = parentPort;
 const settings = workerData as WriterSettings;
 const db = connect(settings.file, { fileMustExist: true });
 
-// The time of the request being carried out, as the server's thread sent it: the handlers and the
-// keys read the time from this clock.
+// The time of the request being carried out, as the server's thread sent it: the handlers read the
+// time from this clock.
 let requestTime = 0;
 const clock: Clock = { now: () => requestTime };
 const keys = new IdempotencyKeys(db, clock);
@@ -58,13 +58,17 @@ async function carryOut({ id, request, at, keyed }: WriterOrder): Promise<Writer
   try {
     const handler = api.idempotentHandler(request.endpoint);
     if (handler === undefined) throw new Error(`${request.endpoint} is not an endpoint that moves points`);
-    requestTime = at;
     const key = keyed === undefined ? undefined : { key: keyed.key, bodyHash: Buffer.from(keyed.bodyHash) };
-    const reply = await keys.runKeyed(request, key, () => {
-      // Requests of one commit run one after the other, each at its own time.
-      requestTime = at;
-      return handler(request.body, request.auth);
-    });
+    const reply = await keys.runKeyed(
+      request,
+      key,
+      () => {
+        // Requests of one commit run one after the other, each at its own time.
+        requestTime = at;
+        return handler(request.body, request.auth);
+      },
+      at,
+    );
     return { id, reply };
   } catch (error) {
     if (error instanceof Refusal) return { id, refusal: { statusCode: error.statusCode, message: error.message } };
