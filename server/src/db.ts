@@ -34,6 +34,11 @@ export function connect(file: string, options: BetterSqlite3.Options = {}): Data
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
+  // Every request that moves points runs in a savepoint of its group commit, and a savepoint keeps
+  // the pages it changes in a journal of its own. Held in memory, that journal never reaches the
+  // disk: on a file (SQLite's default past 64 KiB) half the writes of a busy writer went to it.
+  // Temporary tables and sorts, which the server's queries keep small, are held in memory too.
+  db.pragma('temp_store = MEMORY');
   // A writer waits this long for another connection's write to end, rather than failing at once.
   db.pragma('busy_timeout = 5000');
   db.pragma(`wal_autocheckpoint = ${CHECKPOINT_AFTER_LOG_PAGES}`);
@@ -42,13 +47,19 @@ export function connect(file: string, options: BetterSqlite3.Options = {}): Data
 
 /**
  * How long the log may grow before the connection that commits copies the rest of it into the
- * database file itself: 10,000 pages of 4 KiB, some 40 MB (SQLite's default is 1,000). A longer
- * log holds many writes of the same pages, which a checkpoint copies once, so the writer spends
- * less of its time on checkpoints: under load (`npm run bench:server`) this took 18% more sheets
- * a second with a lower p99 than 1,000 did. A crash leaves at most that much log to read again at
- * the next start.
+ * database file itself: 40,000 pages of 4 KiB, some 160 MB (SQLite's default is 1,000).
+ *
+ * The log starts over only once a checkpoint has copied all of it, and under a steady stream of
+ * commits the background thread's checkpoints never catch the last one: the log then grows until
+ * the committing connection copies the rest itself. That copy holds up every request waiting for
+ * the next commit, by 3 to 16 ms under load (`npm run bench:server`), whatever the length of the
+ * log, since the background thread has copied all but its last 200 ms. A longer log makes that
+ * rarer: at 10,000 pages it came every 0.3 s under load and set the p99 of the replies; at 40,000
+ * it comes every 1.2 s, and the p99 fell by about 3 ms. When the load stops, the background
+ * thread copies the whole log and the next commit starts it over. The log's file keeps the size
+ * it reached, and a crash leaves at most that much log to read again at the next start.
  */
-const CHECKPOINT_AFTER_LOG_PAGES = 10_000;
+const CHECKPOINT_AFTER_LOG_PAGES = 40_000;
 
 /** How often the background thread copies the log into the database file. */
 const CHECKPOINT_INTERVAL_MS = 200;
