@@ -1,12 +1,14 @@
 // The security headers of every reply: the app page's Content-Security-Policy and the headers that
 // keep a browser from sniffing, framing or leaking the address. The JSON replies and the pictures
 // get them too, which costs nothing and keeps nosniff on every answer. They are the same for every
-// reply of a server, so they are worked out once when the server is built and then set as they are
-// (the picture route then sets a stricter policy of its own).
+// reply of a server, so helmet works them out once when the server is built and they are then set
+// as they are (the picture route then sets a stricter policy of its own).
 
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import helmet from 'helmet';
 
 /**
  * The CSP sources of the inline <script> blocks of the built page, by hash, so that they run and
@@ -30,49 +32,74 @@ function inlineScriptHashes(staticDir: string): string[] {
  * The page's policy, every directive listed: no upgrade-insecure-requests, which would break the
  * demo server reached over plain HTTP on a local network.
  */
-function contentSecurityPolicy(staticDir: string): string {
-  const directives: [name: string, sources: string[]][] = [
-    ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...inlineScriptHashes(staticDir)]],
+function contentSecurityPolicy(staticDir: string): Record<string, string[]> {
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'", ...inlineScriptHashes(staticDir)],
     // Styles: the app's files, and inline ones, since the UI kit's components write their own
     // <style> elements while they run (a different one per component and look, so no list of
     // hashes can keep up) and set style attributes. A style can restyle the page but never run
     // code; scripts stay limited to the origin's files.
-    ['style-src', ["'self'", "'unsafe-inline'"]],
+    styleSrc: ["'self'", "'unsafe-inline'"],
     // Notice pictures and pictures in the server's texts may come from any HTTPS host; the build
     // inlines small pictures (the logo of the sign-in screens) as data: addresses.
-    ['img-src', ["'self'", 'data:', 'https:']],
-    ['font-src', ["'self'"]],
+    imgSrc: ["'self'", 'data:', 'https:'],
+    fontSrc: ["'self'"],
     // The REST root is the page's own origin.
-    ['connect-src', ["'self'"]],
-    ['object-src', ["'none'"]],
-    ['base-uri', ["'self'"]],
-    ['form-action', ["'self'"]],
-    ['frame-ancestors', ["'none'"]],
-  ];
-  return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join(';');
+    connectSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  };
 }
 
-/** The security headers that every reply of a server serving the app of `staticDir` carries. */
+/** What a response is to helmet: the headers it sets, and the one it takes away. */
+interface HeaderSink {
+  setHeader(name: string, value: string): void;
+  removeHeader(name: string): void;
+}
+
+/**
+ * The security headers that every reply of a server serving the app of `staticDir` carries, as
+ * helmet sets them. Helmet runs once, on a response that only records its headers: with no nonce
+ * or other function among the options, its headers are the same for every request.
+ */
 export function securityHeaders(staticDir: string): Readonly<Record<string, string>> {
-  return Object.freeze({
-    'content-security-policy': contentSecurityPolicy(staticDir),
+  const middleware = helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(staticDir) },
     // The page runs in a browsing context group of its own, apart from windows of other sites,
     // except the popups it opens: the payment popup must stay reachable on the provider's page,
     // or the app would read it as closed the moment it left the app's origin.
-    'cross-origin-opener-policy': 'same-origin-allow-popups',
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     // An app built for another origin shows the server's pictures (/media/) in its own page.
-    'cross-origin-resource-policy': 'cross-origin',
-    'origin-agent-cluster': '?1',
-    'referrer-policy': 'no-referrer',
-    'strict-transport-security': 'max-age=31536000; includeSubDomains',
-    'x-content-type-options': 'nosniff',
-    'x-dns-prefetch-control': 'off',
-    'x-download-options': 'noopen',
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    referrerPolicy: { policy: 'no-referrer' },
+    strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: true },
     // The same as frame-ancestors 'none', for browsers that read only the older header.
-    'x-frame-options': 'DENY',
-    'x-permitted-cross-domain-policies': 'none',
-    // The old XSS auditor is off: it could be turned against pages; the policy does its job.
-    'x-xss-protection': '0',
+    xFrameOptions: { action: 'deny' },
+    // Fastify sets no X-Powered-By.
+    xPoweredBy: false,
   });
+  const headers: Record<string, string> = {};
+  const sink: HeaderSink = {
+    setHeader: (name, value) => {
+      headers[name.toLowerCase()] = value;
+    },
+    removeHeader: (name) => {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  let failure: unknown;
+  middleware(
+    {} as IncomingMessage,
+    sink as unknown as ServerResponse,
+    (error?: unknown) => {
+      failure = error;
+    },
+  );
+  // Helmet refuses options it cannot turn into headers; the server would rather not start.
+  if (failure !== undefined) throw failure instanceof Error ? failure : new Error(String(failure));
+  return Object.freeze(headers);
 }
