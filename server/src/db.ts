@@ -54,8 +54,8 @@ export function connect(file: string, options: BetterSqlite3.Options = {}): Data
  * the committing connection copies the rest itself. That copy holds up every request waiting for
  * the next commit, by 3 to 16 ms under load (`npm run bench:server`), whatever the length of the
  * log, since the background thread has copied all but its last 200 ms. A longer log makes that
- * rarer: at 10,000 pages it came every 0.3 s under load and set the p99 of the replies; at 40,000
- * it comes every 1.2 s, and the p99 fell by about 3 ms. When the load stops, the background
+ * rarer: at 10,000 pages it came about every 0.3 s under load and set the p99 of the replies; at
+ * 40,000 about every 1.2 s, and the p99 fell by about 3 ms. When the load stops, the background
  * thread copies the whole log and the next commit starts it over. The log's file keeps the size
  * it reached, and a crash leaves at most that much log to read again at the next start: opening
  * a file after a crash with a full log of 40,000 pages took 0.23 s here.
