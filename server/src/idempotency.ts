@@ -49,7 +49,7 @@ class Undone extends Error {
 interface KeyStatements {
   readonly find: Statement<[number, string, number], StoredKey>;
   readonly deleteExpired: Statement<[number]>;
-  readonly insert: Statement<[number, string, string, Buffer, string, number]>;
+  readonly insert: Statement<[number, string, string, Buffer, string, number, number]>;
 }
 
 /** The statements of the keys, prepared once per database: every request that moves points runs them. */
@@ -59,9 +59,14 @@ const statementsOf = perDatabase((db): KeyStatements => ({
      WHERE user_id = ? AND idempotency_key = ? AND created_at > ?`,
   ),
   deleteExpired: db.prepare<[number]>('DELETE FROM idempotency_keys WHERE created_at <= ?'),
-  insert: db.prepare<[number, string, string, Buffer, string, number]>(
+  // A row of the same user and key that is older than the last parameter, an expired key used
+  // anew, gives way to the new one; a row that has not expired stays, and nothing is written.
+  insert: db.prepare<[number, string, string, Buffer, string, number, number]>(
     `INSERT INTO idempotency_keys (user_id, idempotency_key, endpoint, body_hash, reply, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, idempotency_key) DO UPDATE SET
+       endpoint = excluded.endpoint, body_hash = excluded.body_hash, reply = excluded.reply, created_at = excluded.created_at
+     WHERE idempotency_keys.created_at <= ?`,
   ),
 }));
 
@@ -111,8 +116,14 @@ export class IdempotencyKeys implements KeyedRequests {
       if (keyed !== undefined) this.store(request, keyed.key, keyed.bodyHash, reply, now);
       return reply;
     });
-    this.runAll = db.transaction((waiting: readonly Waiting[]): Outcome[] =>
-      waiting.map((one): Outcome => {
+    this.runAll = db.transaction((waiting: readonly Waiting[]): Outcome[] => {
+      // Keys that have expired for every request of the commit go once per commit, which keeps the
+      // table to a day of keys; one that has expired for a later request alone gives way to it
+      // when that request stores its own (see store).
+      if (waiting.length === 0) return [];
+      const earliest = Math.min(...waiting.map(({ at }) => at));
+      statementsOf(db).deleteExpired.run(earliest - KEY_LIFETIME_MS);
+      return waiting.map((one): Outcome => {
         try {
           return { reply: this.runOne(one) };
         } catch (error) {
@@ -121,8 +132,8 @@ export class IdempotencyKeys implements KeyedRequests {
           if (!db.inTransaction) throw error;
           return error instanceof Undone ? { reply: error.reply } : { error };
         }
-      }),
-    ).immediate;
+      });
+    }).immediate;
   }
 
   /**
@@ -167,10 +178,10 @@ export class IdempotencyKeys implements KeyedRequests {
   }
 
   private store(request: KeyedRequest, key: string, bodyHash: Buffer, reply: Reply, now: number): void {
-    const statements = statementsOf(this.db);
-    // Expired keys go on each write, the user's own among them, so that a key may be used anew.
-    statements.deleteExpired.run(now - KEY_LIFETIME_MS);
-    statements.insert.run(request.auth.userId, key, request.endpoint, bodyHash, JSON.stringify(reply), now);
+    const expired = now - KEY_LIFETIME_MS;
+    const { changes } = statementsOf(this.db).insert.run(request.auth.userId, key, request.endpoint, bodyHash, JSON.stringify(reply), now, expired);
+    // find saw no live row of this key in this same savepoint, so a live one cannot be in the way.
+    if (changes !== 1) throw new Error('an idempotency key that has not expired is stored already');
   }
 }
 

@@ -6,8 +6,8 @@ import type { Database } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createUser } from '../src/accounts.js';
 import { openDatabase } from '../src/db.js';
-import { EndpointRegistry, refused, type JsonObject, type Reply } from '../src/endpoints.js';
-import { canonicalJson, IdempotencyKeys, IdempotencyMessage } from '../src/idempotency.js';
+import { EndpointRegistry, refused, type JsonObject, type KeyedRequest, type Reply } from '../src/endpoints.js';
+import { canonicalJson, IdempotencyKeys, IdempotencyMessage, KEY_LIFETIME_MS, keyOf } from '../src/idempotency.js';
 import { balanceOf, credit } from '../src/ledger.js';
 import { START_TIME, TEST_SCRYPT_COST } from './harness.js';
 
@@ -149,6 +149,50 @@ describe('requests that arrive together', () => {
     expect(balanceOf(db, userId)).toBe(0);
     expect(storedKeys()).toBe(0);
     expect(db.inTransaction).toBe(false);
+  });
+});
+
+describe('a key a day old', () => {
+  // Requests handed to the keys directly, each with its own arrival time, as the writer thread
+  // hands them over: those of one tick share one commit.
+  const keys = () => new IdempotencyKeys(db, { now: () => START_TIME });
+  const request = (key: string): KeyedRequest => ({
+    auth: { userId, authorization: undefined, clientAddress: undefined },
+    endpoint: 'pay_in.php',
+    header: key,
+    body: { points: 5 },
+  });
+  const run = (to: IdempotencyKeys, key: string, message: string, at: number) => {
+    const one = request(key);
+    return to.runKeyed(one, keyOf(one), () => ({ status: 'success', message }), at);
+  };
+  const storedAt = (key: string) =>
+    db.prepare('SELECT created_at FROM idempotency_keys WHERE idempotency_key = ?').pluck().get(key);
+
+  it('is used anew by a request for which it has expired, in a commit that also holds an earlier request', async () => {
+    const to = keys();
+    // A day old for a request at START_TIME + 1, not yet for one at START_TIME.
+    const stored = START_TIME + 1 - KEY_LIFETIME_MS;
+    await run(to, 'key-old', 'first', stored);
+
+    const [earlier, anew] = await Promise.all([run(to, 'key-other', 'other', START_TIME), run(to, 'key-old', 'anew', START_TIME + 1)]);
+
+    expect(earlier).toEqual({ status: 'success', message: 'other' });
+    expect(anew).toEqual({ status: 'success', message: 'anew' });
+    expect(storedAt('key-old')).toBe(START_TIME + 1);
+    // The key now holds the new reply.
+    expect(await run(to, 'key-old', 'never run', START_TIME + 2)).toEqual(anew);
+  });
+
+  it('goes at the next commit once it has expired for every request of it, and a live one stays', async () => {
+    const to = keys();
+    await run(to, 'key-old', 'old', START_TIME - KEY_LIFETIME_MS);
+    await run(to, 'key-live', 'live', START_TIME - KEY_LIFETIME_MS + 1);
+
+    await run(to, 'key-new', 'new', START_TIME);
+
+    expect(storedAt('key-old')).toBeUndefined();
+    expect(storedAt('key-live')).toBe(START_TIME - KEY_LIFETIME_MS + 1);
   });
 });
 
