@@ -81,6 +81,9 @@ export function securityHeaders(staticDir: string): Readonly<Record<string, stri
     xFrameOptions: { action: 'deny' },
     // Fastify sets no X-Powered-By.
     xPoweredBy: false,
+    // The rest are helmet's own: X-Content-Type-Options nosniff, Origin-Agent-Cluster, no DNS
+    // prefetching, X-Download-Options noopen, no cross-domain policies, and the old XSS auditor
+    // off (X-XSS-Protection 0), since it could be turned against pages.
   });
   const headers: Record<string, string> = {};
   const sink: HeaderSink = {
