@@ -57,7 +57,8 @@ export interface ServerSetup {
   readonly db?: Database;
   /**
    * A fresh database in a file of a temporary folder instead, which the server serves as it serves
-   * its own: the requests that move points run on its writer thread. The folder goes at close.
+   * its own: the requests that move points run on its writer thread. The folder goes once the
+   * test file's tests have run (tempFolder).
    */
   readonly onFile?: boolean;
   readonly staticDir?: string;

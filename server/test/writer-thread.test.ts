@@ -38,6 +38,14 @@ function sheet(stake = '10'): Record<string, unknown> {
   };
 }
 
+/** The sheet as the server's thread hands it to a writer, with the key. */
+const keyedSheet = (key: string) => ({
+  auth: { userId: player.userId, authorization: undefined, clientAddress: undefined },
+  endpoint: 'place_bid.php',
+  header: key,
+  body: sheet(),
+});
+
 const place = async (key: string, stake?: string) =>
   (await server.post('place_bid.php', sheet(stake), { ...player.headers, 'Idempotency-Key': key })).json() as Promise<unknown>;
 const debits = () => entriesOf(server.db, player.userId).filter((entry) => entry.kind === 'debit');
@@ -120,12 +128,7 @@ describe('the writer thread', () => {
     // The thread opens the file by its name, which is gone; the server's connection still has it open.
     rmSync(server.db.name);
     const writer = new WriterThread(server.db, server.clock, TEST_SCRYPT_COST);
-    const request = {
-      auth: { userId: player.userId, authorization: undefined, clientAddress: undefined },
-      endpoint: 'place_bid.php',
-      header: 'sheet-1',
-      body: sheet(),
-    };
+    const request = keyedSheet('sheet-1');
     const placeHere = () => ({ status: 'success', message: 'placed here' });
 
     await expect(writer.runOnce(request, placeHere)).rejects.toThrow('the writer thread stopped before it answered');
@@ -137,22 +140,16 @@ describe('the writer thread', () => {
 
   it('once ended, leaves the requests to the server connection, which keeps the keys the thread stored', async () => {
     const writer = new WriterThread(server.db, server.clock, TEST_SCRYPT_COST);
-    const request = (key: string) => ({
-      auth: { userId: player.userId, authorization: undefined, clientAddress: undefined },
-      endpoint: 'place_bid.php',
-      header: key,
-      body: sheet(),
-    });
     const unused = () => {
       throw new Error('the thread runs its own handler');
     };
-    expect(await writer.runOnce(request('sheet-1'), unused)).toEqual(PLACED);
+    expect(await writer.runOnce(keyedSheet('sheet-1'), unused)).toEqual(PLACED);
 
     await writer.close();
 
     const handled = () => ({ status: 'success', message: 'handled here' });
-    expect(await writer.runOnce(request('sheet-1'), handled)).toEqual(PLACED);
-    expect(await writer.runOnce(request('sheet-2'), handled)).toEqual({ status: 'success', message: 'handled here' });
+    expect(await writer.runOnce(keyedSheet('sheet-1'), handled)).toEqual(PLACED);
+    expect(await writer.runOnce(keyedSheet('sheet-2'), handled)).toEqual({ status: 'success', message: 'handled here' });
     expect(debits()).toHaveLength(1);
   });
 });
