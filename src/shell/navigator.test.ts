@@ -120,4 +120,45 @@ describe('the navigator', () => {
     expect(errors).toHaveLength(1);
     expect(nav.currentPath()).toBe('/bids');
   });
+
+  describe('a screen that may refuse to be left', () => {
+    /** Home, the chooser and a sheet whose answer to "may I leave?" is set by the test. */
+    async function stackWithSheet(answer: () => boolean | Promise<boolean>) {
+      const asked: string[] = [];
+      const sheet = class {
+        mayLeave() {
+          asked.push('sheet');
+          return answer();
+        }
+      };
+      const nav = new Navigator(
+        { 'user-login': async () => class {}, 'homepage': async () => class {}, 'market-detail': async () => class {}, 'bids': async () => sheet },
+        { makeContext: (state) => ({ state }) as ScreenContext },
+      );
+      await go(nav, '/homepage');
+      await go(nav, '/market-detail');
+      await go(nav, '/bids');
+      return { nav, asked };
+    }
+
+    it.each([
+      ['back', (nav: Navigator) => nav.back()],
+      ['a go to a screen below', (nav: Navigator) => go(nav, '/homepage')],
+    ])('%s is asked first and a refusal keeps the stack as it was', async (_, leave) => {
+      const { nav, asked } = await stackWithSheet(async () => false);
+      await leave(nav);
+      expect(asked).toEqual(['sheet']);
+      expect(nav.currentPath()).toBe('/bids');
+    });
+
+    it('an agreement lets it go, and a logout never asks', async () => {
+      const { nav, asked } = await stackWithSheet(() => true);
+      await nav.back();
+      expect(nav.currentPath()).toBe('/market-detail');
+      await go(nav, '/bids');
+      await nav.restart();
+      expect(asked).toEqual(['sheet']);
+      expect(nav.currentPath()).toBe('/user-login');
+    });
+  });
 });

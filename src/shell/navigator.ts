@@ -66,6 +66,7 @@ export class Navigator implements Navigation, LogoutNavigation {
     return this.enqueue(async () => {
       if (this.entries.length < 2) return;
       const top = this.entries.at(-1);
+      if (!(await this.mayLeave(this.entries.slice(-1)))) return;
       this.setEntries(this.entries.slice(0, -1));
       if (top !== undefined) this.destroy([top]);
       await this.enter(this.entries.at(-1));
@@ -107,6 +108,7 @@ export class Navigator implements Navigation, LogoutNavigation {
     }
     if (at === this.entries.length - 1) return;
     const above = this.entries.slice(at + 1);
+    if (!(await this.mayLeave(above))) return;
     this.setEntries(this.entries.slice(0, at + 1));
     this.destroy([...above].reverse());
     await this.enter(this.entries[at]);
@@ -129,6 +131,18 @@ export class Navigator implements Navigation, LogoutNavigation {
     await this.enter(entry);
     await this.options.afterRender?.();
     void this.run(() => screen.viewBuilt?.());
+  }
+
+  /** Whether every screen about to be left agrees, asked from the top down; the first refusal ends it. */
+  private async mayLeave(leaving: readonly NavEntry[]): Promise<boolean> {
+    for (const entry of [...leaving].reverse()) {
+      let agrees = true;
+      await this.run(async () => {
+        agrees = (await entry.screen.mayLeave?.()) ?? true;
+      });
+      if (!agrees) return false;
+    }
+    return true;
   }
 
   private async enter(entry: NavEntry | undefined): Promise<void> {

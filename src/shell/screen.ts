@@ -36,6 +36,13 @@ export interface Screen {
   entered?(): void | Promise<void>;
   /** When it leaves the stack: stop its timers, close its windows. */
   destroyed?(): void;
+  /**
+   * Asked before the player leaves it by going back or to a screen below it (never on logout):
+   * false keeps it on top, as when the player declines to discard what they typed.
+   */
+  mayLeave?(): boolean | Promise<boolean>;
+  /** Each time the app comes back to the front while it is the top screen. */
+  resumed?(): void | Promise<void>;
 }
 
 /** A screen class of a route; a screen with no lifecycle steps of its own has none of `Screen`'s methods. */
