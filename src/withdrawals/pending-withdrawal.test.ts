@@ -22,6 +22,12 @@ async function openPending(route: string, rows: (app: TestApp) => unknown, optio
 
 const timerCount = (app: TestApp) => app.device.clock.pendingTimers();
 
+/** The phone sleeps for a while, its timers held back, then wakes and runs what fell due. */
+async function wake(app: TestApp, asleepMs: number): Promise<void> {
+  app.device.clock.sleep(asleepMs);
+  await app.advance(0);
+}
+
 describe.each(BOTH)('the countdown of %s', (route) => {
   it('a request made 20 minutes ago and due after 30 shows 9:59 at once, then one step a second', async () => {
     const { app, screen } = await openPending(route, (a) => [pendingRow(a, 20 * MINUTE, 30)]);
@@ -52,10 +58,31 @@ describe.each(BOTH)('the countdown of %s', (route) => {
     expect(screen.countdownHeading()).toBe('Your Withdrawal in 2:4 Minutes ');
   });
 
+  // Each case: the pending row, what happens to the phone after the screen has opened, and the
+  // heading then. The countdown reads the clock at each tick, so time spent asleep is not lost.
+  it.each([
+    ['due in ten minutes, a second on', 0, (app: TestApp) => app.advance(1000), '9:58'],
+    ['due in ten minutes, asleep a minute', 0, (app: TestApp) => wake(app, MINUTE), '8:59'],
+    ['due in ten minutes, asleep a minute and a half, then a second on', 0, (app: TestApp) => wake(app, 90_000).then(() => app.advance(1000)), '8:28'],
+    ['due in ten minutes, asleep past the due time', 0, (app: TestApp) => wake(app, 11 * MINUTE), WAITING],
+    ['opened half a second into a second', 500, (app: TestApp) => app.advance(1000), '9:57'],
+  ])('%s', async (_case, lateMs, then, heading) => {
+    const { app, screen } = await openPending(route, (a) => [pendingRow(a, 20 * MINUTE + lateMs, 30)]);
+    await then(app);
+    expect(screen.countdownHeading()).toBe(heading === WAITING ? WAITING : `Your Withdrawal in ${heading} Minutes `);
+  });
+
   it.each([
     ['a due time already passed', (a: TestApp) => [pendingRow(a, 45 * MINUTE, 30)]],
     ['a row without its times', () => [{ isPending: 1, withdraw_id: 'W-31' }]],
     ['a datetime that reads as no time', (a: TestApp) => [pendingRow(a, 0, 30, { datetime: 'soon' })]],
+    ['1e308 minutes, beyond any date', (a: TestApp) => [pendingRow(a, 0, 1e308)]],
+    ['1e308 minutes as a text', (a: TestApp) => [pendingRow(a, 0, '1e308')]],
+    ['-1e308 minutes', (a: TestApp) => [pendingRow(a, 0, -1e308)]],
+    ['NaN minutes', (a: TestApp) => [pendingRow(a, 0, Number.NaN)]],
+    ['"NaN" minutes', (a: TestApp) => [pendingRow(a, 0, 'NaN')]],
+    ['a negative time', (a: TestApp) => [pendingRow(a, 0, -5)]],
+    ['a due time past the last date a clock can show', (a: TestApp) => [pendingRow(a, 0, 1e12)]],
   ])('%s shows "Waiting for Withdrawal", no waiting note and leaves no timer running', async (_case, rows) => {
     const before = { timers: 0 };
     const { app, screen } = await openPending(route, rows, { setUp: (a) => void (before.timers = timerCount(a)) });

@@ -37,12 +37,23 @@ export interface PendingOptions {
 
 /**
  * The payout's due time: `datetime` plus `withdrawal_time` minutes, in milliseconds since the
- * epoch; NaN when the row lacks either. A date and time without a zone is the device's local time.
+ * epoch; NaN when the row lacks either, or when the sum is no instant a date can hold (a
+ * `withdrawal_time` of 1e308 minutes overflows to Infinity). A date and time without a zone is the
+ * device's local time.
  */
 function dueTime(row: Row | undefined): number {
   const minutes = decimalValue(row?.withdrawal_time);
   const made = typeof row?.datetime === 'string' ? pointInTime(row.datetime) : NaN;
-  return minutes === undefined ? NaN : made + minutes * 60_000;
+  return minutes === undefined ? NaN : new Date(made + minutes * 60_000).getTime();
+}
+
+/**
+ * What a tick of the countdown shows at `now`: the whole seconds that will be left once the second
+ * it starts has passed, so a request due in exactly ten minutes reads 9:59 at once and zero a
+ * second before it is due. A due time that is no number counts as passed.
+ */
+function secondsLeft(due: number, now: number): number {
+  return Number.isNaN(due) ? 0 : Math.floor((due - now) / 1000) - 1;
 }
 
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/;
@@ -61,8 +72,10 @@ export abstract class PendingWithdrawal implements Screen {
   isPending: unknown = undefined;
   isNotificationPending: unknown = undefined;
   withdraw_id: unknown = undefined;
-  /** Whole seconds until the payout is due; NaN when the pending row gave no times. */
+  /** Whole seconds left as the countdown shows them; 0 or below once the payout is due. */
   countdown = 0;
+  /** The instant the payout is due, in milliseconds since the epoch; NaN when there is none. */
+  dueAt = NaN;
   minutes = 0;
   seconds = 0;
   timerSubscription: Cancel | undefined = undefined;
@@ -185,7 +198,7 @@ export abstract class PendingWithdrawal implements Screen {
     this.isPending = first?.isPending;
     this.isNotificationPending = first?.isNotificationPending;
     this.withdraw_id = first?.withdraw_id;
-    this.countdown = Math.floor((dueTime(first) - this.ctx.clock.now()) / 1000);
+    this.dueAt = dueTime(first);
     this.startCountdown();
     void this.getWithdralDetails();
     if (sameValue(this.isNotificationPending, 1)) this.announcePayout();
@@ -263,10 +276,12 @@ export abstract class PendingWithdrawal implements Screen {
 
   // The countdown.
 
+  /**
+   * Runs the countdown to `dueAt`. Each tick reads the clock afresh, so a timer that a sleeping
+   * phone held back shows the right time on its first tick after waking.
+   */
   startCountdown(): void {
     this.stopCountdown();
-    this.minutes = Math.floor(this.countdown / 60);
-    this.seconds = this.countdown - this.minutes * 60;
     // The first tick comes at once, before the timer's handle is known: an ended countdown is
     // noted then and its timer stopped as soon as the handle is there.
     let ended = false;
@@ -283,20 +298,16 @@ export abstract class PendingWithdrawal implements Screen {
     this.timerSubscription = undefined;
   }
 
-  /** One second less; false once the countdown has ended, its display then reading 0:0. */
+  /** The time left now; false once the countdown has ended, its display then reading 0:0. */
   private tick(): boolean {
+    this.countdown = secondsLeft(this.dueAt, this.ctx.clock.now());
     if (!(this.countdown > 0)) {
       this.minutes = 0;
       this.seconds = 0;
       return false;
     }
-    this.countdown -= 1;
-    if (this.seconds === 0) {
-      this.minutes -= 1;
-      this.seconds = 59;
-    } else {
-      this.seconds -= 1;
-    }
+    this.minutes = Math.floor(this.countdown / 60);
+    this.seconds = this.countdown % 60;
     return true;
   }
 

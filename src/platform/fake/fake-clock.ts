@@ -46,6 +46,15 @@ export class FakeClock implements Clock {
     this.current = end;
   }
 
+  /**
+   * Moves time on as a phone asleep does: no timer runs meanwhile, and each one that fell due runs
+   * once as soon as the clock moves again (a repeating one then keeps its pace from there).
+   */
+  sleep(ms: number): void {
+    this.current += ms;
+    for (const timer of this.timers) timer.due = Math.max(timer.due, this.current);
+  }
+
   /** How many timers are still waiting: a screen that left should leave none behind. */
   pendingTimers(): number {
     return this.timers.length;
