@@ -3,6 +3,7 @@ import { Endpoint } from '../core/api';
 import { IDEMPOTENCY_HEADER } from '../core/request-key';
 import type { TestApp } from '../testing/harness';
 import type { AutoWithdrawalPage } from './auto-withdrawal';
+import type { WithdrawalRequestPage } from './withdrawal-request';
 import { NOTHING_PENDING, SETTINGS, openWithdrawal, pendingRow, type OpenOptions } from '../testing/withdrawal-fixture';
 import { CONGRATULATIONS, DELETED, PAID_OUT, REFRESH_WAIT_MS, WAITING, type PendingWithdrawal } from './pending-withdrawal';
 
@@ -294,5 +295,64 @@ describe.each([
     expect(keys).toHaveLength(2);
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
     expect(keys[1]).toBe(keys[0]);
+  });
+});
+
+/** Each screen's own way to ask for 1000 points, its form filled as a player would. */
+const REQUEST: Record<(typeof BOTH)[number][0], (screen: PendingWithdrawal) => Promise<void>> = {
+  'withdrawal-request': (screen) => {
+    const form = screen as WithdrawalRequestPage;
+    Object.assign(form, { name: 'Asha', mobile: '9876501234', wa_number: '9876505678', amount: '1000' });
+    return form.withdraw();
+  },
+  'auto-withdrawal': (screen) => {
+    const form = screen as AutoWithdrawalPage;
+    Object.assign(form, { paymentMethod: 'gp', amount: '1000' });
+    return form.submit();
+  },
+};
+
+describe.each(BOTH)('the wallet block of %s', (route) => {
+  /** A server whose balance is what `points` says the player still has. */
+  async function openWallet(points: { now: string }, replies: Record<string, unknown>) {
+    return openWithdrawal<PendingWithdrawal>(route, {
+      replies,
+      setUp: (a) => a.device.http.answer(Endpoint.userBalance, () => ({ points: points.now, message: 'success' })),
+    });
+  }
+
+  it('a request taken shows the points left at once, and its deletion shows them back', async () => {
+    const points = { now: '5000' };
+    const { app, screen } = await openWallet(points, {
+      [Endpoint.withdrawRequest]: () => ((points.now = '4000'), { status: 'ok', message: 'Requested' }),
+      [Endpoint.deleteWithdrawRequest]: () => ((points.now = '5000'), { status: 'success', message: 'Deleted' }),
+    });
+    expect(screen.points).toBe('5000');
+    app.device.http.answer(Endpoint.checkPendingRequest, () => [pendingRow(app, 0, 30)]);
+    await REQUEST[route](screen);
+    await app.settle();
+    expect([screen.pendingShown(), screen.points]).toEqual([true, '4000']);
+    await screen.delete();
+    await app.settle();
+    expect(screen.points).toBe('5000');
+  });
+
+  it('a refused request and a refused deletion read the balance again too; a lost reply leaves it', async () => {
+    const { app, screen } = await openWallet({ now: '5000' }, {
+      [Endpoint.withdrawRequest]: { status: 'error', message: 'Try later' },
+      [Endpoint.deleteWithdrawRequest]: { status: 'error', message: 'Already paid' },
+    });
+    const asked = () => app.device.http.sent(Endpoint.userBalance).length;
+    const before = asked();
+    await REQUEST[route](screen);
+    await app.settle();
+    expect(asked()).toBe(before + 1);
+    app.device.http.fail(Endpoint.withdrawRequest);
+    await REQUEST[route](screen);
+    await app.settle();
+    expect(asked()).toBe(before + 1);
+    await screen.delete();
+    await app.settle();
+    expect(asked()).toBe(before + 2);
   });
 });

@@ -247,6 +247,8 @@ export abstract class PendingWithdrawal implements Screen {
     if (reply === undefined) return undefined;
     this.requestKey.answered();
     await this.ctx.api.dismiss();
+    // The server holds the points of a request it takes at once: the wallet block shows what is left.
+    void this.GetUserBal();
     return reply;
   }
 
@@ -260,6 +262,8 @@ export abstract class PendingWithdrawal implements Screen {
       if (reply === undefined) return;
       this.deleteKey.answered();
       await api.dismiss();
+      // Whatever the answer, the wallet block is read again: a deletion gives the held points back.
+      void this.GetUserBal();
       if (hasStatus(reply, 'success')) {
         void this.showConfirmationDialog(CONGRATULATIONS, DELETED);
         void nav.go(this.pending.afterDelete);
