@@ -6,7 +6,7 @@ import { Loader } from '../core/in-flight';
 import type { LoginRecord } from '../core/store';
 import { Route } from '../shell/routes';
 import { PendingWithdrawal, type PendingOptions } from './pending-withdrawal';
-import { reachesMinimum, withinPoints } from './withdrawal-rules';
+import { reachesMinimum, showMessage, withinPoints } from './withdrawal-rules';
 
 export const SELECT_METHOD = 'Select Payment Method';
 export const ENTER_AMOUNT = 'Please Enter Amount';
@@ -138,12 +138,11 @@ export class AutoWithdrawalPage extends PendingWithdrawal {
     const body = { user_id: this.user_id, requested_amount: this.amount, user_name: this.user_name, payment_type_id: this.paymentMethod };
     const reply = await this.postWithdrawal(Loader.untimed, body);
     if (reply === undefined) return;
-    const message = textOf(reply.message) ?? '';
     if (!hasStatus(reply, 'ok')) {
-      void api.presentToast(message);
+      showMessage(api, reply);
       return;
     }
-    void this.showConfirmationDialog(SUCCESS_HEADER, message);
+    void this.showConfirmationDialog(SUCCESS_HEADER, textOf(reply.message) ?? '');
     await this.checkPendingRequest();
   }
 

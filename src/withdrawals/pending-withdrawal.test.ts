@@ -356,3 +356,24 @@ describe.each(BOTH)('the wallet block of %s', (route) => {
     expect(asked()).toBe(before + 2);
   });
 });
+
+describe.each(BOTH)('a refusal that says nothing on %s', (route) => {
+  it.each([
+    ['no message', { status: 'error' }],
+    ['an empty message', { status: 'error', message: '' }],
+    ['a message of blanks', { status: 'error', message: '  ' }],
+    ['a message that is no text', { status: 'error', message: { text: 'x' } }],
+  ])('%s shows no toast, for a request and for a deletion', async (_case, refusal) => {
+    const { app, screen } = await openWithdrawal<PendingWithdrawal>(route, {
+      replies: { [Endpoint.withdrawRequest]: refusal, [Endpoint.deleteWithdrawRequest]: refusal },
+    });
+    await REQUEST[route](screen);
+    await app.settle();
+    expect(screen.formShown()).toBe(true);
+    app.device.http.answer(Endpoint.checkPendingRequest, () => [pendingRow(app, 0, 30)]);
+    await screen.checkPendingRequest();
+    await screen.delete();
+    await app.settle();
+    expect([screen.pendingShown(), app.device.overlays.toasts, app.device.overlays.alerts]).toEqual([true, [], []]);
+  });
+});

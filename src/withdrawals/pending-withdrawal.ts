@@ -11,6 +11,7 @@ import { WalletBalance } from '../core/wallet-balance';
 import type { AlertButton, Cancel } from '../platform/ports';
 import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
+import { showMessage } from './withdrawal-rules';
 
 /** How long a pull-down waits before it reloads. */
 export const REFRESH_WAIT_MS = 2000;
@@ -268,7 +269,7 @@ export abstract class PendingWithdrawal implements Screen {
         void this.showConfirmationDialog(CONGRATULATIONS, DELETED);
         void nav.go(this.pending.afterDelete);
       } else {
-        void api.presentToast(textOf(reply.message) ?? '');
+        showMessage(api, reply);
       }
     });
   }

@@ -110,6 +110,17 @@ describe('saving', () => {
     expect(app.device.overlays.loaders.at(-1)?.closedBy).toBe('dismiss');
   });
 
+  it.each([
+    ['a refusal', { status: 'error' }, '/withdrawal-data'],
+    ['a refusal with an empty message', { status: 'error', message: '' }, '/withdrawal-data'],
+    ['a save', { ...RECORD, status: 'ok', message: undefined }, '/auto-withdrawal'],
+  ])('%s that says nothing shows no toast', async (_case, reply, path) => {
+    const { app, screen } = await openDetails('Paytm', RECORD, { [Endpoint.updateUser]: reply });
+    await screen.submit();
+    await app.settle();
+    expect([app.device.overlays.toasts, app.path()]).toEqual([[], path]);
+  });
+
   it('a refusal keeps the record and the inputs; a failed request shows nothing', async () => {
     const { app, screen } = await openDetails('Paytm', RECORD, { [Endpoint.updateUser]: { status: 'error', message: 'Number in use' } });
     screen.mobile = '9876500044';

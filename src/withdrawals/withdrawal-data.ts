@@ -6,6 +6,7 @@ import { InFlight, Loader } from '../core/in-flight';
 import { StoreKey, type LoginRecord } from '../core/store';
 import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
+import { showMessage } from './withdrawal-rules';
 
 export const PayoutName = { bank: 'Bank Account', phonePe: 'Phone Pe', googlePay: 'Google Pay', paytm: 'Paytm' } as const;
 type PayoutName = (typeof PayoutName)[keyof typeof PayoutName];
@@ -116,13 +117,12 @@ export class WithdrawalDataPage implements Screen {
     const reply = await this.saving.post(Loader.timed, Endpoint.updateUser, body);
     if (reply === undefined) return;
     void api.dismiss();
-    const message = textOf(reply.message) ?? '';
     if (!hasStatus(reply, 'ok')) {
-      void api.presentToast(message);
+      showMessage(api, reply);
       return;
     }
     await store.set(StoreKey.QzLoginData, reply);
-    void api.presentToast(message);
+    showMessage(api, reply);
     void nav.go(Route.autoWithdrawal);
   }
 

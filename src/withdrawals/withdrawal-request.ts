@@ -1,11 +1,11 @@
 // WithdrawalRequestPage: a withdrawal to a typed PhonePe or Google Pay number. While a request is
 // pending the form gives way to the pending box with its countdown; the screen checks once, when
 // it opens.
-import { hasStatus, textOf } from '../core/api';
+import { hasStatus } from '../core/api';
 import { Loader } from '../core/in-flight';
 import { Route } from '../shell/routes';
 import { PendingWithdrawal, type PendingOptions } from './pending-withdrawal';
-import { reachesMinimum } from './withdrawal-rules';
+import { reachesMinimum, showMessage } from './withdrawal-rules';
 
 export const MINIMUM_TOAST = 'Minimum Withdrawal ₹1000 ';
 
@@ -42,7 +42,7 @@ export class WithdrawalRequestPage extends PendingWithdrawal {
       const reply = await this.postWithdrawal(Loader.timed, body);
       if (reply === undefined) return;
       if (hasStatus(reply, 'ok')) await this.checkPendingRequest();
-      else void api.presentToast(textOf(reply.message) ?? '');
+      else showMessage(api, reply);
     });
   }
 }

@@ -1,6 +1,7 @@
-// The amount rules of the withdrawal forms: what counts as an amount of at least the minimum, and
-// whether an amount fits within the balance.
-import { decimalValue } from '../core/api';
+// The rules of the withdrawal forms: what counts as an amount of at least the minimum, whether an
+// amount fits within the balance, and which replies have something to tell the player.
+import { decimalValue, textOf, type Row } from '../core/api';
+import type { QZApi } from '../core/gateway';
 
 const MINIMUM_WITHDRAWAL = 1000;
 
@@ -18,4 +19,10 @@ export function withinPoints(amount: string, points: string | undefined): boolea
   const wanted = Number.parseInt(amount, 10);
   const held = Number.parseInt(points ?? '', 10);
   return !Number.isNaN(held) && !(wanted > held);
+}
+
+/** A reply's `message` in a toast; a reply that says nothing (no text, or only blanks) shows none. */
+export function showMessage(api: QZApi, reply: Row): void {
+  const message = textOf(reply.message);
+  if (message !== undefined && message.trim() !== '') void api.presentToast(message);
 }
