@@ -43,9 +43,20 @@ describe('the select of payout methods', () => {
     expect(screen.methodEntries().map((e) => e.code)).toEqual(codes);
   });
 
-  it('writes each entry with its saved number', async () => {
+  it('writes each entry with its saved number, a bank account by its last four digits only', async () => {
     const { screen } = await openAuto();
-    expect(screen.methodEntries().map((e) => e.text)).toEqual(['Google Pay - 9876500003 ', 'Paytm - 9876500004', 'Phone Pe - 9876500002', 'Bank - 123456789012']);
+    expect(screen.methodEntries().map((e) => e.text)).toEqual(['Google Pay - 9876500003 ', 'Paytm - 9876500004', 'Phone Pe - 9876500002', 'Bank - •••• 9012']);
+  });
+
+  it.each([
+    ['a 16-digit account', '1234567890126789', 'Bank - •••• 6789'],
+    ['an account saved with blanks around it', ' 123456789012 ', 'Bank - •••• 9012'],
+  ])('%s is listed masked, and the request still carries only the code', async (_case, account_no, text) => {
+    const { app, screen } = await openAuto({ record: { ...SIGNED_IN_RECORD, account_no }, replies: { [Endpoint.withdrawRequest]: OK } });
+    expect(screen.methodEntries()).toEqual([{ code: 'ba', text }]);
+    Object.assign(screen, { paymentMethod: 'ba', amount: '1000' });
+    await screen.submit();
+    expect(app.device.http.sent(Endpoint.withdrawRequest).at(-1)?.body).toEqual({ user_id: '7', requested_amount: '1000', user_name: 'Asha', payment_type_id: 'ba' });
   });
 
   it('offers a number saved on the details screen as soon as the player is back, keeping the chosen method and amount', async () => {

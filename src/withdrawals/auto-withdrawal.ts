@@ -35,8 +35,16 @@ const PAYOUT_METHODS: readonly PayoutMethod[] = [
   { code: 'gp', number: 'google_pay_no', option: 'googlePay_id', label: (n) => `Google Pay - ${n} ` },
   { code: 'ptm', number: 'paytm_no', option: 'paytm_id', label: (n) => `Paytm - ${n}` },
   { code: 'pp', number: 'phone_pay_no', option: 'phonePe_id', label: (n) => `Phone Pe - ${n}` },
-  { code: 'ba', number: 'account_no', option: 'bank_id', label: (n) => `Bank - ${n}` },
+  { code: 'ba', number: 'account_no', option: 'bank_id', label: (n) => `Bank - ${maskedAccount(n)}` },
 ];
+
+/**
+ * A bank account number as a list shows it: its last four characters behind a mask, so that a
+ * glance at the phone does not give the account away. The request still carries only the code.
+ */
+function maskedAccount(number: string): string {
+  return `•••• ${number.trim().slice(-4)}`;
+}
 
 /** An entry of the select: the method's code and what the player reads. */
 export interface MethodEntry {
