@@ -6,7 +6,7 @@ import { Loader } from '../core/in-flight';
 import type { LoginRecord } from '../core/store';
 import { Route } from '../shell/routes';
 import { PendingWithdrawal, type PendingOptions } from './pending-withdrawal';
-import { reachesMinimum, showMessage, withinPoints } from './withdrawal-rules';
+import { bankEntry, reachesMinimum, showMessage, withinPoints } from './withdrawal-rules';
 
 export const SELECT_METHOD = 'Select Payment Method';
 export const ENTER_AMOUNT = 'Please Enter Amount';
@@ -35,16 +35,9 @@ const PAYOUT_METHODS: readonly PayoutMethod[] = [
   { code: 'gp', number: 'google_pay_no', option: 'googlePay_id', label: (n) => `Google Pay - ${n} ` },
   { code: 'ptm', number: 'paytm_no', option: 'paytm_id', label: (n) => `Paytm - ${n}` },
   { code: 'pp', number: 'phone_pay_no', option: 'phonePe_id', label: (n) => `Phone Pe - ${n}` },
-  { code: 'ba', number: 'account_no', option: 'bank_id', label: (n) => `Bank - ${maskedAccount(n)}` },
+  // The request carries only the code, so the account can be listed masked.
+  { code: 'ba', number: 'account_no', option: 'bank_id', label: bankEntry },
 ];
-
-/**
- * A bank account number as a list shows it: its last four characters behind a mask, so that a
- * glance at the phone does not give the account away. The request still carries only the code.
- */
-function maskedAccount(number: string): string {
-  return `•••• ${number.trim().slice(-4)}`;
-}
 
 /** An entry of the select: the method's code and what the player reads. */
 export interface MethodEntry {

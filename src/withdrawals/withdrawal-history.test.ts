@@ -37,6 +37,15 @@ describe('the withdrawal history', () => {
   });
 
   it.each([
+    ['Bank - 1234567890126789', 'Bank - •••• 6789'],
+    ['Paytm - 9876500004', 'Paytm - 9876500004'],
+    ['PhonePe/GooglePay - 9876501234', 'PhonePe/GooglePay - 9876501234'],
+  ])('lists the payout %s as %s: a bank account by its last four digits only', async (transaction_type, line) => {
+    const { screen } = await openHistory([{ ...ROW, transaction_type }]);
+    expect(screen.cards()[0]?.lines[1]?.value).toBe(line);
+  });
+
+  it.each([
     ['the no-data reply', [{ status: 'error', message: 'No Data Found' }]],
     ['an empty list', []],
   ])('%s shows no card', async (_case, reply) => {

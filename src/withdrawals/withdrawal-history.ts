@@ -3,6 +3,7 @@
 import { Endpoint, noDataMessage, rowsOf, textOf, type Row } from '../core/api';
 import { WalletBalance } from '../core/wallet-balance';
 import type { Screen, ScreenContext } from '../shell/screen';
+import { payoutShown } from './withdrawal-rules';
 
 /** A card's line: its label as written, then the value. */
 interface HistoryLine {
@@ -26,7 +27,7 @@ function cardOf(row: Row): HistoryCard {
     datetime: shown(row, 'datetime'),
     lines: [
       { label: 'Transaction ID:- ', value: shown(row, 'withdraw_id') },
-      { label: 'Transaction Type:- ', value: shown(row, 'transaction_type') },
+      { label: 'Transaction Type:- ', value: payoutShown(shown(row, 'transaction_type')) },
       { label: 'Status:- ', value: shown(row, 'status') },
     ],
     amounts: [

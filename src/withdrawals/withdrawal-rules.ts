@@ -1,5 +1,6 @@
-// The rules of the withdrawal forms: what counts as an amount of at least the minimum, whether an
-// amount fits within the balance, and which replies have something to tell the player.
+// The rules of the withdrawal screens: what counts as an amount of at least the minimum, whether an
+// amount fits within the balance, how a bank account is listed, and which replies have something
+// to tell the player.
 import { decimalValue, textOf, type Row } from '../core/api';
 import type { QZApi } from '../core/gateway';
 
@@ -25,4 +26,19 @@ export function withinPoints(amount: string, points: string | undefined): boolea
 export function showMessage(api: QZApi, reply: Row): void {
   const message = textOf(reply.message);
   if (message !== undefined && message.trim() !== '') void api.presentToast(message);
+}
+
+const BANK = 'Bank - ';
+
+/**
+ * A bank account as a list shows it, "Bank - " and the number's last four characters behind a
+ * mask, so that a glance at the phone does not give the account away.
+ */
+export function bankEntry(accountNumber: string): string {
+  return `${BANK}•••• ${accountNumber.trim().slice(-4)}`;
+}
+
+/** A withdrawal's payout as a list shows it: one to a bank account ("Bank - " and its number) masked. */
+export function payoutShown(text: string): string {
+  return text.startsWith(BANK) ? bankEntry(text.slice(BANK.length)) : text;
 }
