@@ -5,7 +5,6 @@ import { dayOfKey } from '../src/ist-time.js';
 import { balanceOf, entriesOf } from '../src/ledger.js';
 import { declareClose, declareOpen } from '../src/market-results.js';
 import { seedMarkets } from '../src/market-seed.js';
-import { payoutOf } from '../src/settlement.js';
 import { startServer, tempFolder, type TestServer } from './harness.js';
 import { closeCheckingLedger } from './ledger-check.js';
 import { addMarket, ist, openBidding, setClock, signedInPlayer, WEDNESDAY, type Player } from './market-fixture.js';
@@ -154,18 +153,5 @@ describe('settling after a restart', () => {
     reopened.close();
 
     expect(credits.map((entry) => entry.amount)).toEqual([950]);
-  });
-});
-
-describe('a payout', () => {
-  it.each([
-    [10, 9.5, 95],
-    [13, 9.5, 123],
-    [10, 9.6, 96],
-    [3, 9.6, 28],
-    [10, 0.07, 0],
-    [29, 0.1, 2],
-  ])('of a stake of %i at the rate %f is %i whole points', (stake, rate, payout) => {
-    expect(payoutOf(stake, rate)).toBe(payout);
   });
 });

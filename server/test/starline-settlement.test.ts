@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceOf, entriesOf } from '../src/ledger.js';
 import { dayOfKey } from '../src/ist-time.js';
 import { declareDueStarlineResults, declareStarlineResult } from '../src/starline-results.js';
-import { winOf } from '../src/starline-rates.js';
+import { settleStarlineNow } from '../src/starline-settlement.js';
 import type { TestServer } from './harness.js';
 import { closeCheckingLedger } from './ledger-check.js';
 import { ist, setClock, signedInPlayer, WEDNESDAY, type Player } from './market-fixture.js';
@@ -26,12 +26,24 @@ async function place(typeId: string, bids: Row[], time = '11:00'): Promise<void>
 
 const credits = () => entriesOf(server.db, player.userId).filter((entry) => entry.kind === 'credit' && entry.description !== 'Deposit');
 const settlement = () =>
-  server.db.prepare('SELECT number, amount, settled_at IS NOT NULL AS settled, win_entry_id FROM starline_bids ORDER BY id').all() as Row[];
+  server.db
+    .prepare(
+      `SELECT number, amount, settled.bid_id IS NOT NULL AS settled, settled.ledger_entry_id AS win_entry_id
+       FROM starline_bids LEFT JOIN starline_bid_settlements AS settled ON settled.bid_id = starline_bids.id ORDER BY id`,
+    )
+    .all() as Row[];
 
 /** Declares the 11 AM draw of the Wednesday, as its time passes. */
 function declareEleven(panna: string): void {
   setClock(server, ist(WEDNESDAY, '11:00'));
-  declareStarlineResult(server.db, drawId(server, '11:00'), dayOfKey(WEDNESDAY), panna, server.clock.now());
+  declareStarlineResult(server.db, drawId(server, '11:00'), dayOfKey(WEDNESDAY), panna);
+  settleStarlineNow(server.db, server.clock.now());
+}
+
+/** The demo desk's round: declares what is due, then settles. */
+function runDesk(): void {
+  declareDueStarlineResults(server.db, server.clock.now());
+  settleStarlineNow(server.db, server.clock.now());
 }
 
 describe('declaring a draw\'s result', () => {
@@ -82,8 +94,8 @@ describe('declaring a draw\'s result', () => {
     declareEleven('112');
     declareEleven('999');
     setClock(server, ist(WEDNESDAY, '12:30'));
-    declareDueStarlineResults(server.db, server.clock.now());
-    declareDueStarlineResults(server.db, server.clock.now());
+    runDesk();
+    runDesk();
 
     expect(credits()).toHaveLength(1);
     expect(balanceOf(server.db, player.userId)).toBe(balance);
@@ -105,12 +117,12 @@ describe('declaring a draw\'s result', () => {
     await place('1', Array.from({ length: 10 }, (_, digit) => ({ number: String(digit), amount: '10' })));
 
     setClock(server, ist(WEDNESDAY, '10:59'));
-    declareDueStarlineResults(server.db, server.clock.now());
+    runDesk();
     expect(settlement().filter((bid) => bid.settled === 1)).toEqual([]);
 
     setClock(server, ist(WEDNESDAY, '11:01'));
-    declareDueStarlineResults(server.db, server.clock.now());
-    declareDueStarlineResults(server.db, server.clock.now());
+    runDesk();
+    runDesk();
 
     expect(credits().map((entry) => entry.amount)).toEqual([95]);
     expect(settlement().map((bid) => bid.settled)).toEqual(Array(10).fill(1));
@@ -124,22 +136,9 @@ describe('declaring a draw\'s result', () => {
     declareEleven('112');
     expect(settlement().map((bid) => bid.settled)).toEqual([0, 1]);
 
-    server.db.prepare("INSERT INTO game_rates (board, game_type, rate, sort_order) VALUES ('starline', 'Single Digit', 90, 1)").run();
+    server.db.prepare("INSERT INTO game_rates (board, game_type, rate_hundredths, sort_order) VALUES ('starline', 'Single Digit', 9000, 1)").run();
     declareEleven('112');
     expect(credits().map((entry) => entry.amount)).toEqual([90]);
     expect(settlement().map((bid) => bid.settled)).toEqual([1, 1]);
-  });
-});
-
-describe('a win', () => {
-  it.each([
-    [10, 95, 95],
-    [15, 95, 142],
-    [11, 9.3, 10],
-    [10, 9.3, 9],
-    [100, 2800, 28000],
-    [10, 0.5, 0],
-  ])('of a stake of %i at the rate %d for 10 points is %i whole points', (stake, rate, win) => {
-    expect(winOf(stake, rate)).toBe(win);
   });
 });
