@@ -129,6 +129,16 @@ describe('declaring a draw\'s result', () => {
     expect(balanceOf(server.db, player.userId)).toBe(STARTING_POINTS - 100 + 95);
   });
 
+  it('pays a rate for 10 points that binary fractions cannot hold to the point: 700 at 0.7 is 49', async () => {
+    server.db.prepare("UPDATE game_rates SET rate_hundredths = 70 WHERE board = 'starline' AND game_type = 'Single Digit'").run();
+    await place('1', [{ number: '4', amount: '700' }]);
+
+    declareEleven('112');
+
+    expect(credits().map((entry) => entry.amount)).toEqual([49]);
+    expect(balanceOf(server.db, player.userId)).toBe(STARTING_POINTS - 700 + 49);
+  });
+
   it('leaves a winning bid unsettled while its kind has no Starline rate, and pays it once the rate is back', async () => {
     await place('1', [{ number: '4', amount: '10' }, { number: '5', amount: '10' }]);
     server.db.prepare("DELETE FROM game_rates WHERE board = 'starline' AND game_type = 'Single Digit'").run();
