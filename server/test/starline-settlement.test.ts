@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceOf, entriesOf } from '../src/ledger.js';
 import { dayOfKey } from '../src/ist-time.js';
 import { declareDueStarlineResults, declareStarlineResult } from '../src/starline-results.js';
-import { settleStarlineNow } from '../src/starline-settlement.js';
+import { settleStarlineInTurns, settleStarlineNow } from '../src/starline-settlement.js';
 import type { TestServer } from './harness.js';
 import { closeCheckingLedger } from './ledger-check.js';
 import { ist, setClock, signedInPlayer, WEDNESDAY, type Player } from './market-fixture.js';
@@ -150,5 +150,66 @@ describe('declaring a draw\'s result', () => {
     declareEleven('112');
     expect(credits().map((entry) => entry.amount)).toEqual([90]);
     expect(settlement().map((bid) => bid.settled)).toEqual([1, 1]);
+  });
+});
+
+describe('settling a draw of many bids', () => {
+  const BIDS = 12_000;
+
+  /** Writes the bids straight into the table, as many sheets would have, and declares the 11 AM draw. */
+  function manyBids(): void {
+    // The seeded history's results, which hold no bids, are settled first.
+    settleStarlineNow(server.db, server.clock.now());
+    const sheet = entriesOf(server.db, player.userId)[0].id;
+    const insert = server.db.prepare(
+      `INSERT INTO starline_bids (user_id, ledger_entry_id, draw_id, draw_day, game_type_id, number, amount, placed_at)
+       VALUES (?, ?, ?, ?, 1, ?, 10, 0)`,
+    );
+    server.db.transaction(() => {
+      for (let n = 0; n < BIDS; n++) insert.run(player.userId, sheet, drawId(server, '11:00'), WEDNESDAY, String(n % 10));
+    })();
+    setClock(server, ist(WEDNESDAY, '11:00'));
+    declareStarlineResult(server.db, drawId(server, '11:00'), dayOfKey(WEDNESDAY), '112');
+  }
+
+  const settledCount = () => server.db.prepare('SELECT COUNT(*) FROM starline_bid_settlements').pluck().get();
+  const resultSettled = () =>
+    server.db.prepare('SELECT settled_at IS NOT NULL FROM starline_results WHERE draw_id = ? AND draw_day = ?').pluck().get(drawId(server, '11:00'), WEDNESDAY);
+
+  it('answers requests between its turns, and pays every winner once', async () => {
+    manyBids();
+    let done = false;
+    const settling = settleStarlineInTurns(server.db, server.clock.now()).then(() => {
+      done = true;
+    });
+
+    expect(await server.postJson('get_starline_timings.php')).toHaveLength(13);
+    expect(done).toBe(false);
+    await settling;
+
+    expect(settledCount()).toBe(BIDS);
+    expect(resultSettled()).toBe(1);
+    expect(credits()).toHaveLength(BIDS / 10);
+    expect(credits().every((entry) => entry.amount === 95)).toBe(true);
+  });
+
+  it('stopped after a turn, leaves the draw open and the next run settles the rest, paying nothing twice', async () => {
+    manyBids();
+    const stop = new AbortController();
+    const settling = settleStarlineInTurns(server.db, server.clock.now(), stop.signal);
+    stop.abort();
+    await settling;
+
+    const afterOneTurn = Number(settledCount());
+    expect(afterOneTurn).toBeGreaterThan(0);
+    expect(afterOneTurn).toBeLessThan(BIDS);
+    expect(resultSettled()).toBe(0);
+
+    settleStarlineNow(server.db, server.clock.now());
+    settleStarlineNow(server.db, server.clock.now());
+
+    expect(settledCount()).toBe(BIDS);
+    expect(resultSettled()).toBe(1);
+    expect(credits()).toHaveLength(BIDS / 10);
   });
 });
