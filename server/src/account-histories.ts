@@ -111,7 +111,7 @@ const statementsOf = perDatabase((db): HistoryStatements => ({
               (SELECT COALESCE(b.session, '${BOTH_SESSIONS}') FROM market_bid_settlements s JOIN market_bids b ON b.id = s.bid_id
                WHERE s.ledger_entry_id = e.id),
               (SELECT 'Starline' FROM starline_bids sb WHERE sb.ledger_entry_id = e.id LIMIT 1),
-              (SELECT 'Starline' FROM starline_bids sb WHERE sb.win_entry_id = e.id),
+              (SELECT 'Starline' FROM starline_bid_settlements ss WHERE ss.ledger_entry_id = e.id),
               '') AS session
      FROM ledger_entries e WHERE e.user_id = ? ORDER BY e.id DESC`,
   ),

@@ -2,6 +2,7 @@
 // with the app), so that the server takes exactly the numbers a sheet can add and nothing else.
 
 import {
+  BidKind,
   DoublePanaVariant,
   FULL_BRACKET,
   GameType,
@@ -9,6 +10,7 @@ import {
   isDoublePana,
   isSinglePana,
   isTriplePana,
+  parseBidNumber,
   Session,
 } from '../../src/markets/bid-rules.js';
 import { CyclePatti, FamilyJodi, FamilyPanna, type PickTable } from '../../src/markets/pick-tables.js';
@@ -32,18 +34,20 @@ const FAMILY_JODIS = entriesOf(FamilyJodi);
 const CYCLE_PATTIS = entriesOf(CyclePatti);
 const FAMILY_PANNAS = entriesOf(FamilyPanna);
 
-/** Half sangam: open panna and close digit in session "Open" (123-4), open digit and close panna in "Close" (4-123). */
+/**
+ * Half sangam: open panna and close digit in session "Open" (123-4), open digit and close panna in
+ * "Close" (4-123), each panna written in panna order.
+ */
 function isHalfSangam(text: string, session: Session | undefined): boolean {
-  const [first, second, ...rest] = text.split('-');
-  if (second === undefined || rest.length > 0) return false;
-  if (session === Session.Open) return isPanna(first) && isDigit(second);
-  if (session === Session.Close) return isDigit(first) && isPanna(second);
-  return false;
+  const bid = parseBidNumber(text);
+  if (bid?.kind !== BidKind.halfSangam) return false;
+  const panna = session === Session.Open ? bid.open : session === Session.Close ? bid.close : undefined;
+  return panna !== undefined && panna.isPanna && isPanna(panna.text);
 }
 
 function isFullSangam(text: string): boolean {
-  const [open, close, ...rest] = text.split('-');
-  return close !== undefined && rest.length === 0 && isPanna(open) && isPanna(close);
+  const bid = parseBidNumber(text);
+  return bid?.kind === BidKind.fullSangam && isPanna(bid.open) && isPanna(bid.close);
 }
 
 /**

@@ -7,6 +7,7 @@ import type { GameType } from '../../src/markets/bid-rules.js';
 import type { ServerContext } from './context.js';
 import type { EndpointRegistry } from './endpoints.js';
 import { perDatabase } from './per-database.js';
+import { Board as RateBoard, listRates } from './rates.js';
 
 export interface GameTypeRow {
   readonly id: number;
@@ -18,13 +19,9 @@ export interface GameTypeRow {
 const Board = { markets: 'in_markets', starline: 'in_starline' } as const;
 type Board = (typeof Board)[keyof typeof Board];
 
-// A type, not an interface, so that a row passes as a reply.
-type GameRate = { readonly game_type: string; readonly rate: number };
-
 interface GameTypeStatements {
   readonly list: { readonly [B in Board]: Statement<[], GameTypeRow> };
   readonly findInMarkets: Statement<[GameType], GameTypeRow>;
-  readonly marketRates: Statement<[], GameRate>;
 }
 
 /** The statements of the game types, prepared once per database: every bid sheet looks its type up. */
@@ -37,7 +34,6 @@ const statementsOf = perDatabase((db): GameTypeStatements => {
     findInMarkets: db.prepare<[GameType], GameTypeRow>(
       'SELECT id, name, length, img_link FROM game_types WHERE id = ? AND in_markets = 1',
     ),
-    marketRates: db.prepare<[], GameRate>("SELECT game_type, rate FROM game_rates WHERE board = 'market' ORDER BY sort_order, id"),
   };
 });
 
@@ -57,5 +53,5 @@ function listed(rows: readonly GameTypeRow[]) {
 export function registerGameTypes(api: EndpointRegistry, { db }: ServerContext): void {
   api.open('get_game_types.php', () => listed(listGameTypes(db, Board.markets)));
   api.open('get_starline_game_types.php', () => listed(listGameTypes(db, Board.starline)));
-  api.open('get_game_rates.php', () => statementsOf(db).marketRates.all());
+  api.open('get_game_rates.php', () => listRates(db, RateBoard.market));
 }

@@ -18,6 +18,7 @@ import { consoleOutbox } from './outbox.js';
 import { DEFAULT_SCRYPT_COST } from './passwords.js';
 import { seed } from './seed.js';
 import { declareDueStarlineResults } from './starline-results.js';
+import { settleStarlineInTurns } from './starline-settlement.js';
 
 const DEFAULT_DEMO_MOBILE = '9876543210';
 // Demo data only: the account it opens holds nothing but demo points.
@@ -93,22 +94,35 @@ async function main(): Promise<void> {
     log: { level: 'warn' },
     origins: { site: settings.siteOrigin, paymentPage: settings.paymentPageOrigin },
   });
-  // The demo declares the results of each market and Starline draw as their times pass, while it runs and for any time
-  // that passed while it was stopped.
+  const url = await app.listen({ port: settings.port, host: settings.host });
+  // The demo declares the results of each market and Starline draw as their times pass, while it
+  // runs and for any time that passed while it was stopped. It starts once the server listens, so
+  // that catching up after a long stop holds up no one's start; Starline's bids are settled in
+  // turns between requests, by one run at a time.
+  let settling: Promise<void> | undefined;
+  const stopping = new AbortController();
   const declareDue = (): void => {
     declareDueResults(db, systemClock.now());
     declareDueStarlineResults(db, systemClock.now());
+    settling ??= settleStarlineInTurns(db, systemClock.now(), stopping.signal)
+      .catch((error: unknown) => console.error(`settling Starline bids stopped: ${String(error)}`))
+      .finally(() => {
+        settling = undefined;
+      });
   };
   declareDue();
   const resultDesk = setInterval(declareDue, RESULT_DESK_INTERVAL_MS);
   const stop = (): void => {
     clearInterval(resultDesk);
-    void app.close().then(() => db.close());
+    stopping.abort();
+    void app
+      .close()
+      .then(() => settling)
+      .then(() => db.close());
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 
-  const url = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Zorvani reference server at ${url}/`);
   console.log(`Database: ${databaseFileOf(settings.dataDir)}${demoCreated ? ' (created with the demo)' : ''}`);
   // The password is printed only when it is the well-known demo default, never one that was set.

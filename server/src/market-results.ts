@@ -3,12 +3,12 @@
 // together are the day's jodi. Only the pannas are stored; the rest follows from them.
 
 import type { Database, Statement } from 'better-sqlite3';
-import { pannaDigit, type DayResult } from './bid-kinds.js';
+import { pannaDigit, type DeclaredResult } from '../../src/markets/bid-rules.js';
 import { dayKey } from './ist-time.js';
 import { perDatabase } from './per-database.js';
 import { settleDueBids, type SettlementSummary } from './settlement.js';
 
-export const NO_RESULT: DayResult = { openPanna: undefined, closePanna: undefined };
+export const NO_RESULT: DeclaredResult = { openPanna: undefined, closePanna: undefined };
 
 /** The stand-ins for what is not declared yet. */
 const UNDECLARED_PANNA = '***';
@@ -22,7 +22,7 @@ export interface ResultParts {
 }
 
 /** The three parts of a result with stand-ins for what is undeclared: "123", "6*", "***". */
-export function resultParts(result: DayResult): ResultParts {
+export function resultParts(result: DeclaredResult): ResultParts {
   const digit = (panna: string | undefined) => (panna === undefined ? UNDECLARED_DIGIT : pannaDigit(panna));
   return {
     openPanna: result.openPanna ?? UNDECLARED_PANNA,
@@ -32,7 +32,7 @@ export function resultParts(result: DayResult): ResultParts {
 }
 
 /** "123-68-567" when both are declared, "123-6*-***" after the open result, "***-**-***" before. */
-export function resultText(result: DayResult): string {
+export function resultText(result: DeclaredResult): string {
   const { openPanna, jodi, closePanna } = resultParts(result);
   return `${openPanna}-${jodi}-${closePanna}`;
 }
@@ -43,7 +43,7 @@ interface ResultRow {
   readonly close_panna: string | null;
 }
 
-function fromRow(row: ResultRow): DayResult {
+function fromRow(row: ResultRow): DeclaredResult {
   return { openPanna: row.open_panna ?? undefined, closePanna: row.close_panna ?? undefined };
 }
 
@@ -68,13 +68,13 @@ const statementsOf = perDatabase((db): ResultStatements => ({
   ),
 }));
 
-export function resultOf(db: Database, marketId: number, day: number): DayResult {
+export function resultOf(db: Database, marketId: number, day: number): DeclaredResult {
   const row = statementsOf(db).find.get(marketId, dayKey(day));
   return row === undefined ? NO_RESULT : fromRow(row);
 }
 
 /** The market's stored results by day key, oldest first. */
-export function resultsOf(db: Database, marketId: number): Map<string, DayResult> {
+export function resultsOf(db: Database, marketId: number): Map<string, DeclaredResult> {
   const rows = db
     .prepare('SELECT market_day, open_panna, close_panna FROM market_results WHERE market_id = ? ORDER BY market_day')
     .all(marketId) as ResultRow[];

@@ -9,10 +9,11 @@
 // The other markets keep ordinary daytime hours.
 
 import type { Database } from 'better-sqlite3';
-import { GameType } from '../../src/markets/bid-rules.js';
+import { BidKind, GameType } from '../../src/markets/bid-rules.js';
 import { GAME_TYPE_TABLE } from '../../src/markets/game-types.js';
 import { declareDueResults } from './demo-results.js';
 import { gameTypePictureLink, noticePictureLink } from './media.js';
+import { addRates, Board } from './rates.js';
 
 const time = (hours: number, minutes = 0) => hours * 60 + minutes;
 
@@ -63,15 +64,15 @@ const GAME_TYPES: readonly { id: GameType; name: string; length: number }[] = [
  * Payout per point by the kind of bid number. Every game type places bids of one of these kinds
  * (an SP motor places single panas, a red bracket jodis), and each bid pays by its kind.
  */
-const MARKET_RATES: readonly { gameType: string; rate: number }[] = [
-  { gameType: 'Single Digit', rate: 9.5 },
-  { gameType: 'Jodi Digit', rate: 95 },
-  { gameType: 'Single Pana', rate: 150 },
-  { gameType: 'Double Pana', rate: 300 },
-  { gameType: 'Triple Pana', rate: 700 },
-  { gameType: 'Half Sangam', rate: 1000 },
-  { gameType: 'Full Sangam', rate: 10000 },
-];
+const MARKET_RATES: readonly { kind: BidKind; rate: string }[] = [
+  { kind: BidKind.singleDigit, rate: '9.5' },
+  { kind: BidKind.jodi, rate: '95' },
+  { kind: BidKind.singlePana, rate: '150' },
+  { kind: BidKind.doublePana, rate: '300' },
+  { kind: BidKind.triplePana, rate: '700' },
+  { kind: BidKind.halfSangam, rate: '1000' },
+  { kind: BidKind.fullSangam, rate: '10000' },
+]
 
 const HOME_NOTICE =
   '<p><b>Welcome to Zorvani!</b> Every market declares its results on time, every day.</p>' +
@@ -111,10 +112,7 @@ export function seedMarkets(db: Database, now: number): void {
       );
       for (const type of GAME_TYPES) insert.run(type.id, type.name, type.length, gameTypePictureLink(type.id), offeredOnStarline(type) ? 1 : 0);
     }
-    if (isEmpty(db, 'game_rates')) {
-      const insert = db.prepare("INSERT INTO game_rates (board, game_type, rate, sort_order) VALUES ('market', ?, ?, ?)");
-      MARKET_RATES.forEach((r, index) => insert.run(r.gameType, r.rate, index + 1));
-    }
+    if (isEmpty(db, 'game_rates')) addRates(db, Board.market, MARKET_RATES);
     if (isEmpty(db, 'home_notice')) {
       db.prepare('INSERT INTO home_notice (id, message, status) VALUES (1, ?, 1)').run(HOME_NOTICE);
     }

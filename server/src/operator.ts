@@ -5,7 +5,7 @@
 // is a new entry. Every refusal is a message on the error output and a non-zero exit code.
 
 import type { Database } from 'better-sqlite3';
-import { pannaDigit } from './bid-kinds.js';
+import { pannaDigit } from '../../src/markets/bid-rules.js';
 import { findUserById, findUserByMobile, isMobileNumber, type User } from './accounts.js';
 import type { Clock } from './context.js';
 import { displayDate, displayTime, istMoment } from './ist-time.js';

@@ -2,6 +2,7 @@
 // change to the schema is a new entry at the end of the list.
 
 import { PAYMENT_SCHEMA } from './payment-schema.js';
+import { SETTLEMENT_SCHEMA } from './settlement-schema.js';
 import { STARLINE_SCHEMA } from './starline-schema.js';
 import { WITHDRAWAL_SCHEMA } from './withdrawal-schema.js';
 
@@ -289,4 +290,5 @@ export const migrations: readonly Migration[] = [
   { version: 9, name: 'starline draws, results and bids', sql: STARLINE_SCHEMA },
   { version: 10, name: 'payment orders and settled bids', sql: PAYMENT_SCHEMA },
   { version: 11, name: 'withdrawal requests', sql: WITHDRAWAL_SCHEMA },
+  { version: 12, name: 'exact rates and settled Starline bids', sql: SETTLEMENT_SCHEMA },
 ];

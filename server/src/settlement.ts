@@ -1,35 +1,73 @@
-// Settling market bids against a declared result. Each bid is judged by the kind of its number
-// (bid-kinds.ts): a single digit or a panna by its own session's result, a jodi and the sangams by
-// both, once the close result is out. A winning bid is paid its stake times the rate of its kind,
-// rounded down to whole points, as one ledger credit; every judged bid, won or lost, gets its row
-// in market_bid_settlements, which the next run skips, so a bid is settled once however often the
-// results are declared again (after a restart too).
+// Settling bids against a declared result, the same way on both boards. Each bid's number is read
+// by the rules unit into its kind and parts and judged there (bidWins); a winning bid is paid the
+// payout of its kind's rate (rates.ts) as one ledger credit, and every judged bid, won or lost,
+// gets its one row in its board's settlements table, which the next run skips, so a bid is
+// settled once however often a result is declared again (after a restart too). Market bids are
+// settled here, in the transaction that declares the result; Starline's settlement
+// (starline-settlement.ts) runs the same settleBid over a draw's bids in turns.
 
 import type { Database, Statement } from 'better-sqlite3';
-import { BidKind, bidKindOf, pannaDigit, samePanna, type DayResult } from './bid-kinds.js';
-import { credit } from './ledger.js';
+import { bidWins, parseBidNumber, type BidKind, type DeclaredResult, type Session } from '../../src/markets/bid-rules.js';
 import { dayKey } from './ist-time.js';
+import { credit } from './ledger.js';
 import { perDatabase } from './per-database.js';
+import { Board, payoutOf, rateOf } from './rates.js';
+
+/** A bid as judged: who placed what, whether it won, and what its credit is to say. */
+export interface JudgedBid {
+  readonly id: number;
+  readonly userId: number;
+  readonly amount: number;
+  readonly kind: BidKind;
+  readonly won: boolean;
+  readonly description: string;
+}
+
+type SettlementRow = [bidId: number, won: 0 | 1, payout: number, ledgerEntryId: number | null, settledAt: number];
+
+/** The settlements table of each board; the names come from here, never from a request. */
+const SETTLEMENTS: { readonly [B in Board]: string } = {
+  market: 'market_bid_settlements',
+  starline: 'starline_bid_settlements',
+};
+
+const recordsOf = perDatabase((db): { readonly [B in Board]: Statement<SettlementRow> } => {
+  const insert = (board: Board) =>
+    db.prepare<SettlementRow>(`INSERT INTO ${SETTLEMENTS[board]} (bid_id, won, payout, ledger_entry_id, settled_at) VALUES (?, ?, ?, ?, ?)`);
+  return { market: insert(Board.market), starline: insert(Board.starline) };
+});
+
+/**
+ * Settles one judged bid of the board: records a lost one, and pays and records a won one.
+ * Answers the payout (0 for a lost bid), or undefined, writing nothing, for a won bid whose kind
+ * has no rate on the board, so that it is paid once the rate is set and the result settled again.
+ * Runs inside the caller's transaction.
+ */
+export function settleBid(db: Database, board: Board, bid: JudgedBid, now: number): number | undefined {
+  const record = recordsOf(db)[board];
+  if (!bid.won) {
+    record.run(bid.id, 0, 0, null, now);
+    return 0;
+  }
+  const rate = rateOf(db, board, bid.kind);
+  if (rate === undefined) return undefined;
+  const payout = payoutOf(bid.amount, rate, board);
+  const entryId = payout > 0 ? credit(db, bid.userId, payout, bid.description, now) : null;
+  record.run(bid.id, 1, payout, entryId, now);
+  return payout;
+}
 
 interface UnsettledBid {
   readonly id: number;
   readonly user_id: number;
-  readonly session: 'Open' | 'Close' | null;
+  readonly session: Session | null;
   readonly number: string;
   readonly amount: number;
   readonly market_name: string;
   readonly type_name: string;
 }
 
-type SettlementRow = [bidId: number, won: 0 | 1, payout: number, ledgerEntryId: number | null, settledAt: number];
-
-interface SettlementStatements {
-  readonly unsettled: Statement<[number, string], UnsettledBid>;
-  readonly rate: Statement<[string], number>;
-  readonly insert: Statement<SettlementRow>;
-}
-
-const statementsOf = perDatabase((db): SettlementStatements => ({
+const statementsOf = perDatabase((db) => ({
   unsettled: db.prepare<[number, string], UnsettledBid>(
     `SELECT b.id, b.user_id, b.session, b.number, b.amount, m.name AS market_name, t.name AS type_name
      FROM market_bids b
@@ -39,63 +77,7 @@ const statementsOf = perDatabase((db): SettlementStatements => ({
      WHERE b.market_id = ? AND b.market_day = ? AND s.bid_id IS NULL
      ORDER BY b.id`,
   ),
-  rate: db.prepare<[string], number>("SELECT rate FROM game_rates WHERE board = 'market' AND game_type = ?").pluck(),
-  insert: db.prepare<SettlementRow>(
-    'INSERT INTO market_bid_settlements (bid_id, won, payout, ledger_entry_id, settled_at) VALUES (?, ?, ?, ?, ?)',
-  ),
 }));
-
-/** Both pannas of a result, once the close one is declared. */
-interface FullResult {
-  readonly openPanna: string;
-  readonly closePanna: string;
-}
-
-/**
- * Whether the bid wins against the result; undefined while the result it is judged by is not
- * declared yet (or for a number of no known kind, which no sheet places).
- */
-function judge(bid: UnsettledBid, result: DayResult): boolean | undefined {
-  const kind = bidKindOf(bid.number);
-  if (kind === undefined) return undefined;
-  const { openPanna, closePanna } = result;
-  const full: FullResult | undefined =
-    openPanna !== undefined && closePanna !== undefined ? { openPanna, closePanna } : undefined;
-  switch (kind) {
-    case BidKind.singleDigit:
-    case BidKind.singlePana:
-    case BidKind.doublePana:
-    case BidKind.triplePana: {
-      const panna = bid.session === 'Open' ? openPanna : bid.session === 'Close' ? closePanna : undefined;
-      if (panna === undefined) return undefined;
-      return kind === BidKind.singleDigit ? bid.number === pannaDigit(panna) : samePanna(bid.number, panna);
-    }
-    case BidKind.jodi:
-      return full === undefined ? undefined : bid.number === pannaDigit(full.openPanna) + pannaDigit(full.closePanna);
-    case BidKind.halfSangam:
-      return full === undefined ? undefined : halfSangamWins(bid.number, full);
-    case BidKind.fullSangam: {
-      if (full === undefined) return undefined;
-      const [open = '', close = ''] = bid.number.split('-');
-      return samePanna(open, full.openPanna) && samePanna(close, full.closePanna);
-    }
-  }
-}
-
-/** 128-4: the open panna and the close digit; 4-128: the open digit and the close panna. */
-function halfSangamWins(number: string, { openPanna, closePanna }: FullResult): boolean {
-  const [first = '', second = ''] = number.split('-');
-  if (first.length === 3) return samePanna(first, openPanna) && second === pannaDigit(closePanna);
-  return first === pannaDigit(openPanna) && samePanna(second, closePanna);
-}
-
-/**
- * Stake times rate in whole points, rounded down. The product is first rounded to a millionth so
- * that a rate such as 9.6 that binary fractions cannot hold exactly never loses a point.
- */
-export function payoutOf(stake: number, rate: number): number {
-  return Math.floor(Number((stake * rate).toFixed(6)));
-}
 
 /** How a settled bid's session reads in the histories; a full sangam spans both sessions. */
 export const BOTH_SESSIONS = 'Open-Close';
@@ -109,32 +91,23 @@ export interface SettlementSummary {
 }
 
 /**
- * Settles every bid of the market day that the result now decides and that is not settled yet.
- * Runs as one transaction (a savepoint inside the declaring one). A bid whose kind has no rate is
- * left for a later run rather than judged lost.
+ * Settles every bid of the market day that the result now decides and that is not settled yet:
+ * a digit or panna once its session's panna is out, a jodi or sangam once both are. Runs as one
+ * transaction (a savepoint inside the declaring one).
  */
-export function settleDueBids(db: Database, marketId: number, day: number, result: DayResult, now: number): SettlementSummary {
-  const statements = statementsOf(db);
+export function settleDueBids(db: Database, marketId: number, day: number, result: DeclaredResult, now: number): SettlementSummary {
   return db.transaction(() => {
     const summary = { settled: 0, won: 0, paid: 0 };
-    for (const bid of statements.unsettled.all(marketId, dayKey(day))) {
-      const won = judge(bid, result);
-      if (won === undefined) continue;
-      if (!won) {
-        statements.insert.run(bid.id, 0, 0, null, now);
-        summary.settled++;
-        continue;
-      }
-      const kind = bidKindOf(bid.number);
-      const rate = kind === undefined ? undefined : statements.rate.get(kind);
-      if (rate === undefined) continue;
-      const payout = payoutOf(bid.amount, rate);
+    for (const bid of statementsOf(db).unsettled.all(marketId, dayKey(day))) {
+      const placed = parseBidNumber(bid.number);
+      const won = placed === undefined ? undefined : bidWins(placed, bid.session ?? undefined, result);
+      if (placed === undefined || won === undefined) continue;
       const session = bid.session ?? BOTH_SESSIONS;
-      const entryId =
-        payout > 0 ? credit(db, bid.user_id, payout, `Win: ${bid.market_name}, ${bid.type_name} ${bid.number} (${session})`, now) : null;
-      statements.insert.run(bid.id, 1, payout, entryId, now);
+      const description = `Win: ${bid.market_name}, ${bid.type_name} ${bid.number} (${session})`;
+      const payout = settleBid(db, Board.market, { id: bid.id, userId: bid.user_id, amount: bid.amount, kind: placed.kind, won, description }, now);
+      if (payout === undefined) continue;
       summary.settled++;
-      summary.won++;
+      if (won) summary.won++;
       summary.paid += payout;
     }
     return summary;

@@ -4,10 +4,9 @@
 // total as one ledger debit and stores one row per bid, for the draw on the current Starline day.
 
 import type { Database, Statement } from 'better-sqlite3';
-import { DoublePanaVariant, GameType, gameTypeOf } from '../../src/markets/bid-rules.js';
+import { BidKind, DoublePanaVariant, GameType, gameTypeOf, parseBidNumber } from '../../src/markets/bid-rules.js';
 // Whether Starline offers a game type: the app's own table, which its chooser reads too.
 import { GAME_TYPE_TABLE } from '../../src/markets/game-types.js';
-import { BidKind, bidKindOf } from './bid-kinds.js';
 import { BidMessage, bidFields, debitSheet, placedOrRefused, readNumber, readStake, refuse, sheetRows, type SheetGameType } from './bids.js';
 import { idField } from './body-fields.js';
 import type { ServerContext } from './context.js';
@@ -74,7 +73,7 @@ function starlineGameType(db: Database, id: unknown): SheetGameType | undefined 
 function readStarlineBid(row: unknown, type: SheetGameType): { readonly number: string; readonly amount: number } {
   const fields = bidFields(row);
   const number = readNumber(fields, type, undefined, DoublePanaVariant.starline);
-  if (!STARLINE_KINDS.has(bidKindOf(number))) refuse(notOnStarlineMessage(type.name));
+  if (!STARLINE_KINDS.has(parseBidNumber(number)?.kind)) refuse(notOnStarlineMessage(type.name));
   return { number, amount: readStake(fields) };
 }
 

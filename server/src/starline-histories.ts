@@ -6,7 +6,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import type { ServerContext } from './context.js';
 import type { EndpointRegistry } from './endpoints.js';
 import { dayOfKey, displayDate, displayTime, istMoment } from './ist-time.js';
-import { pannaDigit } from './bid-kinds.js';
+import { pannaDigit } from '../../src/markets/bid-rules.js';
 import { perDatabase } from './per-database.js';
 import { allResults, UNDECLARED_DIGIT, UNDECLARED_PANNA } from './starline-results.js';
 import { listDraws, starlineDayAt } from './starline-schedule.js';
@@ -74,7 +74,8 @@ const statementsOf = perDatabase((db): HistoryStatements => ({
        FROM ledger_entries WHERE user_id = @userId
      ), starline AS (
        SELECT ledger_entry_id AS id FROM starline_bids WHERE user_id = @userId
-       UNION SELECT win_entry_id FROM starline_bids WHERE user_id = @userId AND win_entry_id IS NOT NULL
+       UNION SELECT settled.ledger_entry_id FROM starline_bids AS bids JOIN starline_bid_settlements AS settled ON settled.bid_id = bids.id
+             WHERE bids.user_id = @userId AND settled.ledger_entry_id IS NOT NULL
      )
      SELECT kind, amount, description, created_at, old_balance FROM entries
      WHERE id IN (SELECT id FROM starline)

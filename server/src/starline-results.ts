@@ -2,17 +2,16 @@
 // panna's digit sum), and the demo's result desk. The service's operators declare the results;
 // the reference server has none, so the demo declares each draw's result itself once its time
 // has passed, a panna chosen from the draw and the day, so the same day always gets the same
-// result. Declaring a result settles the draw's bids in the same transaction. Seeding fills some
-// weeks of history; the running server calls the desk again now and then, so results keep coming.
+// result. A declared result's bids are settled after it, in turns (starline-settlement.ts).
+// Seeding fills some weeks of history; the running server calls the desk again now and then, so
+// results keep coming.
 
 import { createHash } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
-import { DPArray, SPArray, TPArray } from '../../src/markets/bid-rules.js';
+import { DPArray, pannaDigit, SPArray, TPArray } from '../../src/markets/bid-rules.js';
 import { dayKey, dayOfKey } from './ist-time.js';
-import { pannaDigit } from './bid-kinds.js';
 import { perDatabase } from './per-database.js';
 import { drawInstant, drawRunsOn, listDraws, starlineDayAt } from './starline-schedule.js';
-import { settleDrawDay } from './starline-settlement.js';
 
 /** How far back the desk declares results, and so how much history a new demo shows. */
 const DEMO_HISTORY_DAYS = 4 * 7;
@@ -33,7 +32,6 @@ interface ResultStatements {
   readonly ofDay: Statement<[string], ResultRow>;
   readonly all: Statement<[], ResultRow>;
   readonly insert: Statement<[number, string, string]>;
-  readonly find: Statement<[number, string], string>;
   readonly latestDay: Statement<[], string | null>;
 }
 
@@ -44,7 +42,6 @@ const statementsOf = perDatabase((db): ResultStatements => ({
   insert: db.prepare<[number, string, string]>(
     'INSERT INTO starline_results (draw_id, draw_day, panna) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   ),
-  find: db.prepare<[number, string], string>('SELECT panna FROM starline_results WHERE draw_id = ? AND draw_day = ?').pluck(),
   latestDay: db.prepare<[], string | null>('SELECT MAX(draw_day) FROM starline_results').pluck(),
 }));
 
@@ -71,18 +68,11 @@ export function allResults(db: Database): Map<number, Map<number, string>> {
 }
 
 /**
- * Declares the draw's panna for the day, unless one is declared already, and settles the draw
- * day's bids against the declared panna, all in one transaction. Declaring again settles any bid
- * still unsettled and pays nothing twice.
+ * Declares the draw's panna for the day, unless one is declared already. Its bids are settled by
+ * the next settlement run (settleStarlineNow, settleStarlineInTurns), which pays nothing twice.
  */
-export function declareStarlineResult(db: Database, drawId: number, day: number, panna: string, now: number): void {
-  const statements = statementsOf(db);
-  const key = dayKey(day);
-  db.transaction(() => {
-    statements.insert.run(drawId, key, panna);
-    const declared = statements.find.get(drawId, key);
-    if (declared !== undefined) settleDrawDay(db, drawId, key, declared, now);
-  }).immediate();
+export function declareStarlineResult(db: Database, drawId: number, day: number, panna: string): void {
+  statementsOf(db).insert.run(drawId, dayKey(day), panna);
 }
 
 function demoPanna(drawId: number, day: number): string {
@@ -100,7 +90,7 @@ export function declareDueStarlineResults(db: Database, now: number): void {
     const from = Math.max(earliest, typeof latest === 'string' ? dayOfKey(latest) : earliest);
     for (let day = from; day <= current; day++) {
       for (const draw of draws) {
-        if (drawRunsOn(draw, day) && drawInstant(draw, day) <= now) declareStarlineResult(db, draw.id, day, demoPanna(draw.id, day), now);
+        if (drawRunsOn(draw, day) && drawInstant(draw, day) <= now) declareStarlineResult(db, draw.id, day, demoPanna(draw.id, day));
       }
     }
   }).immediate();

@@ -4,7 +4,8 @@
 // draw is a holiday on Wednesdays, so the board shows every look on that day.
 
 import type { Database } from 'better-sqlite3';
-import { BidKind } from './bid-kinds.js';
+import { BidKind } from '../../src/markets/bid-rules.js';
+import { addRates, Board } from './rates.js';
 import { declareDueStarlineResults } from './starline-results.js';
 
 const EVERY_DAY = 0b1111111;
@@ -14,11 +15,11 @@ const DEMO_DRAW_HOURS: readonly number[] = [9, 10, 11, 12, 13, 14, 15, 16, 17, 1
 const HOLIDAY_DRAW_HOUR = 13;
 
 /** What 10 points pay on a winning bid of each kind. */
-const STARLINE_RATES: readonly { readonly kind: BidKind; readonly rate: number }[] = [
-  { kind: BidKind.singleDigit, rate: 95 },
-  { kind: BidKind.singlePana, rate: 1400 },
-  { kind: BidKind.doublePana, rate: 2800 },
-  { kind: BidKind.triplePana, rate: 7000 },
+const STARLINE_RATES: readonly { readonly kind: BidKind; readonly rate: string }[] = [
+  { kind: BidKind.singleDigit, rate: '95' },
+  { kind: BidKind.singlePana, rate: '1400' },
+  { kind: BidKind.doublePana, rate: '2800' },
+  { kind: BidKind.triplePana, rate: '7000' },
 ];
 
 export function seedStarline(db: Database, now: number): void {
@@ -31,9 +32,6 @@ export function seedStarline(db: Database, now: number): void {
       declareDueStarlineResults(db, now);
     }
     // Row by row, since the market rates share the table: a rate already there is kept as it is.
-    const insertRate = db.prepare(
-      "INSERT INTO game_rates (board, game_type, rate, sort_order) VALUES ('starline', ?, ?, ?) ON CONFLICT DO NOTHING",
-    );
-    STARLINE_RATES.forEach((r, index) => insertRate.run(r.kind, r.rate, index + 1));
+    addRates(db, Board.starline, STARLINE_RATES);
   })();
 }

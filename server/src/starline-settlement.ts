@@ -1,15 +1,32 @@
-// Settling the bids of a Starline draw day once its result is declared. A bid wins when its number
-// matches the result by its kind: a single digit the draw's digit, a panna of any class the draw's
-// panna in whatever order it is written (the Starline sheet takes a double panna such as 211). A
-// win is credited as one ledger entry of its own; every bid, won or lost, is marked settled in the
-// same transaction, and only unsettled bids are read, so settling again never pays twice.
+// Settling the bids of the declared Starline draws. A draw declares one panna, which judges its
+// bids as a market's open panna judges open bids: a single digit by the panna's digit, a panna of
+// any class by its digits in whatever order it is written (the Starline sheet takes a double
+// panna such as 211). Each bid is settled by settleBid, as a market bid is.
+//
+// A draw may hold many bids, so its settlement runs in turns: each turn is one transaction that
+// settles at most SETTLEMENT_TURN of them, read in id order after the last turn's, and the server
+// lets requests through between turns (settleStarlineInTurns). A declared result whose bids are
+// all settled is marked so; any other is taken up again by the next run, after a restart too.
 
 import type { Database, Statement } from 'better-sqlite3';
-import { BidKind, bidKindOf, pannaDigit, samePanna } from './bid-kinds.js';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { bidWins, parseBidNumber, Session } from '../../src/markets/bid-rules.js';
 import { displayTime } from './ist-time.js';
-import { credit } from './ledger.js';
 import { perDatabase } from './per-database.js';
-import { starlineRateOf, winOf } from './starline-rates.js';
+import { Board } from './rates.js';
+import { settleBid } from './settlement.js';
+
+/** How many bids one turn settles: enough that the turns cost little, few enough that a turn is short. */
+const SETTLEMENT_TURN = 2000;
+
+/** A draw's one panna stands where a market's open panna does. */
+const DRAW_SESSION = Session.Open;
+
+interface DeclaredDraw {
+  readonly draw_id: number;
+  readonly draw_day: string;
+  readonly panna: string;
+}
 
 interface UnsettledBid {
   readonly id: number;
@@ -21,61 +38,88 @@ interface UnsettledBid {
 }
 
 interface SettlementStatements {
-  readonly unsettled: Statement<[number, string], UnsettledBid>;
-  readonly settle: Statement<[number, number | null, number]>;
+  readonly unsettledDraws: Statement<[], DeclaredDraw>;
+  readonly unsettledBids: Statement<[number, string, number, number], UnsettledBid>;
+  readonly markSettled: Statement<[number, number, string]>;
 }
 
-/** The statements of the settlement, prepared once per database: every declared draw runs them. */
+/** The statements of the settlement, prepared once per database: every turn runs them. */
 const statementsOf = perDatabase((db): SettlementStatements => ({
-  unsettled: db.prepare<[number, string], UnsettledBid>(
+  unsettledDraws: db.prepare<[], DeclaredDraw>(
+    'SELECT draw_id, draw_day, panna FROM starline_results WHERE settled_at IS NULL ORDER BY draw_day, draw_id',
+  ),
+  unsettledBids: db.prepare<[number, string, number, number], UnsettledBid>(
     `SELECT bids.id, bids.user_id, bids.number, bids.amount, game_types.name AS type_name, starline_draws.draw_time
      FROM starline_bids AS bids
      JOIN game_types ON game_types.id = bids.game_type_id
      JOIN starline_draws ON starline_draws.id = bids.draw_id
-     WHERE bids.draw_id = ? AND bids.draw_day = ? AND bids.settled_at IS NULL
-     ORDER BY bids.id`,
+     LEFT JOIN starline_bid_settlements AS settled ON settled.bid_id = bids.id
+     WHERE bids.draw_id = ? AND bids.draw_day = ? AND bids.id > ? AND settled.bid_id IS NULL
+     ORDER BY bids.id
+     LIMIT ?`,
   ),
-  settle: db.prepare<[number, number | null, number]>(
-    'UPDATE starline_bids SET settled_at = ?, win_entry_id = ? WHERE id = ? AND settled_at IS NULL',
+  markSettled: db.prepare<[number, number, string]>(
+    'UPDATE starline_results SET settled_at = ? WHERE draw_id = ? AND draw_day = ? AND settled_at IS NULL',
   ),
 }));
 
-/** The kind of a winning bid number against the draw's panna; none for a losing one. */
-function winningKind(number: string, panna: string): BidKind | undefined {
-  const kind = bidKindOf(number);
-  switch (kind) {
-    case BidKind.singleDigit:
-      return number === pannaDigit(panna) ? kind : undefined;
-    case BidKind.singlePana:
-    case BidKind.doublePana:
-    case BidKind.triplePana:
-      return samePanna(number, panna) ? kind : undefined;
-    default:
-      // No other kind is placed on Starline, and none could match a panna and its digit.
-      return undefined;
-  }
+/** What one turn did: the last bid id it read (the next turn reads after it), how many it read and how many it left. */
+interface Turn {
+  readonly lastId: number;
+  readonly read: number;
+  readonly left: number;
+}
+
+/** Settles up to `limit` unsettled bids of the draw day with ids after `afterId`, in one transaction. */
+function settleTurn(db: Database, draw: DeclaredDraw, afterId: number, limit: number, now: number): Turn {
+  return db.transaction((): Turn => {
+    const bids = statementsOf(db).unsettledBids.all(draw.draw_id, draw.draw_day, afterId, limit);
+    let left = 0;
+    for (const bid of bids) {
+      const placed = parseBidNumber(bid.number);
+      const won = placed === undefined ? undefined : bidWins(placed, DRAW_SESSION, { openPanna: draw.panna, closePanna: undefined });
+      const description = `Starline win: ${displayTime(bid.draw_time)}, ${bid.type_name} ${bid.number}`;
+      const settled =
+        placed !== undefined && won !== undefined &&
+        settleBid(db, Board.starline, { id: bid.id, userId: bid.user_id, amount: bid.amount, kind: placed.kind, won, description }, now) !== undefined;
+      if (!settled) left++;
+    }
+    return { lastId: bids.at(-1)?.id ?? afterId, read: bids.length, left };
+  }).immediate();
 }
 
 /**
- * Settles every unsettled bid of the draw on the day (a day key) against its declared panna. A
- * winning bid whose kind has no Starline rate is left unsettled rather than marked lost, so that
- * it is paid once the rate is set and the day is settled again.
+ * The settlement of every declared draw day not yet settled, one turn per step: each step settles
+ * up to `turn` bids and yields. A draw day whose bids are all settled is marked settled; one with a
+ * bid left (a winning kind without a rate) stays for the next run.
  */
-export function settleDrawDay(db: Database, drawId: number, drawDay: string, panna: string, now: number): void {
-  const statements = statementsOf(db);
-  db.transaction(() => {
-    for (const bid of statements.unsettled.all(drawId, drawDay)) {
-      const kind = winningKind(bid.number, panna);
-      if (kind === undefined) {
-        statements.settle.run(now, null, bid.id);
-        continue;
-      }
-      const rate = starlineRateOf(db, kind);
-      if (rate === undefined) continue;
-      const win = winOf(bid.amount, rate);
-      const description = `Starline win: ${displayTime(bid.draw_time)}, ${bid.type_name} ${bid.number}`;
-      const entryId = win > 0 ? credit(db, bid.user_id, win, description, now) : null;
-      statements.settle.run(now, entryId, bid.id);
+function* starlineSettlement(db: Database, now: number, turn = SETTLEMENT_TURN): Generator<void, void, void> {
+  for (const draw of statementsOf(db).unsettledDraws.all()) {
+    let afterId = 0;
+    let left = 0;
+    for (;;) {
+      const done = settleTurn(db, draw, afterId, turn, now);
+      left += done.left;
+      afterId = done.lastId;
+      if (done.read < turn) break;
+      yield;
     }
-  }).immediate();
+    if (left === 0) statementsOf(db).markSettled.run(now, draw.draw_id, draw.draw_day);
+    yield;
+  }
+}
+
+/** Settles every declared draw day at once: for the operator's tool and the seeding, which serve no requests meanwhile. */
+export function settleStarlineNow(db: Database, now: number): void {
+  const turns = starlineSettlement(db, now);
+  while (turns.next().done !== true);
+}
+
+/**
+ * Settles every declared draw day, letting the requests that came in run between turns. Stops
+ * after the turn in which the signal is aborted; the next run takes up what is left.
+ */
+export async function settleStarlineInTurns(db: Database, now: number, signal?: AbortSignal): Promise<void> {
+  const turns = starlineSettlement(db, now);
+  while (signal?.aborted !== true && turns.next().done !== true) await nextTurn();
 }

@@ -10,7 +10,7 @@ import type { EndpointRegistry } from './endpoints.js';
 import { displayTime } from './ist-time.js';
 import { registerStarlineBids } from './starline-bids.js';
 import { registerStarlineHistories } from './starline-histories.js';
-import { listStarlineRates } from './starline-rates.js';
+import { Board, listRates } from './rates.js';
 import { resultsOfDay, starlineResultText } from './starline-results.js';
 import { DrawPhase, drawInstant, drawPhaseAt, listDraws, starlineDayAt } from './starline-schedule.js';
 
@@ -41,7 +41,7 @@ export function registerStarline(api: EndpointRegistry, context: ServerContext):
       };
     });
   });
-  api.open('get_starline_rates.php', () => listStarlineRates(db));
+  api.open('get_starline_rates.php', () => listRates(db, Board.starline));
   registerStarlineBids(api, context);
   registerStarlineHistories(api, context);
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isPanna } from '../src/bid-numbers.js';
-import { pannaDigit } from '../src/bid-kinds.js';
+import { pannaDigit } from '../../src/markets/bid-rules.js';
 import { declareDueResults } from '../src/demo-results.js';
 import { seedMarkets } from '../src/market-seed.js';
 import { startServer, type TestServer } from './harness.js';

@@ -5,7 +5,6 @@ import { dayOfKey } from '../src/ist-time.js';
 import { balanceOf, entriesOf } from '../src/ledger.js';
 import { declareClose, declareOpen } from '../src/market-results.js';
 import { seedMarkets } from '../src/market-seed.js';
-import { payoutOf } from '../src/settlement.js';
 import { startServer, tempFolder, type TestServer } from './harness.js';
 import { closeCheckingLedger } from './ledger-check.js';
 import { addMarket, ist, openBidding, setClock, signedInPlayer, WEDNESDAY, type Player } from './market-fixture.js';
@@ -89,6 +88,17 @@ describe('a declared result pays each winning bid its stake times the rate of it
     expect(wins().map((entry) => entry.amount)).toEqual([123]);
   });
 
+  it('pays rates that binary fractions cannot hold to the point: 100 at 1.15 is 115, 50 at 0.58 is 29', async () => {
+    server.db.prepare("UPDATE game_rates SET rate_hundredths = 115 WHERE board = 'market' AND game_type = 'Single Digit'").run();
+    server.db.prepare("UPDATE game_rates SET rate_hundredths = 58 WHERE board = 'market' AND game_type = 'Jodi Digit'").run();
+    await place(1, '1', 'Open', '100');
+    await place(2, '10', 'Open', '50');
+    declare('128', '550');
+
+    expect(wins().map((entry) => entry.amount)).toEqual([115, 29]);
+    expect(settlements().map((row) => row.payout)).toEqual([115, 29]);
+  });
+
   it('names the market, the game type, the number and the session in the credit', async () => {
     await place(3, '128', 'Open');
     declare('128');
@@ -154,18 +164,5 @@ describe('settling after a restart', () => {
     reopened.close();
 
     expect(credits.map((entry) => entry.amount)).toEqual([950]);
-  });
-});
-
-describe('a payout', () => {
-  it.each([
-    [10, 9.5, 95],
-    [13, 9.5, 123],
-    [10, 9.6, 96],
-    [3, 9.6, 28],
-    [10, 0.07, 0],
-    [29, 0.1, 2],
-  ])('of a stake of %i at the rate %f is %i whole points', (stake, rate, payout) => {
-    expect(payoutOf(stake, rate)).toBe(payout);
   });
 });

@@ -30,7 +30,11 @@ const send = (body: unknown, headers: Record<string, string> = player.headers) =
 const place = async (body: unknown, headers?: Record<string, string>) => (await send(body, headers)).json() as Promise<Row>;
 const storedBids = () =>
   server.db
-    .prepare('SELECT user_id, ledger_entry_id, draw_id, draw_day, game_type_id, number, amount, placed_at, settled_at FROM starline_bids ORDER BY id')
+    .prepare(
+      `SELECT user_id, ledger_entry_id, draw_id, draw_day, game_type_id, number, amount, placed_at,
+              EXISTS (SELECT 1 FROM starline_bid_settlements WHERE bid_id = starline_bids.id) AS settled
+       FROM starline_bids ORDER BY id`,
+    )
     .all() as Row[];
 const debits = () => entriesOf(server.db, player.userId).filter((entry) => entry.kind === 'debit');
 
@@ -65,7 +69,7 @@ describe('a sheet on a draw that takes bids', () => {
         number: String(bid.number),
         amount: Number(bid.amount),
         placed_at: ist(WEDNESDAY, '10:30'),
-        settled_at: null,
+        settled: 0,
       })),
     );
   });

@@ -74,7 +74,7 @@ describe('the draws of the board', () => {
 describe('the result of a draw', () => {
   it('shows the declared panna and its digit once the draw is over, stand-ins before', async () => {
     server = await starlineServer(ist(WEDNESDAY, '09:30'));
-    declareStarlineResult(server.db, drawId(server, '10:00'), dayOfKey(WEDNESDAY), '128', ist(WEDNESDAY, '10:00'));
+    declareStarlineResult(server.db, drawId(server, '10:00'), dayOfKey(WEDNESDAY), '128');
 
     const rows = await timings(server);
 
@@ -122,7 +122,7 @@ describe('the Starline rates', () => {
 
   it('are seeded when missing, and a rate already set is kept', async () => {
     server = await starlineServer(ist(WEDNESDAY, '07:00'));
-    server.db.prepare("UPDATE game_rates SET rate = 90 WHERE board = 'starline' AND game_type = 'Single Digit'").run();
+    server.db.prepare("UPDATE game_rates SET rate_hundredths = 9000 WHERE board = 'starline' AND game_type = 'Single Digit'").run();
     server.db.prepare("DELETE FROM game_rates WHERE board = 'starline' AND game_type = 'Triple Pana'").run();
 
     seedStarline(server.db, server.clock.now());

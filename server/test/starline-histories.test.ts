@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dayOfKey } from '../src/ist-time.js';
 import { credit } from '../src/ledger.js';
 import { declareStarlineResult } from '../src/starline-results.js';
+import { settleStarlineNow } from '../src/starline-settlement.js';
 import type { TestServer } from './harness.js';
 import { closeCheckingLedger } from './ledger-check.js';
 import { ist, setClock, signedInPlayer, THURSDAY, WEDNESDAY, type Player } from './market-fixture.js';
@@ -52,7 +53,7 @@ describe('the Starline result chart', () => {
 
   it('shows a declared result in its day and column', async () => {
     setClock(server, ist(WEDNESDAY, '11:00'));
-    declareStarlineResult(server.db, drawId(server, '11:00'), dayOfKey(WEDNESDAY), '550', server.clock.now());
+    declareStarlineResult(server.db, drawId(server, '11:00'), dayOfKey(WEDNESDAY), '550');
 
     const chart = (await server.postJson('get_starline_history.php')) as { results: Row[] }[];
 
@@ -108,7 +109,8 @@ describe('the Starline transactions', () => {
     await place('1', [{ number: '4', amount: '10' }, { number: '5', amount: '20' }], '11:00');
     credit(server.db, player.userId, 500, 'Deposit', ist(WEDNESDAY, '10:40'));
     setClock(server, ist(WEDNESDAY, '11:00'));
-    declareStarlineResult(server.db, drawId(server, '11:00'), dayOfKey(WEDNESDAY), '112', server.clock.now());
+    declareStarlineResult(server.db, drawId(server, '11:00'), dayOfKey(WEDNESDAY), '112');
+    settleStarlineNow(server.db, server.clock.now());
     setClock(server, ist(THURSDAY, '08:05'));
     await place('3', [{ number: '128', amount: '100' }], '09:00');
 

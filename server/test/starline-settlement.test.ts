@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceOf, entriesOf } from '../src/ledger.js';
 import { dayOfKey } from '../src/ist-time.js';
 import { declareDueStarlineResults, declareStarlineResult } from '../src/starline-results.js';
-import { winOf } from '../src/starline-rates.js';
+import { settleStarlineInTurns, settleStarlineNow } from '../src/starline-settlement.js';
 import type { TestServer } from './harness.js';
 import { closeCheckingLedger } from './ledger-check.js';
 import { ist, setClock, signedInPlayer, WEDNESDAY, type Player } from './market-fixture.js';
@@ -26,12 +26,24 @@ async function place(typeId: string, bids: Row[], time = '11:00'): Promise<void>
 
 const credits = () => entriesOf(server.db, player.userId).filter((entry) => entry.kind === 'credit' && entry.description !== 'Deposit');
 const settlement = () =>
-  server.db.prepare('SELECT number, amount, settled_at IS NOT NULL AS settled, win_entry_id FROM starline_bids ORDER BY id').all() as Row[];
+  server.db
+    .prepare(
+      `SELECT number, amount, settled.bid_id IS NOT NULL AS settled, settled.ledger_entry_id AS win_entry_id
+       FROM starline_bids LEFT JOIN starline_bid_settlements AS settled ON settled.bid_id = starline_bids.id ORDER BY id`,
+    )
+    .all() as Row[];
 
 /** Declares the 11 AM draw of the Wednesday, as its time passes. */
 function declareEleven(panna: string): void {
   setClock(server, ist(WEDNESDAY, '11:00'));
-  declareStarlineResult(server.db, drawId(server, '11:00'), dayOfKey(WEDNESDAY), panna, server.clock.now());
+  declareStarlineResult(server.db, drawId(server, '11:00'), dayOfKey(WEDNESDAY), panna);
+  settleStarlineNow(server.db, server.clock.now());
+}
+
+/** The demo desk's round: declares what is due, then settles. */
+function runDesk(): void {
+  declareDueStarlineResults(server.db, server.clock.now());
+  settleStarlineNow(server.db, server.clock.now());
 }
 
 describe('declaring a draw\'s result', () => {
@@ -82,8 +94,8 @@ describe('declaring a draw\'s result', () => {
     declareEleven('112');
     declareEleven('999');
     setClock(server, ist(WEDNESDAY, '12:30'));
-    declareDueStarlineResults(server.db, server.clock.now());
-    declareDueStarlineResults(server.db, server.clock.now());
+    runDesk();
+    runDesk();
 
     expect(credits()).toHaveLength(1);
     expect(balanceOf(server.db, player.userId)).toBe(balance);
@@ -105,16 +117,26 @@ describe('declaring a draw\'s result', () => {
     await place('1', Array.from({ length: 10 }, (_, digit) => ({ number: String(digit), amount: '10' })));
 
     setClock(server, ist(WEDNESDAY, '10:59'));
-    declareDueStarlineResults(server.db, server.clock.now());
+    runDesk();
     expect(settlement().filter((bid) => bid.settled === 1)).toEqual([]);
 
     setClock(server, ist(WEDNESDAY, '11:01'));
-    declareDueStarlineResults(server.db, server.clock.now());
-    declareDueStarlineResults(server.db, server.clock.now());
+    runDesk();
+    runDesk();
 
     expect(credits().map((entry) => entry.amount)).toEqual([95]);
     expect(settlement().map((bid) => bid.settled)).toEqual(Array(10).fill(1));
     expect(balanceOf(server.db, player.userId)).toBe(STARTING_POINTS - 100 + 95);
+  });
+
+  it('pays a rate for 10 points that binary fractions cannot hold to the point: 700 at 0.7 is 49', async () => {
+    server.db.prepare("UPDATE game_rates SET rate_hundredths = 70 WHERE board = 'starline' AND game_type = 'Single Digit'").run();
+    await place('1', [{ number: '4', amount: '700' }]);
+
+    declareEleven('112');
+
+    expect(credits().map((entry) => entry.amount)).toEqual([49]);
+    expect(balanceOf(server.db, player.userId)).toBe(STARTING_POINTS - 700 + 49);
   });
 
   it('leaves a winning bid unsettled while its kind has no Starline rate, and pays it once the rate is back', async () => {
@@ -124,22 +146,70 @@ describe('declaring a draw\'s result', () => {
     declareEleven('112');
     expect(settlement().map((bid) => bid.settled)).toEqual([0, 1]);
 
-    server.db.prepare("INSERT INTO game_rates (board, game_type, rate, sort_order) VALUES ('starline', 'Single Digit', 90, 1)").run();
+    server.db.prepare("INSERT INTO game_rates (board, game_type, rate_hundredths, sort_order) VALUES ('starline', 'Single Digit', 9000, 1)").run();
     declareEleven('112');
     expect(credits().map((entry) => entry.amount)).toEqual([90]);
     expect(settlement().map((bid) => bid.settled)).toEqual([1, 1]);
   });
 });
 
-describe('a win', () => {
-  it.each([
-    [10, 95, 95],
-    [15, 95, 142],
-    [11, 9.3, 10],
-    [10, 9.3, 9],
-    [100, 2800, 28000],
-    [10, 0.5, 0],
-  ])('of a stake of %i at the rate %d for 10 points is %i whole points', (stake, rate, win) => {
-    expect(winOf(stake, rate)).toBe(win);
+describe('settling a draw of many bids', () => {
+  const BIDS = 12_000;
+
+  /** Writes the bids straight into the table, as many sheets would have, and declares the 11 AM draw. */
+  function manyBids(): void {
+    // The seeded history's results, which hold no bids, are settled first.
+    settleStarlineNow(server.db, server.clock.now());
+    const sheet = entriesOf(server.db, player.userId)[0].id;
+    const insert = server.db.prepare(
+      `INSERT INTO starline_bids (user_id, ledger_entry_id, draw_id, draw_day, game_type_id, number, amount, placed_at)
+       VALUES (?, ?, ?, ?, 1, ?, 10, 0)`,
+    );
+    server.db.transaction(() => {
+      for (let n = 0; n < BIDS; n++) insert.run(player.userId, sheet, drawId(server, '11:00'), WEDNESDAY, String(n % 10));
+    })();
+    setClock(server, ist(WEDNESDAY, '11:00'));
+    declareStarlineResult(server.db, drawId(server, '11:00'), dayOfKey(WEDNESDAY), '112');
+  }
+
+  const settledCount = () => server.db.prepare('SELECT COUNT(*) FROM starline_bid_settlements').pluck().get();
+  const resultSettled = () =>
+    server.db.prepare('SELECT settled_at IS NOT NULL FROM starline_results WHERE draw_id = ? AND draw_day = ?').pluck().get(drawId(server, '11:00'), WEDNESDAY);
+
+  it('answers requests between its turns, and pays every winner once', async () => {
+    manyBids();
+    let done = false;
+    const settling = settleStarlineInTurns(server.db, server.clock.now()).then(() => {
+      done = true;
+    });
+
+    expect(await server.postJson('get_starline_timings.php')).toHaveLength(13);
+    expect(done).toBe(false);
+    await settling;
+
+    expect(settledCount()).toBe(BIDS);
+    expect(resultSettled()).toBe(1);
+    expect(credits()).toHaveLength(BIDS / 10);
+    expect(credits().every((entry) => entry.amount === 95)).toBe(true);
+  });
+
+  it('stopped after a turn, leaves the draw open and the next run settles the rest, paying nothing twice', async () => {
+    manyBids();
+    const stop = new AbortController();
+    const settling = settleStarlineInTurns(server.db, server.clock.now(), stop.signal);
+    stop.abort();
+    await settling;
+
+    const afterOneTurn = Number(settledCount());
+    expect(afterOneTurn).toBeGreaterThan(0);
+    expect(afterOneTurn).toBeLessThan(BIDS);
+    expect(resultSettled()).toBe(0);
+
+    settleStarlineNow(server.db, server.clock.now());
+    settleStarlineNow(server.db, server.clock.now());
+
+    expect(settledCount()).toBe(BIDS);
+    expect(resultSettled()).toBe(1);
+    expect(credits()).toHaveLength(BIDS / 10);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  BidKind,
   BRACKET_JODIS,
   DPArray,
   EVEN_DIGITS,
@@ -9,9 +10,12 @@ import {
   ODD_DIGITS,
   ODD_EVEN_DIGITS,
   type Panna,
+  pannaDigit,
+  parseBidNumber,
   type PannaClass,
   SPArray,
   TPArray,
+  bidWins,
   cutDigit,
   digitSumSelection,
   fullSangamNumber,
@@ -335,5 +339,59 @@ describe('game type ids', () => {
     [undefined, undefined],
   ])('the id %j reads as the game type %j', (id, type) => {
     expect(gameTypeOf(id)).toBe(type);
+  });
+});
+
+describe('a placed number', () => {
+  it.each([
+    ['5', { kind: BidKind.singleDigit, digit: '5' }],
+    ['05', { kind: BidKind.jodi, open: '0', close: '5' }],
+    ['128', { kind: BidKind.singlePana, panna: '128' }],
+    ['211', { kind: BidKind.doublePana, panna: '211' }],
+    ['000', { kind: BidKind.triplePana, panna: '000' }],
+    ['128-4', { kind: BidKind.halfSangam, open: { text: '128', isPanna: true }, close: { text: '4', isPanna: false } }],
+    ['4-128', { kind: BidKind.halfSangam, open: { text: '4', isPanna: false }, close: { text: '128', isPanna: true } }],
+    ['128-390', { kind: BidKind.fullSangam, open: '128', close: '390' }],
+  ])('%s reads as its kind and parts', (number, placed) => {
+    expect(parseBidNumber(number)).toEqual(placed);
+  });
+
+  it.each(['', '1234', '12-4', '4-4', '128-390-1', '-128', '128-', ' 5', '5a', '١٢٣'])('"%s" is no placed number', (number) => {
+    expect(parseBidNumber(number)).toBeUndefined();
+  });
+
+  it('of every digit-sum class member ends in the digit its panna declares', () => {
+    for (const digit of '0123456789') {
+      for (const cls of ['SP', 'DP', 'TP'] as const) {
+        expect(digitSumSelection(digit, cls).every((member) => pannaDigit(String(member).padStart(3, '0')) === digit)).toBe(true);
+      }
+    }
+  });
+});
+
+describe('judging a placed number', () => {
+  const open = { openPanna: '128', closePanna: undefined };
+  const both = { openPanna: '128', closePanna: '550' };
+  it.each([
+    ['a digit on its session\'s digit', '1', 'Open', open, true],
+    ['a digit on the other session\'s digit', '1', 'Close', both, false],
+    ['a close digit before the close result', '0', 'Close', open, undefined],
+    ['a panna in any order of its digits', '821', 'Open', open, true],
+    ['a double panna with its pair anywhere', '505', 'Close', both, true],
+    ['a panna of other digits with the same digit', '137', 'Open', open, false],
+    ['a jodi before the close result', '10', 'Open', open, undefined],
+    ['a jodi of the two digits', '10', 'Open', both, true],
+    ['a jodi turned round', '01', 'Open', both, false],
+    ['a half sangam of open panna and close digit', '128-0', 'Open', both, true],
+    ['a half sangam of open digit and close panna', '1-550', 'Close', both, true],
+    ['a half sangam with its panna on the wrong side', '0-128', 'Close', both, false],
+    ['a half sangam before the close result', '128-0', 'Open', open, undefined],
+    ['a full sangam of both pannas', '128-550', undefined, both, true],
+    ['a full sangam with one panna wrong', '128-551', undefined, both, false],
+    ['a digit with no session', '1', undefined, both, undefined],
+  ] as const)('%s', (_case, number, session, result, wins) => {
+    const placed = parseBidNumber(number);
+    expect(placed).toBeDefined();
+    if (placed !== undefined) expect(bidWins(placed, session, result)).toBe(wins);
   });
 });

@@ -1,7 +1,8 @@
 // The rules that turn what a player types or ticks on a bid sheet into bid numbers: the game type
 // ids, the three panna classes, the class tests, the motor generators, the digit-sum and place
-// selections, the fixed lists, the sangam numbers and the stake rules. Pure functions over texts
-// and numbers, shared by both bid sheets and by the server's bid validation.
+// selections, the fixed lists, the sangam numbers and the stake rules, and what a placed number is
+// and when it wins. Pure functions over texts and numbers, shared by both bid sheets and by the
+// server's bid checks and settlement.
 
 /** The game type ids whose entry form and rules the bid sheets know. */
 export const GameType = {
@@ -206,9 +207,13 @@ export function generateNumberDPNumberSequence(text: string): number[] {
     .sort(ascending);
 }
 
+/** The last digit of a panna's digit sum, the digit a result declares with it: 123 gives 6, 568 gives 9. */
+export function pannaDigit(panna: string): string {
+  return String([...panna].reduce((sum, digit) => sum + Number(digit), 0) % 10);
+}
+
 function digitSumEndsIn(member: Panna, digit: number): boolean {
-  const sum = [...threeDigits(member)].reduce((total, d) => total + Number(d), 0);
-  return sum % 10 === digit;
+  return pannaDigit(threeDigits(member)) === String(digit);
 }
 
 /**
@@ -316,4 +321,120 @@ export function stakeTotal(amounts: readonly string[]): number {
     const whole = Number.parseInt(amount, 10);
     return Number.isNaN(whole) ? total : total + whole;
   }, 0);
+}
+
+/**
+ * The kind of a placed bid number, which decides what result it is judged against and which rate
+ * it pays; the names are those of the rate rows. Every game type places numbers of one of these
+ * kinds: an odd-even bid is a single digit, a red bracket or family jodi bid a jodi, a motor,
+ * SP-DP-TP, choice or pick bid a panna of its class.
+ */
+export const BidKind = {
+  singleDigit: 'Single Digit',
+  jodi: 'Jodi Digit',
+  singlePana: 'Single Pana',
+  doublePana: 'Double Pana',
+  triplePana: 'Triple Pana',
+  halfSangam: 'Half Sangam',
+  fullSangam: 'Full Sangam',
+} as const;
+export type BidKind = (typeof BidKind)[keyof typeof BidKind];
+
+/** The kinds of a panna by how many of its digits differ, in whatever order they are written. */
+type PannaKind = typeof BidKind.singlePana | typeof BidKind.doublePana | typeof BidKind.triplePana;
+
+/**
+ * A placed bid number read into its kind and parts: a digit, a jodi's open and close digits, a
+ * panna, or a sangam's two sides (the open side first, as the sheets write it). A part stands
+ * where it is judged: `open` against the open result, `close` against the close one; a digit or
+ * panna bid on its own is judged against the result of its session.
+ */
+export type PlacedNumber =
+  | { readonly kind: typeof BidKind.singleDigit; readonly digit: string }
+  | { readonly kind: typeof BidKind.jodi; readonly open: string; readonly close: string }
+  | { readonly kind: PannaKind; readonly panna: string }
+  | { readonly kind: typeof BidKind.halfSangam; readonly open: SangamSide; readonly close: SangamSide }
+  | { readonly kind: typeof BidKind.fullSangam; readonly open: string; readonly close: string };
+
+/** One side of a half sangam: a panna on one side, a digit on the other. */
+interface SangamSide {
+  readonly text: string;
+  readonly isPanna: boolean;
+}
+
+const ONE_DIGIT = /^\d$/;
+const TWO_DIGITS = /^\d\d$/;
+
+/** A panna's kind by its digits in any order: three different a single, two a double, one a triple. */
+function pannaKindOf(panna: string): PannaKind | undefined {
+  if (!isThreeDigitText(panna)) return undefined;
+  const distinct = new Set(panna).size;
+  if (distinct === 3) return BidKind.singlePana;
+  return distinct === 2 ? BidKind.doublePana : BidKind.triplePana;
+}
+
+/**
+ * Reads a bid number as stored or sent: 5, 38, 128, a half sangam 128-1 or 1-128, a full sangam
+ * 128-390. Undefined for a text of another shape. A panna is read in whatever order its digits
+ * are written; whether a sheet takes it so is the game type's test (isSinglePana and the others).
+ */
+export function parseBidNumber(number: string): PlacedNumber | undefined {
+  if (ONE_DIGIT.test(number)) return { kind: BidKind.singleDigit, digit: number };
+  if (TWO_DIGITS.test(number)) return { kind: BidKind.jodi, open: number[0], close: number[1] };
+  const kind = pannaKindOf(number);
+  if (kind !== undefined) return { kind, panna: number };
+  const [open, close, ...rest] = number.split('-');
+  if (close === undefined || rest.length > 0) return undefined;
+  if (isThreeDigitText(open) && isThreeDigitText(close)) return { kind: BidKind.fullSangam, open, close };
+  const openIsPanna = isThreeDigitText(open) && ONE_DIGIT.test(close);
+  const closeIsPanna = ONE_DIGIT.test(open) && isThreeDigitText(close);
+  if (!openIsPanna && !closeIsPanna) return undefined;
+  return { kind: BidKind.halfSangam, open: { text: open, isPanna: openIsPanna }, close: { text: close, isPanna: closeIsPanna } };
+}
+
+/** Whether two pannas hold the same digits, in whatever order each is written. */
+function samePanna(a: string, b: string): boolean {
+  return isThreeDigitText(a) && isThreeDigitText(b) && [...a].sort().join('') === [...b].sort().join('');
+}
+
+/**
+ * A day's declared pannas, each undefined until declared; the digits and the jodi follow from
+ * them. A Starline draw declares one panna, which stands as its open result.
+ */
+export interface DeclaredResult {
+  readonly openPanna: string | undefined;
+  readonly closePanna: string | undefined;
+}
+
+/** Whether a digit or panna part matches a declared panna: a digit its digit, a panna its digits. */
+function sideWins(side: SangamSide, panna: string): boolean {
+  return side.isPanna ? samePanna(side.text, panna) : side.text === pannaDigit(panna);
+}
+
+/**
+ * Whether the placed number wins on the result: a digit or a panna by the panna of its session,
+ * a jodi and the sangams by both pannas. Undefined while the panna it is judged by is not declared
+ * (or, for a digit or panna, when it has no session to be judged by).
+ */
+export function bidWins(bid: PlacedNumber, session: Session | undefined, result: DeclaredResult): boolean | undefined {
+  const { openPanna, closePanna } = result;
+  switch (bid.kind) {
+    case BidKind.singleDigit:
+    case BidKind.singlePana:
+    case BidKind.doublePana:
+    case BidKind.triplePana: {
+      const panna = session === Session.Open ? openPanna : session === Session.Close ? closePanna : undefined;
+      if (panna === undefined) return undefined;
+      return bid.kind === BidKind.singleDigit ? bid.digit === pannaDigit(panna) : samePanna(bid.panna, panna);
+    }
+  }
+  if (openPanna === undefined || closePanna === undefined) return undefined;
+  switch (bid.kind) {
+    case BidKind.jodi:
+      return bid.open === pannaDigit(openPanna) && bid.close === pannaDigit(closePanna);
+    case BidKind.halfSangam:
+      return sideWins(bid.open, openPanna) && sideWins(bid.close, closePanna);
+    case BidKind.fullSangam:
+      return samePanna(bid.open, openPanna) && samePanna(bid.close, closePanna);
+  }
 }
