@@ -54,13 +54,17 @@ async function serve(dataDir: string): Promise<string> {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   child = server;
-  let output = '';
-  for await (const chunk of server.stdout ?? []) {
-    output += String(chunk);
-    const address = /reference server at (http:\/\/\S+?)\/?\s/.exec(output)?.[1];
-    if (address !== undefined) return address;
-  }
-  throw new Error(`the server stopped before it listened: ${output}`);
+  // The output is read with a listener, never by breaking out of an iteration over it: that would
+  // close the pipe, and the server's next line would then fail it with a broken pipe.
+  return new Promise((resolve, reject) => {
+    let output = '';
+    server.stdout?.on('data', (chunk) => {
+      output += String(chunk);
+      const address = /reference server at (http:\/\/\S+?)\/?\s/.exec(output)?.[1];
+      if (address !== undefined) resolve(address);
+    });
+    server.once('exit', () => reject(new Error(`the server stopped before it listened: ${output}`)));
+  });
 }
 
 it('listens before it settles a draw left unsettled, answers while it settles, and pays every winner once', async () => {
