@@ -43,8 +43,8 @@ export const EMPTY_SHEET = 'please enter bid';
 export const NO_REPLY = 'No reply from the server: your bids may have been placed. Submit again to check; they will never be placed twice.';
 
 /** Why the sheet cannot be changed: while its submission is out, and while that submission's outcome is unknown. */
-export const SENDING_NOTICE = 'Sending these bids: no changes until the server replies.';
-export const UNANSWERED_NOTICE = 'No reply yet: Submit again to check. No changes until then.';
+export const SENDING_NOTICE = 'Waiting for the reply: no changes now.';
+export const UNANSWERED_NOTICE = 'No reply yet: Submit again to check.';
 
 /** The question before a sheet with rows is left, and its two answers. */
 export const DISCARD_HEADER = 'Discard these bids?';

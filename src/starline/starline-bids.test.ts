@@ -174,7 +174,7 @@ describe('submitting the Starline sheet', () => {
     await app.nav.go('/starline-bids', { id: '1', name: 'Single Digit', length: '1', time_id: DRAW_ID, open_time: '10:00 AM' });
     await app.settle();
     const screen = app.top<StarlineBidsPage>();
-    expect([screen.heading(), screen.title()]).toEqual(['Single Digit · 10:00 AM', 'Single Digit']);
+    expect([screen.heading(), screen.title()]).toEqual(['Single Digit · 10:00\u00a0AM', 'Single Digit']);
     const { screen: untimed } = await starlineSheet(1);
     expect(untimed.heading()).toBe('Single Digit');
   });

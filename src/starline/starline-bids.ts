@@ -41,9 +41,12 @@ export class StarlineBidsPage extends BidSheet<'starline-bids', StarlineRow> {
     await this.open(state ?? { id: undefined, name: undefined, length: undefined });
   }
 
-  /** The game type and the draw's time: "Single Digit · 10:00 AM"; the game type alone without a time. */
+  /**
+   * The game type and the draw's time: "Single Digit · 10:00 AM", the time kept on one line where
+   * the title wraps; the game type alone without a time.
+   */
   override heading(): string {
-    const time = textOf(this.open_time) ?? '';
+    const time = (textOf(this.open_time) ?? '').replace(/ /g, '\u00a0');
     return time === '' ? this.title() : `${this.title()} · ${time}`;
   }
 
