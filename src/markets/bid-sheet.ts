@@ -49,6 +49,7 @@ export const UNANSWERED_NOTICE = 'No reply yet: Submit again to check.';
 /** The question before a sheet with rows is left, and its two answers. */
 export const DISCARD_HEADER = 'Discard these bids?';
 export const DISCARD_UNPLACED = 'They have not been placed.';
+/** While the submission is out or its reply was lost. */
 export const DISCARD_UNANSWERED = 'The server has not replied: they may have been placed.';
 export const DISCARD_CANCEL = 'Cancel';
 export const DISCARD_OK = 'Discard';
@@ -341,7 +342,7 @@ export abstract class BidSheet<R extends 'bids' | 'starline-bids', Row extends S
       this.ctx.platform.overlays
         .alert({
           header: DISCARD_HEADER,
-          message: this.unanswered ? DISCARD_UNANSWERED : DISCARD_UNPLACED,
+          message: this.locked() ? DISCARD_UNANSWERED : DISCARD_UNPLACED,
           // Only its buttons answer it, so that the question always ends in an answer.
           backdropDismiss: false,
           buttons: [

@@ -213,13 +213,17 @@ describe.each(BOTH_SHEETS)('the $name', (kind) => {
       expect(app.path()).toBe('/market-detail');
     });
 
-    it('after a lost reply the question says the bids may have been placed', async () => {
+    it.each([
+      ['while its submission is out', (app: TestApp) => app.device.http.hold(kind.endpoint)],
+      ['after a lost reply', (app: TestApp) => app.device.http.fail(kind.endpoint)],
+    ])('%s the question says the bids may have been placed', async (_case, script) => {
       const { app, screen } = await sheetOfTwo(kind);
-      app.device.http.fail(kind.endpoint);
-      await screen.SubmitBid();
+      script(app);
+      void screen.SubmitBid();
+      await app.settle();
       void app.nav.back();
       await untilAsked(app);
-      expect(app.device.overlays.openAlerts()[0]?.message).toBe(DISCARD_UNANSWERED);
+      expect(app.device.overlays.openAlerts().at(-1)?.message).toBe(DISCARD_UNANSWERED);
       app.device.overlays.tap(DISCARD_CANCEL);
       await app.settle();
       expect(app.path()).toBe(kind.path);

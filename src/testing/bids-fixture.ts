@@ -74,10 +74,10 @@ export function numbersOf(screen: BidsPage): unknown[] {
 }
 
 /** The Starline draw the Starline sheet is opened for, with its time as the board shows it. */
-export const DRAW = { id: '21', open_time: '10:00 AM' } as const;
+const DRAW = { id: '21', open_time: '10:00 AM' } as const;
 
 /** Opens the chooser in Starline mode, then the Starline sheet of a game type for the draw. */
-export async function openStarlineSheet(id: number, options: SheetOptions = {}): Promise<{ app: TestApp; screen: AnyBidSheet }> {
+async function openStarlineSheet(id: number, options: SheetOptions = {}): Promise<{ app: TestApp; screen: AnyBidSheet }> {
   const app = await startTestApp({ routes, stored: options.stored ?? SIGNED_IN, replies: options.replies });
   const { name, length } = chooserState(id);
   await app.nav.go('/market-detail', { id: DRAW.id, isStarline: 1, open_time: DRAW.open_time });
