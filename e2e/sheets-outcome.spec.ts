@@ -1,6 +1,7 @@
 // Both bid sheets as a player meets them when a submission does not simply go through: a refusal
 // keeps the rows, a lost reply leaves the sheet read-only until its retry says what happened (and
 // the retry never places the bids twice), and a sheet with rows asks before it is left.
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expectToast, field, freshMobile, openApp, screen, shot, signInDemo, stored, tap, type } from './helpers.js';
 import { expect, test, type RunningServer } from './server.js';
@@ -78,6 +79,13 @@ async function expectReadOnly(sheet: Locator, notice: string, rows: number): Pro
   await expect(sheet.locator('.zv-sheet-line')).toHaveCount(rows);
 }
 
+/** The serious and critical accessibility findings on the page, once no toast covers it. */
+async function seriousFindings(page: Page): Promise<unknown[]> {
+  await expect(page.locator('ion-loading, ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => ({ rule: v.id, at: v.nodes.map((n) => n.target.join(' ')) }));
+}
+
 test('a refused sheet keeps its rows, and its second Submit places them once', async ({ page, server }) => {
   const mobile = await signInPlayer(page, server, 20);
   const sheet = await marketSheet(page);
@@ -143,6 +151,8 @@ test('a market sheet whose reply was lost stays read-only, and its second Submit
   await expectReadOnly(sheet, UNANSWERED_NOTICE, 1);
   await shot(page, 'sheets-market-no-reply');
   expect(serverBalance(server, mobile)).toBe(90);
+  // The read-only sheet reads as well as an open one.
+  expect(await seriousFindings(page)).toEqual([]);
 
   await page.unroute(`**${API}place_bid.php`);
   await tap(sheet, 'Submit');
