@@ -106,7 +106,8 @@ test('Starline: the board, an open draw, a sheet of each kind of form placed, an
   await board.locator('.zv-running .zv-draw-play').first().click();
   const chooser = screen(page, 'market-detail');
   await expect(chooser.locator('.zv-game-type').first()).toBeVisible();
-  await expect(chooser.locator('ion-title')).toHaveText('');
+  // Titled with the draw's time, as the board shows it.
+  await expect(chooser.locator('ion-title')).toHaveText(/^\d{1,2}:\d{2} [AP]M$/);
   await expect(chooser.locator('.zv-game-type', { hasText: /Half Sangam|Red Bracket|Family Jodi/ })).toHaveCount(0);
   await shot(page, 'starline-chooser');
 

@@ -2,8 +2,9 @@
 // with their checks and messages, the sheet with its count and total, the balance, and the first
 // steps of a submission. A market sheet and a Starline sheet each say how a row looks, which game
 // types have a form, which double pana test applies and how the sheet is sent.
-import { decimalValue, textOf } from '../core/api';
-import { InFlight } from '../core/in-flight';
+import { decimalValue, textOf, type Endpoint, type ReplyOf } from '../core/api';
+import { InFlight, type Loader } from '../core/in-flight';
+import { RequestKey } from '../core/request-key';
 import type { LoginRecord } from '../core/store';
 import { WalletBalance } from '../core/wallet-balance';
 import type { Screen, ScreenContext } from '../shell/screen';
@@ -37,6 +38,21 @@ import { pickTableOf, searchKeys, type PickTable } from './pick-tables';
 
 export const LOGIN_TO_BID = 'Please login to place bid';
 export const EMPTY_SHEET = 'please enter bid';
+
+/** Told when a submission got no reply: the server may have placed it, and its retry is taken at most once. */
+export const NO_REPLY = 'No reply from the server: your bids may have been placed. Submit again to check; they will never be placed twice.';
+
+/** Why the sheet cannot be changed: while its submission is out, and while that submission's outcome is unknown. */
+export const SENDING_NOTICE = 'Waiting for the reply: no changes now.';
+export const UNANSWERED_NOTICE = 'No reply yet: Submit again to check.';
+
+/** The question before a sheet with rows is left, and its two answers. */
+export const DISCARD_HEADER = 'Discard these bids?';
+export const DISCARD_UNPLACED = 'They have not been placed.';
+/** While the submission is out or its reply was lost. */
+export const DISCARD_UNANSWERED = 'The server has not replied: they may have been placed.';
+export const DISCARD_CANCEL = 'Cancel';
+export const DISCARD_OK = 'Discard';
 
 /** What opens a sheet: the game type as the chooser hands it on. */
 interface SheetGameType {
@@ -88,6 +104,15 @@ export abstract class BidSheet<R extends 'bids' | 'starline-bids', Row extends S
   /** The submission while it is out to the server, so that a second Submit cannot place it again. */
   readonly submitting: InFlight;
 
+  /**
+   * Whether the last submission got no reply, so that nobody knows whether the server placed it.
+   * Until a reply comes the sheet stays as it was sent, and Submit sends it again under its key.
+   */
+  unanswered = false;
+
+  /** The sheet's idempotency key, kept while the unchanged sheet is sent again after a lost reply. */
+  private readonly sheetKey = new RequestKey();
+
   protected pickTable: PickTable | undefined = undefined;
 
   /** The double pana test of the typed-number ADD. */
@@ -133,8 +158,29 @@ export abstract class BidSheet<R extends 'bids' | 'starline-bids', Row extends S
     return gameTypeFacts(this.type_id);
   }
 
+  /** The game type's name: the typed-number input's label. */
   title(): string {
     return textOf(this.type_name) ?? '';
+  }
+
+  /** The title bar's text. */
+  heading(): string {
+    return this.title();
+  }
+
+  /**
+   * Whether the sheet takes no change: while its submission is out (a late reply must never empty
+   * rows it did not send) and while that submission's outcome is unknown (a changed sheet would go
+   * under a new key, and the rows already placed would be placed again).
+   */
+  locked(): boolean {
+    return this.submitting.busy || this.unanswered;
+  }
+
+  /** The one line that says why the sheet cannot be changed; none while it can. */
+  lockNotice(): string | undefined {
+    if (this.submitting.busy) return SENDING_NOTICE;
+    return this.unanswered ? UNANSWERED_NOTICE : undefined;
   }
 
   gameType(): GameType | undefined {
@@ -168,6 +214,7 @@ export abstract class BidSheet<R extends 'bids' | 'starline-bids', Row extends S
   }
 
   typed(field: EntryField, text: string): EntryField | undefined {
+    if (this.locked()) return undefined;
     const kept = keptText(field, text);
     // A sheet holds the inputs of its own forms; the field comes from one of them.
     (this as EntryInputs)[field] = kept;
@@ -182,12 +229,14 @@ export abstract class BidSheet<R extends 'bids' | 'starline-bids', Row extends S
   // Choices.
 
   oddevenChange(choice: OddEven): void {
+    if (this.locked()) return;
     this.oddEven = choice;
     this.shownumbers = ODD_EVEN_DIGITS[choice];
   }
 
   /** The SP/DP/TP radio buttons: the chosen class's flag is set and the other two cleared. */
   spdstpChange(choice: PannaClass): void {
+    if (this.locked()) return;
     this.SPchecked = choice === PannaClass.SP;
     this.DPchecked = choice === PannaClass.DP;
     this.TPchecked = choice === PannaClass.TP;
@@ -195,17 +244,20 @@ export abstract class BidSheet<R extends 'bids' | 'starline-bids', Row extends S
 
   /** The SP/DP/TP check boxes: each sets or clears its own flag only. */
   gameTypeChanged(choice: PannaClass, checked: boolean): void {
+    if (this.locked()) return;
     if (choice === PannaClass.SP) this.SPchecked = checked;
     if (choice === PannaClass.DP) this.DPchecked = checked;
     if (choice === PannaClass.TP) this.TPchecked = checked;
   }
 
   UpdateSearchResults(): void {
+    if (this.locked()) return;
     this.ShowSearchResult = true;
     this.autocompleteSearchItems = this.pickTable === undefined ? [] : searchKeys(this.pickTable, this.SearchData ?? '');
   }
 
   getSearch(key: string): void {
+    if (this.locked()) return;
     this.ShowSearchResult = false;
     this.SearchData = key;
     this.shownumbers = this.GameArray?.get(key) ?? [];
@@ -224,6 +276,7 @@ export abstract class BidSheet<R extends 'bids' | 'starline-bids', Row extends S
   // that a second ADD adds the same rows again.
 
   add(): void {
+    if (this.locked()) return;
     const outcome = typedNumber(this.gameType(), this.typeLength(), this, this.doublePana);
     if (this.refused(outcome)) return;
     this.addRows(outcome.numbers);
@@ -266,6 +319,7 @@ export abstract class BidSheet<R extends 'bids' | 'starline-bids', Row extends S
   }
 
   removeFromCart(position: number): void {
+    if (this.locked()) return;
     this.bids.splice(position, 1);
     this.getTotal();
   }
@@ -278,13 +332,52 @@ export abstract class BidSheet<R extends 'bids' | 'starline-bids', Row extends S
     await this.submitting.run(() => this.submitSheet());
   }
 
+  /**
+   * Asked before the sheet is left: a sheet with rows asks whether to discard them, an empty one
+   * is left at once. Should the question fail to show, the sheet is left as it would be without it.
+   */
+  mayLeave(): boolean | Promise<boolean> {
+    if (this.bids.length === 0) return true;
+    return new Promise((resolve) => {
+      this.ctx.platform.overlays
+        .alert({
+          header: DISCARD_HEADER,
+          message: this.locked() ? DISCARD_UNANSWERED : DISCARD_UNPLACED,
+          // Only its buttons answer it, so that the question always ends in an answer.
+          backdropDismiss: false,
+          buttons: [
+            { text: DISCARD_CANCEL, handler: () => resolve(false) },
+            { text: DISCARD_OK, handler: () => resolve(true) },
+          ],
+        })
+        .catch(() => resolve(true));
+    });
+  }
+
   /** Sends the sheet once the shared checks have passed; the sheet's own request and reply. */
   protected abstract send(record: LoginRecord): Promise<void>;
+
+  /**
+   * Posts the sheet under its key and resolves with the reply. Without a reply the sheet may have
+   * been placed: the player is told so, and the sheet stays as sent, locked, for a retry under the
+   * same key, which the server answers with its first reply. Resolves undefined then.
+   */
+  protected async postSheet<E extends Endpoint>(loader: Loader, endpoint: E, body: object): Promise<ReplyOf<E> | undefined> {
+    const reply = await this.submitting.post(loader, endpoint, body, this.sheetKey.headersFor(body));
+    if (reply === undefined) {
+      this.unanswered = true;
+      this.toast(NO_REPLY);
+      return undefined;
+    }
+    this.sheetKey.answered();
+    this.unanswered = false;
+    return reply;
+  }
 
   /** The rows of the given numbers at the typed stake, as this sheet writes them. */
   protected abstract rowsOf(numbers: readonly BidNumber[], amount: string): Row[];
 
-  /** A reply has come: the inputs and the sheet are emptied, the count and total with them. */
+  /** The server has taken the sheet: the inputs and the sheet are emptied, the count and total with them. */
   protected emptySheet(): void {
     this.digit = undefined;
     this.points = undefined;
@@ -307,6 +400,7 @@ export abstract class BidSheet<R extends 'bids' | 'starline-bids', Row extends S
   }
 
   private addMotor(motor: Motor): void {
+    if (this.locked()) return;
     const outcome = motorNumbers(motor, this);
     if (this.refused(outcome)) return;
     this.digit = outcome.normalised;
@@ -315,7 +409,7 @@ export abstract class BidSheet<R extends 'bids' | 'starline-bids', Row extends S
   }
 
   protected addNumbers(outcome: AddOutcome): void {
-    if (this.refused(outcome)) return;
+    if (this.locked() || this.refused(outcome)) return;
     this.addRows(outcome.numbers);
     this.getTotal();
   }

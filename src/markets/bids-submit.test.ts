@@ -3,6 +3,7 @@ import { Endpoint } from '../core/api';
 import type { TestApp } from '../testing/harness';
 import { IDEMPOTENCY_HEADER } from '../core/request-key';
 import { BID_PLACED_HEADER, BID_PLACED_OK, EMPTY_SHEET, LOGIN_TO_BID, type BidsPage } from './bids';
+import { NO_REPLY } from './bid-sheet';
 import { MARKET_NAME, SIGNED_OUT, chooserState, openSheet } from '../testing/bids-fixture';
 
 const PLACED = { status: 'success', message: 'Bid placed successfully' };
@@ -86,20 +87,20 @@ describe('submitting a sheet', () => {
     expect(app.path()).toBe('/market-detail');
   });
 
-  it('a refusal shows its message, and the sheet, the count and the total are empty afterwards', async () => {
+  it('a refusal shows its message and keeps the sheet, its count and its total', async () => {
     const { app, screen } = await sheetOfTwo({ [Endpoint.placeBid]: { status: 'error', message: 'Market is closed' } });
     const changes = pointsChanges(app);
     await screen.SubmitBid();
     await app.settle();
     expect(app.device.overlays.toasts).toEqual(['Market is closed']);
-    expect([screen.bids, screen.bidCount, screen.BidTotal]).toEqual([[], 0, 0]);
+    expect([screen.bids.map((row) => row.number), screen.bidCount, screen.BidTotal]).toEqual([['5', '7'], 2, 30]);
     expect(app.device.overlays.alerts).toHaveLength(0);
     expect(app.device.overlays.openLoaders()).toHaveLength(0);
     expect(changes()).toBe(1);
     expect(app.path()).toBe('/bids');
   });
 
-  it('a transport failure closes the overlay, shows nothing and leaves the sheet as it was', async () => {
+  it('a transport failure closes the overlay, says the bids may have been placed and leaves the sheet as it was', async () => {
     const { app, screen } = await sheetOfTwo();
     app.device.http.fail(Endpoint.placeBid);
     const changes = pointsChanges(app);
@@ -109,7 +110,7 @@ describe('submitting a sheet', () => {
     expect(screen.bids.map((row) => row.number)).toEqual(['5', '7']);
     expect([screen.bidCount, screen.BidTotal]).toEqual([2, 30]);
     expect(app.device.overlays.openLoaders()).toHaveLength(0);
-    expect([app.device.overlays.toasts, app.device.overlays.alerts]).toEqual([[], []]);
+    expect([app.device.overlays.toasts, app.device.overlays.alerts]).toEqual([[NO_REPLY], []]);
     expect(changes()).toBe(0);
     expect(balanceRequests(app) - before).toBe(1);
     // The same sheet can be sent again.
@@ -118,24 +119,26 @@ describe('submitting a sheet', () => {
     expect(app.device.http.sent(Endpoint.placeBid)).toHaveLength(2);
   });
 
-  it('a sheet sent again after a lost reply keeps its key; a changed sheet and a sheet after a reply get new ones', async () => {
+  it('a sheet sent again after a lost reply keeps its key until a reply; a changed sheet and a sheet after a reply get new ones', async () => {
     const { app, screen } = await sheetOfTwo();
     const keys = () => app.device.http.sent(Endpoint.placeBid).map((r) => r.headers[IDEMPOTENCY_HEADER]);
     app.device.http.fail(Endpoint.placeBid);
     await screen.SubmitBid();
     await screen.SubmitBid();
+    app.device.http.answer(Endpoint.placeBid, { status: 'error', message: 'Insufficient balance' });
+    await screen.SubmitBid();
+    // Answered: the sheet can change now, and goes as a new request.
     Object.assign(screen, { digit: '9', points: '10' });
     screen.add();
-    await screen.SubmitBid();
     app.device.http.answer(Endpoint.placeBid, PLACED);
     await screen.SubmitBid();
     app.device.overlays.tap(BID_PLACED_OK);
     await app.settle();
-    const [first, retry, changed, sentAgain] = keys();
+    const [first, retry, answered, changed] = keys();
     expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(retry).toBe(first);
+    expect(answered).toBe(first);
     expect(changed).not.toBe(first);
-    expect(sentAgain).toBe(changed);
     // The same rows composed again after the reply are a new sheet.
     await app.nav.go('/bids', chooserState(1));
     await app.settle();

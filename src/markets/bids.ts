@@ -4,7 +4,6 @@
 // bracket forms, its focus moves and its submission.
 import { Endpoint, hasStatus, textOf } from '../core/api';
 import { Loader } from '../core/in-flight';
-import { RequestKey } from '../core/request-key';
 import type { LoginRecord } from '../core/store';
 import type { AlertButton } from '../platform/ports';
 import type { BidsState } from '../shell/routes';
@@ -52,9 +51,6 @@ export class BidsPage extends BidSheet<'bids', BidsRow> {
 
   protected readonly doublePana = DoublePanaVariant.market;
 
-  /** The sheet's idempotency key, kept while the unchanged sheet is sent again after a lost reply. */
-  private readonly sheetKey = new RequestKey();
-
   constructor(ctx: ScreenContext<'bids'>) {
     super(ctx);
   }
@@ -93,10 +89,12 @@ export class BidsPage extends BidSheet<'bids', BidsRow> {
   // Choices.
 
   radioPackageChange(session: Session): void {
+    if (this.locked()) return;
     this.session = session;
   }
 
   radioBracketChange(choice: Bracket): void {
+    if (this.locked()) return;
     this.Redbracket = choice;
     this.shownumbers = BRACKET_JODIS[choice];
   }
@@ -104,6 +102,7 @@ export class BidsPage extends BidSheet<'bids', BidsRow> {
   // The market's own ADD actions. The sangam actions clear their inputs, like the typed number.
 
   addSang(): void {
+    if (this.locked()) return;
     const entry = sangamEntry(this.cdigit, this.odigit, this.points);
     if (this.refused(entry)) return;
     this.bids.push(halfSangamRow(this.market_name, entry.first, entry.second, entry.points, this.session));
@@ -114,6 +113,7 @@ export class BidsPage extends BidSheet<'bids', BidsRow> {
   }
 
   addFullSang(): void {
+    if (this.locked()) return;
     const entry = sangamEntry(this.opana, this.cpana, this.points);
     if (this.refused(entry)) return;
     this.bids.push(fullSangamRow(this.market_name, entry.first, entry.second, entry.points));
@@ -150,16 +150,16 @@ export class BidsPage extends BidSheet<'bids', BidsRow> {
       market_name: this.market_name,
       bids: [...this.bids],
     };
-    const reply = await this.submitting.post(Loader.untimed, Endpoint.placeBid, body, this.sheetKey.headersFor(body));
-    // Unanswered: the sheet stays as it was for another try, which the server takes at most once.
+    const reply = await this.postSheet(Loader.untimed, Endpoint.placeBid, body);
     if (reply === undefined) return;
-    this.sheetKey.answered();
-    this.emptySheet();
+    // A refusal places nothing: its rows stay, so that the same sheet can be sent again.
+    const refused = hasStatus(reply, 'error');
+    if (!refused) this.emptySheet();
     api.updateLPoints();
     void this.GetUserBal(record.user_id);
     await api.dismiss();
     const message = textOf(reply.message) ?? '';
-    if (hasStatus(reply, 'error')) this.toast(message);
+    if (refused) this.toast(message);
     else await this.showConfirmationDialog(message);
   }
 }

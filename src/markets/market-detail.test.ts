@@ -21,7 +21,7 @@ const GAME_TYPES = [
 ];
 
 const MARKET = { id: '3', name: 'Zorvani Morning', isOpenTimeEnded: '1' };
-const DRAW = { id: '21', isStarline: 1 };
+const DRAW = { id: '21', isStarline: 1, open_time: '10:00 AM' };
 
 async function openChooser(state: Record<string, unknown> | undefined, options: { record?: boolean; replies?: Record<string, unknown>; setUp?: (app: TestApp) => void } = {}) {
   const stored: Record<string, unknown> = { [StoreKey.registrationInfo]: SIGNED_IN_RECORD };
@@ -45,7 +45,7 @@ const handedState = (app: TestApp) => app.top<StandIn>().ctx.state ?? {};
 describe('the game type list', () => {
   it.each([
     ['a market', MARKET, Endpoint.getGameTypes, 'Zorvani Morning'],
-    ['a Starline draw', DRAW, Endpoint.getStarlineGameTypes, ''],
+    ['a Starline draw', DRAW, Endpoint.getStarlineGameTypes, '10:00 AM'],
   ])('for %s is asked of its endpoint with an empty body under the timed loader', async (_case, state, endpoint, title) => {
     const { screen, sent, loaders } = await openChooser(state);
     expect(sent(endpoint).map((r) => r.body)).toEqual([{}]);
@@ -131,8 +131,8 @@ describe('the state handed to the bid sheets', () => {
     expect(app.path()).toBe('/starline-bids');
     expect(app.device.overlays.toasts).toEqual([]);
     const state = handedState(app);
-    expect(Object.keys(state)).toEqual(['id', 'name', 'length', 'time_id']);
-    expect(state).toEqual({ id, name: 'Single Pana', length: '3', time_id: '21' });
+    expect(Object.keys(state)).toEqual(['id', 'name', 'length', 'time_id', 'open_time']);
+    expect(state).toEqual({ id, name: 'Single Pana', length: '3', time_id: '21', open_time: '10:00 AM' });
   });
 
   it('the Starline mode follows isStarline given as a text as well', async () => {

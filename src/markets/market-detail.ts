@@ -14,6 +14,7 @@ export class MarketDetailPage implements Screen {
   market_name: unknown = undefined;
   isOpenTimeEnded: unknown = undefined;
   isStarline: unknown = undefined;
+  open_time: unknown = undefined;
   mktTypes: Row[] = [];
   readonly wallet: WalletBalance;
 
@@ -33,6 +34,7 @@ export class MarketDetailPage implements Screen {
       this.market_name = state.name;
       this.isOpenTimeEnded = state.isOpenTimeEnded;
       this.isStarline = state.isStarline;
+      this.open_time = state.open_time;
       void this.GetMarketTypes();
     }
     await store.open();
@@ -53,9 +55,9 @@ export class MarketDetailPage implements Screen {
     return sameValue(this.isStarline, 1);
   }
 
-  /** The title: the market's name, empty in Starline mode where none is handed over. */
+  /** The title: the market's name, or in Starline mode the draw's time. */
   title(): string {
-    return textOf(this.market_name) ?? '';
+    return textOf(this.starlineMode() ? this.open_time : this.market_name) ?? '';
   }
 
   async GetMarketTypes(): Promise<void> {
@@ -85,7 +87,7 @@ export class MarketDetailPage implements Screen {
   async gotoBid(id: unknown, name: unknown, length: unknown): Promise<void> {
     const { api, nav } = this.ctx;
     if (this.starlineMode()) {
-      await nav.go(Route.starlineBids, { id, name, length, time_id: this.market_id });
+      await nav.go(Route.starlineBids, { id, name, length, time_id: this.market_id, open_time: this.open_time });
       return;
     }
     if (this.closedForToday(id)) {

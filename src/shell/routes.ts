@@ -49,6 +49,8 @@ interface MarketDetailState {
   readonly name?: unknown;
   readonly isOpenTimeEnded?: unknown;
   readonly isStarline?: unknown;
+  /** A Starline draw's time as the board shows it, the chooser's title. */
+  readonly open_time?: unknown;
 }
 
 /** The bid sheet opens for one game type of one market. */
@@ -67,6 +69,8 @@ interface StarlineBidsState {
   readonly name: unknown;
   readonly length: unknown;
   readonly time_id: unknown;
+  /** The draw's time as the board shows it, shown in the title bar. */
+  readonly open_time?: unknown;
 }
 
 /**

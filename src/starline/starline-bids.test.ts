@@ -6,7 +6,7 @@ import { routeTable } from '../route-table';
 import type { RouteTable } from '../shell/screen';
 import { SIGNED_IN_RECORD, startTestApp } from '../testing/harness';
 import { chooserState, sheetWith } from '../testing/bids-fixture';
-import { EMPTY_SHEET, LOGIN_TO_BID } from '../markets/bid-sheet';
+import { EMPTY_SHEET, LOGIN_TO_BID, NO_REPLY } from '../markets/bid-sheet';
 import type { BidsPage } from '../markets/bids';
 import { MINIMUM_STAKE_MESSAGE } from '../markets/bid-rules';
 import { StarlineBidsPage, type StarlineRow } from './starline-bids';
@@ -139,10 +139,8 @@ describe('submitting the Starline sheet', () => {
     await submitted;
   });
 
-  it.each([
-    ['taken', { status: 'success', message: 'Bid Placed' }],
-    ['refused', { status: 'error', message: 'Insufficient balance' }],
-  ])('when %s: toasts the message, empties the sheet, stays open and reloads the balance', async (_case, reply) => {
+  it('when taken: toasts the message, empties the sheet, stays open and reloads the balance', async () => {
+    const reply = { status: 'success', message: 'Bid Placed' };
     const { app, screen } = await typedFive({ [Endpoint.placeStarlineBid]: reply });
     const balances = app.device.http.sent(Endpoint.userBalance).length;
     await screen.SubmitBid();
@@ -158,13 +156,36 @@ describe('submitting the Starline sheet', () => {
     expect(app.device.http.sent(Endpoint.placeStarlineBid)).toHaveLength(1);
   });
 
+  it('when refused: toasts the message, keeps the sheet, stays open and reloads the balance', async () => {
+    const reply = { status: 'error', message: 'Insufficient balance' };
+    const { app, screen } = await typedFive({ [Endpoint.placeStarlineBid]: reply });
+    const balances = app.device.http.sent(Endpoint.userBalance).length;
+    await screen.SubmitBid();
+    await app.settle();
+    expect(app.device.overlays.toasts).toEqual([reply.message]);
+    expect([screen.bids, screen.bidCount, screen.BidTotal]).toEqual([[{ number: '5', amount: '10' }], 1, 10]);
+    expect(app.device.http.sent(Endpoint.userBalance).length - balances).toBe(2);
+    expect(app.device.overlays.openLoaders()).toHaveLength(0);
+    expect(app.path()).toBe('/starline-bids');
+  });
+
+  it('shows the draw time beside the game type in its title bar, and the game type alone as the input label', async () => {
+    const app = await startTestApp({ routes, stored: SIGNED_IN });
+    await app.nav.go('/starline-bids', { id: '1', name: 'Single Digit', length: '1', time_id: DRAW_ID, open_time: '10:00 AM' });
+    await app.settle();
+    const screen = app.top<StarlineBidsPage>();
+    expect([screen.heading(), screen.title()]).toEqual(['Single Digit · 10:00\u00a0AM', 'Single Digit']);
+    const { screen: untimed } = await starlineSheet(1);
+    expect(untimed.heading()).toBe('Single Digit');
+  });
+
   it('keeps the sheet and its key after a lost reply, so the retry is the same request', async () => {
     const { app, screen } = await typedFive();
     app.device.http.fail(Endpoint.placeStarlineBid);
     await screen.SubmitBid();
     await app.settle();
     expect(numbersOf(screen.bids as StarlineRow[])).toEqual(['5']);
-    expect(app.device.overlays.toasts).toEqual([]);
+    expect(app.device.overlays.toasts).toEqual([NO_REPLY]);
     expect(app.device.overlays.openLoaders()).toHaveLength(0);
     app.device.http.answer(Endpoint.placeStarlineBid, { status: 'success', message: 'Bid Placed' });
     await screen.SubmitBid();

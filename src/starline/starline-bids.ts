@@ -2,9 +2,8 @@
 // without sessions: the same entry forms and ADD checks (BidSheet), rows of the number and the
 // stake only, the Starline double pana test, and a submission that shows the server's message
 // whatever it says and keeps the player on an emptied sheet for the next one.
-import { Endpoint, textOf } from '../core/api';
+import { Endpoint, hasStatus, textOf } from '../core/api';
 import { Loader } from '../core/in-flight';
-import { RequestKey } from '../core/request-key';
 import type { LoginRecord } from '../core/store';
 import type { ScreenContext } from '../shell/screen';
 import type { BidNumber } from '../markets/bid-adds';
@@ -26,10 +25,10 @@ const DIGIT_COLUMNS: readonly SheetColumn[] = Object.freeze([column('Digit', 'nu
 export class StarlineBidsPage extends BidSheet<'starline-bids', StarlineRow> {
   time_id: unknown = undefined;
 
-  protected readonly doublePana = DoublePanaVariant.starline;
+  /** The draw's time as the board shows it, for the title bar. */
+  open_time: unknown = undefined;
 
-  /** The sheet's idempotency key, kept while the unchanged sheet is sent again after a lost reply. */
-  private readonly sheetKey = new RequestKey();
+  protected readonly doublePana = DoublePanaVariant.starline;
 
   constructor(ctx: ScreenContext<'starline-bids'>) {
     super(ctx);
@@ -38,7 +37,17 @@ export class StarlineBidsPage extends BidSheet<'starline-bids', StarlineRow> {
   async created(): Promise<void> {
     const state = this.ctx.state;
     this.time_id = state?.time_id;
+    this.open_time = state?.open_time;
     await this.open(state ?? { id: undefined, name: undefined, length: undefined });
+  }
+
+  /**
+   * The game type and the draw's time: "Single Digit · 10:00 AM", the time kept on one line where
+   * the title wraps; the game type alone without a time.
+   */
+  override heading(): string {
+    const time = (textOf(this.open_time) ?? '').replace(/ /g, '\u00a0');
+    return time === '' ? this.title() : `${this.title()} · ${time}`;
   }
 
   /** Only the game types that Starline offers have a form here. */
@@ -59,12 +68,11 @@ export class StarlineBidsPage extends BidSheet<'starline-bids', StarlineRow> {
   protected async send(record: LoginRecord): Promise<void> {
     const { api } = this.ctx;
     const body = { user_id: record.user_id, type_id: this.type_id, time_id: this.time_id, bids: [...this.bids] };
-    const reply = await this.submitting.post(Loader.timed, Endpoint.placeStarlineBid, body, this.sheetKey.headersFor(body));
-    // Unanswered: the sheet stays as it was for another try, which the server takes at most once.
+    const reply = await this.postSheet(Loader.timed, Endpoint.placeStarlineBid, body);
     if (reply === undefined) return;
-    this.sheetKey.answered();
     this.toast(textOf(reply.message));
-    this.emptySheet();
+    // A refusal places nothing: its rows stay, so that the same sheet can be sent again.
+    if (!hasStatus(reply, 'error')) this.emptySheet();
     void this.GetUserBal(record.user_id);
     await api.dismiss();
   }

@@ -111,11 +111,12 @@ describe('the "Play Now" tap', () => {
     ['a missing holiday flag', '1', undefined, [], false],
   ])('%s (isClosed %j, isClosedToday %j)', async (_case, isClosed, isClosedToday, toasts, opens) => {
     const { app, screen } = await openBoard();
-    await screen.getMarketDetails('21', isClosed, isClosedToday);
+    await screen.getMarketDetails('21', isClosed, isClosedToday, '10:00 AM');
     await app.settle();
     expect(app.device.overlays.toasts).toEqual(toasts);
     expect(app.path()).toBe(opens ? '/market-detail' : '/starline');
-    if (opens) expect(app.top<StandIn>().ctx.state).toEqual({ id: '21', isStarline: 1 });
+    // The draw's time goes on, to be the chooser's title.
+    if (opens) expect(app.top<StandIn>().ctx.state).toStrictEqual({ id: '21', isStarline: 1, open_time: '10:00 AM' });
   });
 
   it('decides by the flags, not the message: a "Running" card that is closed says so', async () => {

@@ -84,9 +84,9 @@ export class StarlinePage implements Screen {
    * The "Play Now" tap, by the flags alone and in this order: a draw that takes no bids says so,
    * then a draw off for the day; a draw open on both counts opens the chooser in Starline mode;
    * flags of any other value do nothing. A flag is read by value, "1" as 1, and the empty text
-   * counts as 0; a missing flag is neither.
+   * counts as 0; a missing flag is neither. The draw's time goes on to be the chooser's title.
    */
-  async getMarketDetails(id: unknown, isClosed: unknown, isClosedToday: unknown): Promise<void> {
+  async getMarketDetails(id: unknown, isClosed: unknown, isClosedToday: unknown, openTime?: unknown): Promise<void> {
     const { api, nav } = this.ctx;
     if (isZeroOrEmpty(isClosed)) {
       await api.presentToast(MARKET_CLOSED);
@@ -97,7 +97,7 @@ export class StarlinePage implements Screen {
       return;
     }
     if (sameValue(isClosed, 1) && sameValue(isClosedToday, 1)) {
-      await nav.go(Route.marketDetail, { id, isStarline: 1 });
+      await nav.go(Route.marketDetail, { id, isStarline: 1, open_time: openTime });
     }
   }
 

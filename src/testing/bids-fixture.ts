@@ -1,11 +1,14 @@
 // A market bid sheet opened as the game type chooser opens it, over the test harness, for the
-// bid sheet's tests. The screens around it are stand-ins, so a test sees only what the sheet does.
+// bid sheet's tests; and either sheet, market or Starline, for the rules both keep. The screens
+// around it are stand-ins, so a test sees only what the sheet does.
+import { Endpoint } from '../core/api';
 import { StoreKey } from '../core/store';
 import { routeTable } from '../route-table';
 import type { RouteTable } from '../shell/screen';
 import type { BidsState } from '../shell/routes';
 import { SIGNED_IN_RECORD, startTestApp, type TestApp } from './harness';
 import { BidsPage } from '../markets/bids';
+import type { AnyBidSheet } from '../markets/bid-sheet';
 
 const standIn = async () => class {};
 
@@ -69,3 +72,29 @@ export async function sheetWith(id: number, inputs: Partial<BidsPage> = {}, over
 export function numbersOf(screen: BidsPage): unknown[] {
   return screen.bids.map((row) => row.number);
 }
+
+/** The Starline draw the Starline sheet is opened for, with its time as the board shows it. */
+const DRAW = { id: '21', open_time: '10:00 AM' } as const;
+
+/** Opens the chooser in Starline mode, then the Starline sheet of a game type for the draw. */
+async function openStarlineSheet(id: number, options: SheetOptions = {}): Promise<{ app: TestApp; screen: AnyBidSheet }> {
+  const app = await startTestApp({ routes, stored: options.stored ?? SIGNED_IN, replies: options.replies });
+  const { name, length } = chooserState(id);
+  await app.nav.go('/market-detail', { id: DRAW.id, isStarline: 1, open_time: DRAW.open_time });
+  await app.nav.go('/starline-bids', { id: String(id), name, length, time_id: DRAW.id, open_time: DRAW.open_time });
+  await app.settle();
+  return { app, screen: app.top<AnyBidSheet>() };
+}
+
+/** Either bid sheet as the rules both keep see it: how it opens for a game type, and where it posts. */
+export interface SheetKind {
+  readonly name: string;
+  readonly path: string;
+  readonly endpoint: Endpoint;
+  open(id: number, options?: SheetOptions): Promise<{ app: TestApp; screen: AnyBidSheet }>;
+}
+
+export const BOTH_SHEETS: readonly SheetKind[] = [
+  { name: 'market sheet', path: '/bids', endpoint: Endpoint.placeBid, open: (id, options) => openSheet(chooserState(id), options) },
+  { name: 'Starline sheet', path: '/starline-bids', endpoint: Endpoint.placeStarlineBid, open: openStarlineSheet },
+];

@@ -5,7 +5,7 @@ import type { TestApp } from '../testing/harness';
 import type { AutoWithdrawalPage } from './auto-withdrawal';
 import type { WithdrawalRequestPage } from './withdrawal-request';
 import { NOTHING_PENDING, SETTINGS, openWithdrawal, pendingRow, type OpenOptions } from '../testing/withdrawal-fixture';
-import { CONGRATULATIONS, DELETED, PAID_OUT, REFRESH_WAIT_MS, WAITING, type PendingWithdrawal } from './pending-withdrawal';
+import { CONGRATULATIONS, DELETE_NO_REPLY, DELETED, PAID_OUT, REFRESH_WAIT_MS, WAITING, type PendingWithdrawal } from './pending-withdrawal';
 
 const BOTH = [['withdrawal-request'], ['auto-withdrawal']] as const;
 const MINUTE = 60_000;
@@ -288,6 +288,8 @@ describe.each([
     app.device.http.takeHeld(Endpoint.deleteWithdrawRequest).fail();
     await first;
     expect(app.device.overlays.openLoaders()).toEqual([]);
+    // The deletion may have gone through: the player is told so, and that a retry is safe.
+    expect(app.device.overlays.toasts).toEqual([DELETE_NO_REPLY]);
     app.device.http.answer(Endpoint.deleteWithdrawRequest, { status: 'success', message: 'Deleted' });
     await screen.delete();
     await app.settle();

@@ -21,6 +21,9 @@ export const CONGRATULATIONS = 'Congratulations 🎉🎉';
 export const PAID_OUT = 'Your Withdrawal is Successfull..';
 export const DELETED = 'Your Withdrawal request deleted successfull..';
 export const WAITING = 'Waiting for Withdrawal';
+/** Told when a deletion got no reply: the server may have deleted the request, and a retry returns its points at most once. */
+export const DELETE_NO_REPLY =
+  'No reply from the server: your withdrawal request may have been deleted. Tap Delete Request again to check; its points will never be returned twice.';
 const ALERT_OK = 'OK';
 
 /** Where the two screens differ in the pending machinery. */
@@ -260,7 +263,10 @@ export abstract class PendingWithdrawal implements Screen {
       const body = { withdraw_id: this.withdraw_id, user_id: this.user_id };
       const reply = await this.deleting.post(Loader.untimed, Endpoint.deleteWithdrawRequest, body, this.deleteKey.headersFor(body));
       // Unanswered: the box stays, and a tap again sends the same deletion under the same key.
-      if (reply === undefined) return;
+      if (reply === undefined) {
+        void api.presentToast(DELETE_NO_REPLY);
+        return;
+      }
       this.deleteKey.answered();
       await api.dismiss();
       // Whatever the answer, the wallet block is read again: a deletion gives the held points back.

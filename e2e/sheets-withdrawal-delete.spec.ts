@@ -1,0 +1,73 @@
+// The pending withdrawal's deletion, as a player meets it when its reply is lost: told that it may
+// have gone through, and that tapping again returns the points only once.
+import type { Page } from '@playwright/test';
+import { expectToast, freshMobile, openApp, screen, shot, tap, type } from './helpers.js';
+import { expect, test, type RunningServer } from './server.js';
+
+const PASSWORD = 'payout123';
+const DEMO_MORNING = Date.parse('2026-03-11T07:00:00+05:30');
+const DELETE_NO_REPLY =
+  'No reply from the server: your withdrawal request may have been deleted. Tap Delete Request again to check; its points will never be returned twice.';
+
+/** A player of its own with 5000 points, signed in on a device whose clock reads the server's morning. */
+async function signInPlayer(page: Page, server: RunningServer): Promise<string> {
+  const mobile = freshMobile();
+  await server.addUser({ mobile, password: PASSWORD, name: 'Delete Tester' });
+  server.operator('credit', mobile, '5000', 'Test', 'points');
+  await page.clock.install({ time: DEMO_MORNING });
+  await openApp(page);
+  await tap(screen(page, 'user-registration'), 'Login');
+  const login = screen(page, 'user-login');
+  await type(login, 'Phone Number', mobile);
+  await type(login, 'Enter Password', PASSWORD);
+  await tap(login, 'Login');
+  await expect(screen(page, 'homepage')).toBeVisible();
+  return mobile;
+}
+
+function serverBalance(server: RunningServer, mobile: string): number {
+  const line = server.operator('ledger', mobile).find((text) => text.startsWith('Balance: ')) ?? '';
+  return Number(/Balance: (\d+) points/.exec(line)?.[1]);
+}
+
+test('a deletion whose reply was lost says it may have gone through, and the retry returns the points once', async ({ page, server }) => {
+  const mobile = await signInPlayer(page, server);
+  const banner = screen(page, 'homepage').getByRole('region', { name: 'Support and notices' }).first();
+  await banner.getByRole('button', { name: 'Withdraw Points' }).first().click();
+  const auto = screen(page, 'auto-withdrawal');
+  await auto.getByRole('button', { name: 'Paytm' }).click();
+  const details = screen(page, 'withdrawal-data');
+  await type(details, 'Paytm Number', '9812300044');
+  await type(details, 'WhatsApp Number', '9812300055');
+  await tap(details, 'Submit');
+  await expect(auto).toBeVisible();
+  await auto.locator('ion-select').click();
+  await page.locator('ion-popover').getByText(/^Paytm - /).click();
+  await type(auto, 'Amount', '1000');
+  await tap(auto, 'Submit');
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(auto.getByRole('timer')).toBeVisible();
+  expect(serverBalance(server, mobile)).toBe(4000);
+
+  // The server deletes the request, but its reply never reaches the app.
+  let taken = 0;
+  await page.route('**/delete_withdraw_request.php', async (route) => {
+    await route.fetch();
+    taken++;
+    await route.abort('connectionreset');
+  });
+  await tap(auto, 'Delete Request');
+  await expectToast(page, DELETE_NO_REPLY);
+  expect(taken).toBe(1);
+  await expect(auto.getByRole('timer')).toBeVisible();
+  await shot(page, 'sheets-withdrawal-delete-no-reply');
+  expect(serverBalance(server, mobile)).toBe(5000);
+
+  await page.unroute('**/delete_withdraw_request.php');
+  await tap(auto, 'Delete Request');
+  await expect(alert.locator('.alert-message')).toHaveText('Your Withdrawal request deleted successfull..');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(screen(page, 'homepage')).toBeVisible();
+  expect(serverBalance(server, mobile)).toBe(5000);
+});
