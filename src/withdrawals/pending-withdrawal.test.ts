@@ -5,7 +5,7 @@ import type { TestApp } from '../testing/harness';
 import type { AutoWithdrawalPage } from './auto-withdrawal';
 import type { WithdrawalRequestPage } from './withdrawal-request';
 import { NOTHING_PENDING, SETTINGS, openWithdrawal, pendingRow, type OpenOptions } from '../testing/withdrawal-fixture';
-import { CONGRATULATIONS, DELETE_NO_REPLY, DELETED, PAID_OUT, REFRESH_WAIT_MS, WAITING, type PendingWithdrawal } from './pending-withdrawal';
+import { CONGRATULATIONS, DELETE_NO_REPLY, DELETED, REQUEST_NO_REPLY, PAID_OUT, REFRESH_WAIT_MS, WAITING, type PendingWithdrawal } from './pending-withdrawal';
 
 const BOTH = [['withdrawal-request'], ['auto-withdrawal']] as const;
 const MINUTE = 60_000;
@@ -356,6 +356,23 @@ describe.each(BOTH)('the wallet block of %s', (route) => {
     await screen.delete();
     await app.settle();
     expect(asked()).toBe(before + 2);
+  });
+});
+
+describe.each(BOTH)('a lost reply to the request of %s', (route) => {
+  it('says the request may have been made, and the same form sent again goes under the same key', async () => {
+    const { app, screen } = await openWithdrawal<PendingWithdrawal>(route, {
+      setUp: (a) => a.device.http.fail(Endpoint.withdrawRequest),
+    });
+    await REQUEST[route](screen);
+    await app.settle();
+    expect([screen.formShown(), app.device.overlays.toasts]).toEqual([true, [REQUEST_NO_REPLY]]);
+    app.device.http.answer(Endpoint.withdrawRequest, { status: 'ok', message: 'Requested' });
+    await REQUEST[route](screen);
+    await app.settle();
+    const keys = app.device.http.sent(Endpoint.withdrawRequest).map((r) => r.headers[IDEMPOTENCY_HEADER]);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
   });
 });
 

@@ -22,6 +22,8 @@ export const PAID_OUT = 'Your Withdrawal is Successfull..';
 export const DELETED = 'Your Withdrawal request deleted successfull..';
 export const WAITING = 'Waiting for Withdrawal';
 /** Told when a deletion got no reply: the server may have deleted the request, and a retry returns its points at most once. */
+export const REQUEST_NO_REPLY =
+  'No reply from the server: your withdrawal request may have been made. Send it again to check; it will never be made twice.';
 export const DELETE_NO_REPLY =
   'No reply from the server: your withdrawal request may have been deleted. Tap Delete Request again to check; its points will never be returned twice.';
 const ALERT_OK = 'OK';
@@ -248,7 +250,11 @@ export abstract class PendingWithdrawal implements Screen {
    */
   protected async postWithdrawal(loader: Loader, body: object): Promise<Row | undefined> {
     const reply = await this.withdrawing.post(loader, Endpoint.withdrawRequest, body, this.requestKey.headersFor(body));
-    if (reply === undefined) return undefined;
+    if (reply === undefined) {
+      // The server may have taken it: the player hears so, and that the same form sent again is safe.
+      void this.ctx.api.presentToast(REQUEST_NO_REPLY);
+      return undefined;
+    }
     this.requestKey.answered();
     await this.ctx.api.dismiss();
     // The server holds the points of a request it takes at once: the wallet block shows what is left.
