@@ -50,7 +50,7 @@ interface PaymentStatements {
   readonly options: Statement<[], { id: number; type: string; whatsapp_no: string }>;
   readonly insert: Statement<[number, string, string, number, number]>;
   readonly byToken: Statement<[string], PaymentOrder>;
-  readonly ofUser: Statement<[number], PaymentOrder>;
+  readonly ofUser: Statement<[number, number], PaymentOrder>;
   readonly markPaid: Statement<[string, number, number, number]>;
   readonly markFailed: Statement<[number, number]>;
   /** Pays an order in one immediate transaction, so two Pays at once credit once. */
@@ -66,7 +66,7 @@ const statementsOf = perDatabase((db): PaymentStatements => {
       'INSERT INTO payment_orders (user_id, client_txn_id, txn_date, points, created_at) VALUES (?, ?, ?, ?, ?)',
     ),
     byToken: db.prepare<[string], PaymentOrder>(`${SELECT_ORDER} WHERE client_txn_id = ?`),
-    ofUser: db.prepare<[number], PaymentOrder>(`${SELECT_ORDER} WHERE user_id = ? ORDER BY id DESC`),
+    ofUser: db.prepare<[number, number], PaymentOrder>(`${SELECT_ORDER} WHERE user_id = ? ORDER BY id DESC LIMIT ?`),
     markPaid: db.prepare<[string, number, number, number]>(
       "UPDATE payment_orders SET state = 'paid', upi_tx_id = ?, ledger_entry_id = ?, finished_at = ? WHERE id = ? AND state = 'created'",
     ),
@@ -101,8 +101,9 @@ export function findOrder(db: Database, token: string): PaymentOrder | undefined
   return isOrderToken(token) ? statementsOf(db).byToken.get(token) : undefined;
 }
 
-export function ordersOf(db: Database, userId: number): PaymentOrder[] {
-  return statementsOf(db).ofUser.all(userId);
+/** The user's newest orders, newest first, `limit` of them at most. */
+export function ordersOf(db: Database, userId: number, limit: number): PaymentOrder[] {
+  return statementsOf(db).ofUser.all(userId, limit);
 }
 
 /** Credits a created order's points and marks it paid; a finished order stays as it is. Answers the order after. */
