@@ -3,8 +3,8 @@
 // /media/ and the built app at /.
 
 import { existsSync } from 'node:fs';
-import { STATUS_CODES } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { STATUS_CODES, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
@@ -65,12 +65,15 @@ export interface ConnectionLimits {
   readonly keepAliveMs: number;
   /** Connections past this many are closed as they come in. */
   readonly maxConnections: number;
+  /** Connections from one client address (an IPv6 /64) past this many are closed as they come in. */
+  readonly maxConnectionsPerAddress: number;
   /** The largest body taken; a larger one gets a 413. */
   readonly bodyBytes: number;
 }
 
 // Sized for a phone on a slow network: a request gets 30 s to arrive, as the app waits 30 s for
-// its reply. The largest body is a full bid sheet: 2000 rows of about 120 bytes, some 240 KB,
+// its reply. One address may hold a tenth of the connections: enough for the phones behind a
+// shared address, too few to starve the others. The largest body is a full bid sheet: 2000 rows of about 120 bytes, some 240 KB,
 // under half the body limit.
 export const DEFAULT_LIMITS: ConnectionLimits = {
   headersMs: 15_000,
@@ -78,6 +81,7 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   idleMs: 30_000,
   keepAliveMs: 5_000,
   maxConnections: 1_000,
+  maxConnectionsPerAddress: 100,
   bodyBytes: 512 * 1024,
 };
 
@@ -134,6 +138,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     clientErrorHandler: (error, socket) => refuseOnSocket(error, socket, headers),
   });
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
   // Once the last request has been answered, the writer thread ends, before the caller closes the database.
   if (writer !== undefined) app.addHook('onClose', () => writer.close());
 
@@ -172,6 +177,25 @@ export function createServer(options: ServerOptions): FastifyInstance {
   if (existsSync(staticDir)) void app.register(fastifyStatic, { root: staticDir, prefix: '/', preCompressed: true });
 
   return app;
+}
+
+/** Closes a connection that would give its address more than `max` at once. */
+function capConnectionsPerAddress(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = clientNetwork(socket.remoteAddress) ?? '';
+    const count = open.get(address) ?? 0;
+    if (count >= max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }
 
 const UNREADABLE = 'The request could not be read';
