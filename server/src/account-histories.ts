@@ -237,7 +237,7 @@ function paymentRow(order: PaymentOrder): JsonObject {
   };
 }
 
-export function registerAccountHistories(api: EndpointRegistry, { db }: ServerContext): void {
+export function registerAccountHistories(api: EndpointRegistry, { db, clock }: ServerContext): void {
   api.forUser('get_bid_history.php', (_body, { userId }) => bidHistory(db, userId));
   api.forUser('get_bid_history_datewise.php', (body, { userId }) => {
     const days = requestedDays(body.dates);
@@ -249,5 +249,5 @@ export function registerAccountHistories(api: EndpointRegistry, { db }: ServerCo
     return days === undefined ? noData(HistoryMessage.badDates) : winnings(db, userId, days);
   });
   api.forUser('get_manual_deposit_withdrawal.php', (_body, { userId }) => ledgerHistory(db, userId));
-  api.forUser('payment_history.php', (_body, { userId }) => ordersOf(db, userId, HISTORY_LIMIT).map(paymentRow));
+  api.forUser('payment_history.php', (_body, { userId }) => ordersOf(db, userId, HISTORY_LIMIT, clock.now()).map(paymentRow));
 }
