@@ -38,7 +38,7 @@ export function registerPasswordChange(api: EndpointRegistry, { db, clock, scryp
 
   api.forUser(
     'change_password.php',
-    async (body, { userId }): Promise<Reply> => {
+    async (body, { userId, clientAddress }): Promise<Reply> => {
       const password = textField(body, 'password');
       const typed = textField(body, 'otp');
       if (password === undefined || password === '') return refused(ChangeMessage.passwordMissing, 'msg');
@@ -48,7 +48,7 @@ export function registerPasswordChange(api: EndpointRegistry, { db, clock, scryp
       const user = findUserById(db, userId);
       if (user === undefined) return refused(ChangeMessage.signedOut, 'msg');
 
-      const check = checkOtp(db, user.id, OtpPurpose.change, typed, [OtpState.sent], clock.now());
+      const check = checkOtp(db, user.id, OtpPurpose.change, typed, [OtpState.sent], clientAddress, clock.now());
       if (!check.ok) return refused(checkRefusalMessage(check), 'msg');
 
       const passwordHash = await hashPassword(password, scryptCost);

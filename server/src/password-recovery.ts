@@ -38,20 +38,20 @@ export function registerPasswordRecovery(api: EndpointRegistry, { db, clock, scr
     return { status: 'success', message: OtpMessage.sent, user_id: String(user.id) };
   });
 
-  api.withCredentials('verifyOtp.php', (body): Reply => {
+  api.withCredentials('verifyOtp.php', (body, { clientAddress }): Reply => {
     const userId = parseUserId(body.user_id);
     const typed = textField(body, 'otp');
     if (typed === undefined || typed === '') return refused(OtpMessage.missing);
     if (userId === undefined) return refused(OtpMessage.invalid);
 
     // A verified code may be checked again: the player may step back to the OTP screen.
-    const check = checkOtp(db, userId, OtpPurpose.recovery, typed, [OtpState.sent, OtpState.verified], clock.now());
+    const check = checkOtp(db, userId, OtpPurpose.recovery, typed, [OtpState.sent, OtpState.verified], clientAddress, clock.now());
     if (!check.ok) return refused(checkRefusalMessage(check));
     markOtpVerified(db, check.otpId);
     return { status: 'success', message: RecoveryMessage.verified };
   });
 
-  api.withCredentials('updatePassword.php', async (body): Promise<Reply> => {
+  api.withCredentials('updatePassword.php', async (body, { clientAddress }): Promise<Reply> => {
     const userId = parseUserId(body.user_id);
     const password = textField(body, 'password');
     const typed = textField(body, 'otp');
@@ -62,7 +62,7 @@ export function registerPasswordRecovery(api: EndpointRegistry, { db, clock, scr
     const user = userId === undefined ? undefined : findUserById(db, userId);
     if (user === undefined) return refused(OtpMessage.invalid);
 
-    const check = checkOtp(db, user.id, OtpPurpose.recovery, typed, [OtpState.verified], clock.now());
+    const check = checkOtp(db, user.id, OtpPurpose.recovery, typed, [OtpState.verified], clientAddress, clock.now());
     if (!check.ok) return refused(checkRefusalMessage(check));
 
     const passwordHash = await hashPassword(password, scryptCost);
