@@ -14,6 +14,7 @@ import { refused, type EndpointRegistry, type Reply } from './endpoints.js';
 import { forgiveFailures } from './login-throttle.js';
 import { checkRefusalMessage, OtpMessage, otpText, sendRefusalMessage } from './otp-messages.js';
 import { checkOtp, consumeOtp, issueOtp, OtpPurpose, OtpState } from './otps.js';
+import { HashLane } from './hash-queue.js';
 import { hashPassword } from './passwords.js';
 
 export const ChangeMessage = {
@@ -51,7 +52,8 @@ export function registerPasswordChange(api: EndpointRegistry, { db, clock, scryp
       const check = checkOtp(db, user.id, OtpPurpose.change, typed, [OtpState.sent], clientAddress, clock.now());
       if (!check.ok) return refused(checkRefusalMessage(check), 'msg');
 
-      const passwordHash = await hashPassword(password, scryptCost);
+      // The code proved the owner: the hash goes with those of the addresses with no failures.
+      const passwordHash = await hashPassword(password, scryptCost, { client: clientAddress, lane: HashLane.first });
       const changed = db.transaction(() => {
         if (!consumeOtp(db, check.otpId, OtpState.sent, clock.now())) return false;
         setPasswordHash(db, user.id, passwordHash);

@@ -13,6 +13,7 @@ import { parseUserId, refused, type EndpointRegistry, type Reply } from './endpo
 import { forgiveFailures } from './login-throttle.js';
 import { checkRefusalMessage, OtpMessage, otpText, sendRefusalMessage } from './otp-messages.js';
 import { checkOtp, consumeOtp, issueOtp, markOtpVerified, OtpPurpose, OtpState } from './otps.js';
+import { HashLane } from './hash-queue.js';
 import { hashPassword } from './passwords.js';
 import { endSessions } from './sessions.js';
 
@@ -65,7 +66,8 @@ export function registerPasswordRecovery(api: EndpointRegistry, { db, clock, scr
     const check = checkOtp(db, user.id, OtpPurpose.recovery, typed, [OtpState.verified], clientAddress, clock.now());
     if (!check.ok) return refused(checkRefusalMessage(check));
 
-    const passwordHash = await hashPassword(password, scryptCost);
+    // The code proved the owner: the hash goes with those of the addresses with no failures.
+    const passwordHash = await hashPassword(password, scryptCost, { client: clientAddress, lane: HashLane.first });
     // The code is used up together with the change, so a second request with it changes nothing.
     const changed = db.transaction(() => {
       if (!consumeOtp(db, check.otpId, OtpState.verified, clock.now())) return false;
