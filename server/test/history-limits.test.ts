@@ -2,7 +2,7 @@
 // date-wise lists reach older days. The players here have more rows of each kind than that.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dayKey, dayOfKey } from '../src/ist-time.js';
-import { credit } from '../src/ledger.js';
+import { credit, debit } from '../src/ledger.js';
 import { declareOpen } from '../src/market-results.js';
 import { declareStarlineResult } from '../src/starline-results.js';
 import type { TestServer } from './harness.js';
@@ -74,6 +74,16 @@ describe('a history longer than the limit', () => {
     const orders = await ask('payment_history.php');
     expect(orders).toHaveLength(LIMIT);
     expect(orders[0]).toMatchObject({ client_txn_id: `order-${MORE - 1}` });
+  });
+
+  it('lists the newest withdrawal requests', async () => {
+    const insert = server.db.prepare(
+      `INSERT INTO withdrawal_requests (user_id, method, payee_name, payout_number, requested_amount, withdrawn_amount, payout_minutes, state, hold_entry_id, created_at, finished_at)
+       VALUES (?, 'pp', 'Test Player', '9876600101', 100, 100, 0, 'paid', ?, ?, ?)`,
+    );
+    for (let i = 0; i < MORE; i++) insert.run(player.userId, debit(server.db, player.userId, 100, 'Withdrawal', server.clock.now()), server.clock.now(), server.clock.now());
+
+    expect(await ask('withdrawal_history.php')).toHaveLength(LIMIT);
   });
 
   it('lists the newest Starline bids and entries, each entry with the balance before it', async () => {
