@@ -29,7 +29,7 @@ export const OTP_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_WRONG_ATTEMPTS = 5;
 /** Wrong codes one address may type across numbers within GUESS_WINDOW_MS. */
 export const MAX_ADDRESS_WRONG_ATTEMPTS = 20;
-export const GUESS_WINDOW_MS = 15 * 60 * 1000;
+const GUESS_WINDOW_MS = 15 * 60 * 1000;
 /**
  * At most MAX_OTPS_PER_WINDOW codes to one number from one address within SEND_WINDOW_MS, both
  * purposes together.

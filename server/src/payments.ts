@@ -15,7 +15,7 @@ import { credit } from './ledger.js';
 import { perDatabase } from './per-database.js';
 
 /** How long an order may be paid; the app's payment window closes long before. */
-export const ORDER_LIFETIME_MS = 30 * 60 * 1000;
+const ORDER_LIFETIME_MS = 30 * 60 * 1000;
 
 const MIN_DEPOSIT_POINTS = 500;
 const MAX_DEPOSIT_POINTS = 100_000;
