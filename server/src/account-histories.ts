@@ -7,6 +7,9 @@
 //
 // The date-wise lists take `dates`, IST days written "2025-01-15"; a list that holds anything but
 // such days gets the no-data marker with a message that says so.
+//
+// Every list holds at most HISTORY_LIMIT of the newest rows, so that a long history costs a
+// request no more than a short one; the date-wise lists reach the older days.
 
 import type { Database, Statement } from 'better-sqlite3';
 import type { ServerContext } from './context.js';
@@ -25,6 +28,9 @@ export const HistoryMessage = {
 
 /** The most days one date-wise request may name. */
 const MAX_DATES = 31;
+
+/** The most rows (bids, winnings, entries, orders) one history reply lists: the newest ones. */
+export const HISTORY_LIMIT = 500;
 
 const noData = (message: string): JsonObject[] => [{ status: 'error', message }];
 
@@ -72,7 +78,7 @@ interface EntryRow {
   readonly session: string;
 }
 
-type Range = [userId: number, from: number, until: number];
+type Range = [userId: number, from: number, until: number, limit: number];
 
 const SELECT_BIDS = `SELECT m.name AS game_name, t.name AS game_type, b.session, b.number, b.amount, b.placed_at
   FROM market_bids b
@@ -80,31 +86,48 @@ const SELECT_BIDS = `SELECT m.name AS game_name, t.name AS game_type, b.session,
   JOIN game_types t ON t.id = b.game_type_id
   WHERE b.user_id = ?`;
 
-// The balance after each of the user's entries, so that each win can say the balance before it.
-const SELECT_WINS = `WITH entries AS (
-    SELECT id, amount, description, created_at,
-           SUM(CASE kind WHEN 'credit' THEN amount ELSE -amount END) OVER (ORDER BY id) AS balance_after
-    FROM ledger_entries WHERE user_id = ?
+// A win is a credit that pays a settled market bid or a won Starline bid. The balance before each
+// is the balance now less every entry from it on, summed over the entries since the oldest win
+// listed only, so that a long ledger is not read whole.
+const winsOf = (range: string) => `WITH wins AS (
+    SELECT id, amount, description, created_at FROM ledger_entries e
+    WHERE e.user_id = @userId AND e.kind = 'credit' ${range}
+      AND (EXISTS (SELECT 1 FROM market_bid_settlements s WHERE s.ledger_entry_id = e.id)
+           OR EXISTS (SELECT 1 FROM starline_bid_settlements s WHERE s.ledger_entry_id = e.id))
+    ORDER BY e.id DESC LIMIT @limit
+  ), since AS (
+    SELECT id, SUM(CASE kind WHEN 'credit' THEN amount ELSE -amount END) OVER (ORDER BY id DESC) AS from_here
+    FROM ledger_entries WHERE user_id = @userId AND id >= (SELECT MIN(id) FROM wins)
   )
-  SELECT e.amount, e.description, e.created_at, e.balance_after - e.amount AS old_balance
-  FROM entries e JOIN market_bid_settlements s ON s.ledger_entry_id = e.id`;
+  SELECT w.amount, w.description, w.created_at,
+         COALESCE((SELECT points FROM balances WHERE user_id = @userId), 0) - since.from_here AS old_balance
+  FROM wins w JOIN since ON since.id = w.id ORDER BY w.id DESC`;
+
+interface WinsQuery {
+  readonly userId: number;
+  readonly limit: number;
+}
+interface WinsBetween extends WinsQuery {
+  readonly from: number;
+  readonly until: number;
+}
 
 interface HistoryStatements {
-  readonly bids: Statement<[number], BidRow>;
+  readonly bids: Statement<[number, number], BidRow>;
   readonly bidsBetween: Statement<Range, BidRow>;
-  readonly wins: Statement<[number], WinRow>;
-  readonly winsBetween: Statement<Range, WinRow>;
-  readonly entries: Statement<[number], EntryRow>;
+  readonly wins: Statement<[WinsQuery], WinRow>;
+  readonly winsBetween: Statement<[WinsBetween], WinRow>;
+  readonly entries: Statement<[number, number], EntryRow>;
 }
 
 const statementsOf = perDatabase((db): HistoryStatements => ({
-  bids: db.prepare<[number], BidRow>(`${SELECT_BIDS} ORDER BY b.id DESC`),
-  bidsBetween: db.prepare<Range, BidRow>(`${SELECT_BIDS} AND b.placed_at >= ? AND b.placed_at < ? ORDER BY b.id DESC`),
-  wins: db.prepare<[number], WinRow>(`${SELECT_WINS} ORDER BY e.id DESC`),
-  winsBetween: db.prepare<Range, WinRow>(`${SELECT_WINS} WHERE e.created_at >= ? AND e.created_at < ? ORDER BY e.id DESC`),
+  bids: db.prepare<[number, number], BidRow>(`${SELECT_BIDS} ORDER BY b.id DESC LIMIT ?`),
+  bidsBetween: db.prepare<Range, BidRow>(`${SELECT_BIDS} AND b.placed_at >= ? AND b.placed_at < ? ORDER BY b.id DESC LIMIT ?`),
+  wins: db.prepare<[WinsQuery], WinRow>(winsOf('')),
+  winsBetween: db.prepare<[WinsBetween], WinRow>(winsOf('AND e.created_at >= @from AND e.created_at < @until')),
   // An entry comes from play when a market sheet, a market win or a Starline sheet or win
   // names it; its session then says which (a sheet of both sessions names both).
-  entries: db.prepare<[number], EntryRow>(
+  entries: db.prepare<[number, number], EntryRow>(
     `SELECT e.kind, e.amount, e.description, e.created_at,
             COALESCE(
               (SELECT group_concat(DISTINCT COALESCE(b.session, '${BOTH_SESSIONS}')) FROM market_bids b WHERE b.ledger_entry_id = e.id),
@@ -113,7 +136,7 @@ const statementsOf = perDatabase((db): HistoryStatements => ({
               (SELECT 'Starline' FROM starline_bids sb WHERE sb.ledger_entry_id = e.id LIMIT 1),
               (SELECT 'Starline' FROM starline_bid_settlements ss WHERE ss.ledger_entry_id = e.id),
               '') AS session
-     FROM ledger_entries e WHERE e.user_id = ? ORDER BY e.id DESC`,
+     FROM ledger_entries e WHERE e.user_id = ? ORDER BY e.id DESC LIMIT ?`,
   ),
 }));
 
@@ -153,28 +176,39 @@ function winRow(row: WinRow): JsonObject {
   };
 }
 
-/** Each requested day's rows, newest day first. */
-function onDays<T>(statement: Statement<Range, T>, userId: number, days: readonly number[]): T[] {
-  return days.flatMap((day) => statement.all(userId, istInstant(day, 0), istInstant(day + 1, 0)));
+/** Each requested day's rows, newest day first, HISTORY_LIMIT of them at most. */
+function onDays<T>(rowsOf: (from: number, until: number, limit: number) => T[], days: readonly number[]): T[] {
+  const rows: T[] = [];
+  for (const day of days) {
+    if (rows.length >= HISTORY_LIMIT) break;
+    rows.push(...rowsOf(istInstant(day, 0), istInstant(day + 1, 0), HISTORY_LIMIT - rows.length));
+  }
+  return rows;
 }
 
 /** The user's bids, on the given days only when days are given. */
 function bidHistory(db: Database, userId: number, days?: readonly number[]): Reply {
   const statements = statementsOf(db);
-  const rows = days === undefined ? statements.bids.all(userId) : onDays(statements.bidsBetween, userId, days);
+  const rows =
+    days === undefined
+      ? statements.bids.all(userId, HISTORY_LIMIT)
+      : onDays((from, until, limit) => statements.bidsBetween.all(userId, from, until, limit), days);
   if (rows.length === 0) return noData(HistoryMessage.noBids);
   return byDay(rows, (row) => row.placed_at, bidRow, 'history');
 }
 
-/** The user's winnings, on the given days only when days are given. */
+/** The user's winnings, market and Starline, on the given days only when days are given. */
 function winnings(db: Database, userId: number, days?: readonly number[]): Reply {
   const statements = statementsOf(db);
-  const rows = days === undefined ? statements.wins.all(userId) : onDays(statements.winsBetween, userId, days);
+  const rows =
+    days === undefined
+      ? statements.wins.all({ userId, limit: HISTORY_LIMIT })
+      : onDays((from, until, limit) => statements.winsBetween.all({ userId, from, until, limit }), days);
   return rows.length === 0 ? noData(HistoryMessage.noWinnings) : rows.map(winRow);
 }
 
 function ledgerHistory(db: Database, userId: number): Reply {
-  const rows = statementsOf(db).entries.all(userId);
+  const rows = statementsOf(db).entries.all(userId, HISTORY_LIMIT);
   if (rows.length === 0) return noData(HistoryMessage.noEntries);
   return byDay(
     rows,
@@ -203,7 +237,7 @@ function paymentRow(order: PaymentOrder): JsonObject {
   };
 }
 
-export function registerAccountHistories(api: EndpointRegistry, { db }: ServerContext): void {
+export function registerAccountHistories(api: EndpointRegistry, { db, clock }: ServerContext): void {
   api.forUser('get_bid_history.php', (_body, { userId }) => bidHistory(db, userId));
   api.forUser('get_bid_history_datewise.php', (body, { userId }) => {
     const days = requestedDays(body.dates);
@@ -215,5 +249,5 @@ export function registerAccountHistories(api: EndpointRegistry, { db }: ServerCo
     return days === undefined ? noData(HistoryMessage.badDates) : winnings(db, userId, days);
   });
   api.forUser('get_manual_deposit_withdrawal.php', (_body, { userId }) => ledgerHistory(db, userId));
-  api.forUser('payment_history.php', (_body, { userId }) => ordersOf(db, userId).map(paymentRow));
+  api.forUser('payment_history.php', (_body, { userId }) => ordersOf(db, userId, HISTORY_LIMIT, clock.now()).map(paymentRow));
 }

@@ -3,10 +3,12 @@
 // /media/ and the built app at /.
 
 import { existsSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { STATUS_CODES, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { bodyRefusalMessage, bodySchemaOf } from './body-schemas.js';
 import { clientNetwork } from './client-network.js';
@@ -63,12 +65,15 @@ export interface ConnectionLimits {
   readonly keepAliveMs: number;
   /** Connections past this many are closed as they come in. */
   readonly maxConnections: number;
+  /** Connections from one client address (an IPv6 /64) past this many are closed as they come in. */
+  readonly maxConnectionsPerAddress: number;
   /** The largest body taken; a larger one gets a 413. */
   readonly bodyBytes: number;
 }
 
 // Sized for a phone on a slow network: a request gets 30 s to arrive, as the app waits 30 s for
-// its reply. The largest body is a full bid sheet: 2000 rows of about 120 bytes, some 240 KB,
+// its reply. One address may hold a tenth of the connections: enough for the phones behind a
+// shared address, too few to starve the others. The largest body is a full bid sheet: 2000 rows of about 120 bytes, some 240 KB,
 // under half the body limit.
 export const DEFAULT_LIMITS: ConnectionLimits = {
   headersMs: 15_000,
@@ -76,6 +81,7 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   idleMs: 30_000,
   keepAliveMs: 5_000,
   maxConnections: 1_000,
+  maxConnectionsPerAddress: 100,
   bodyBytes: 512 * 1024,
 };
 
@@ -102,6 +108,10 @@ export function createServer(options: ServerOptions): FastifyInstance {
   for (const register of modules) register(api, context);
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
+  // Worked out once: they are the same for every reply. Set first thing, so that a route may
+  // replace one (the pictures set their own policy) and an error reply keeps them.
+  const headers = securityHeaders(staticDir);
   const app = Fastify({
     logger: options.log ?? false,
     connectionTimeout: limits.idleMs,
@@ -117,15 +127,21 @@ export function createServer(options: ServerOptions): FastifyInstance {
       requestTimeout: limits.requestMs,
       connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, Math.max(1, Math.floor(Math.min(limits.headersMs, limits.requestMs) / 4))),
     },
+    // A path the router cannot read (a bad escape, a segment past its length) never reaches the
+    // hooks: it gets the headers and the refusal of any other request that cannot be read.
+    frameworkErrors: (error, request, reply) => {
+      reply.headers(headers);
+      void sendError(error, request, reply);
+    },
+    // A request that Node cannot parse (headers past their size, a broken request line) has no
+    // reply object: its refusal is written on the socket, with the same headers.
+    clientErrorHandler: (error, socket) => refuseOnSocket(error, socket, headers),
   });
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
   // Once the last request has been answered, the writer thread ends, before the caller closes the database.
   if (writer !== undefined) app.addHook('onClose', () => writer.close());
 
-  const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
-  // Worked out once: they are the same for every reply. Set first thing, so that a route may
-  // replace one (the pictures set their own policy) and an error reply keeps them.
-  const headers = securityHeaders(staticDir);
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
     done();
@@ -134,15 +150,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
   // Every body reaches the route; one that is not a JSON object is refused there with a 400.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
-  app.setErrorHandler((error, request, reply) => {
-    if (error instanceof Refusal) return reply.code(error.statusCode).send(refused(error.message));
-    const statusCode = statusCodeOf(error);
-    if (statusCode !== undefined && statusCode >= 400 && statusCode < 500) {
-      return reply.code(statusCode === 415 ? 400 : statusCode).send(refused('The request could not be read'));
-    }
-    request.log.error(error);
-    return reply.code(500).send(refused('Something went wrong. Please try again.'));
-  });
+  app.setErrorHandler(sendError);
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refused('Not found')));
 
@@ -169,6 +177,55 @@ export function createServer(options: ServerOptions): FastifyInstance {
   if (existsSync(staticDir)) void app.register(fastifyStatic, { root: staticDir, prefix: '/', preCompressed: true });
 
   return app;
+}
+
+/** Closes a connection that would give its address more than `max` at once. */
+function capConnectionsPerAddress(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = clientNetwork(socket.remoteAddress) ?? '';
+    const count = open.get(address) ?? 0;
+    if (count >= max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
+const UNREADABLE = 'The request could not be read';
+
+/** The reply to a failed request: a refusal says its own message, no reply echoes the request. */
+function sendError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error instanceof Refusal) return reply.code(error.statusCode).send(refused(error.message));
+  const statusCode = statusCodeOf(error);
+  if (statusCode !== undefined && statusCode >= 400 && statusCode < 500) {
+    return reply.code(statusCode === 415 ? 400 : statusCode).send(refused(UNREADABLE));
+  }
+  request.log.error(error);
+  return reply.code(500).send(refused('Something went wrong. Please try again.'));
+}
+
+/** Writes the refusal of a request that could not be parsed, and ends the connection. */
+function refuseOnSocket(error: Error & { code?: string }, socket: Duplex, headers: Readonly<Record<string, string>>): void {
+  // A connection reset by the client has nobody left to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify(refused(UNREADABLE));
+  const lines = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}`,
+    ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+  ];
+  if (socket.writable) socket.write(`${lines.join('\r\n')}\r\n\r\n${body}`);
+  socket.destroy();
 }
 
 /** The origins as given, the rest worked out from the listening address (see ServerOptions). */

@@ -17,7 +17,8 @@ export const MAX_ADDRESS_FAILURES = 20;
 export const WINDOW_MS = 15 * 60 * 1000;
 
 export type AttemptStart =
-  | { readonly allowed: true }
+  /** `addressFailures`: the address's failures counted before this attempt (its attempts under way among them). */
+  | { readonly allowed: true; readonly addressFailures: number }
   | { readonly allowed: false; readonly retryAfterMs: number };
 
 /**
@@ -41,7 +42,7 @@ export function beginAttempt(db: Database, mobile: string, address: string | und
     const retryAfterMs = Math.max(lockedFor(byNumber, MAX_FAILURES, now), lockedFor(byAddress, MAX_ADDRESS_FAILURES, now));
     if (retryAfterMs > 0) return { allowed: false, retryAfterMs };
     db.prepare('INSERT INTO login_failures (mobile, address, at) VALUES (?, ?, ?)').run(mobile, from, now);
-    return { allowed: true };
+    return { allowed: true, addressFailures: byAddress.length };
   }).immediate();
 }
 

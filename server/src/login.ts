@@ -8,7 +8,8 @@ import { parseBasicCredentials } from './basic-credentials.js';
 import type { ServerContext } from './context.js';
 import { BLOCKED_MESSAGE, refused, type EndpointRegistry, type Reply } from './endpoints.js';
 import { beginAttempt, forgiveAttempts } from './login-throttle.js';
-import { hashPassword, verifyPassword } from './passwords.js';
+import { HashLane } from './hash-queue.js';
+import { hashPassword, verifyPassword, type HashTurn } from './passwords.js';
 import { issueSessionToken } from './sessions.js';
 import { tryAgainIn } from './try-again.js';
 
@@ -31,14 +32,16 @@ export function registerLogin(api: EndpointRegistry, { db, clock, scryptCost }: 
     // Before any password is hashed, so that refused guesses take no turn in the hashing queue.
     const attempt = beginAttempt(db, credentials.mobile, clientAddress, clock.now());
     if (!attempt.allowed) return refused(tooManyAttemptsMessage(attempt.retryAfterMs));
+    // An address with no failures is hashed before the addresses that have been guessing.
+    const turn: HashTurn = { client: clientAddress, lane: attempt.addressFailures === 0 ? HashLane.first : HashLane.rest };
 
     const user = findUserByMobile(db, credentials.mobile);
     if (user === undefined) {
       // Spend the time the password checks take, so that an unknown number answers no faster.
-      for (const password of credentials.passwords) await hashPassword(password, scryptCost, clientAddress);
+      for (const password of credentials.passwords) await hashPassword(password, scryptCost, turn);
       return refused(LoginMessage.invalid);
     }
-    if (!(await matchesAny(credentials.passwords, user.password_hash, clientAddress))) return refused(LoginMessage.invalid);
+    if (!(await matchesAny(credentials.passwords, user.password_hash, turn))) return refused(LoginMessage.invalid);
 
     forgiveAttempts(db, credentials.mobile, clientAddress);
     if (user.blocked === 1) return refused(LoginMessage.blocked);
@@ -49,7 +52,7 @@ export function registerLogin(api: EndpointRegistry, { db, clock, scryptCost }: 
 }
 
 /** Whether one of the password's readings is the user's; the checks run one after another. */
-async function matchesAny(passwords: readonly string[], passwordHash: string, client: string | undefined): Promise<boolean> {
-  for (const password of passwords) if (await verifyPassword(password, passwordHash, client)) return true;
+async function matchesAny(passwords: readonly string[], passwordHash: string, turn: HashTurn): Promise<boolean> {
+  for (const password of passwords) if (await verifyPassword(password, passwordHash, turn)) return true;
   return false;
 }

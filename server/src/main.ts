@@ -130,7 +130,9 @@ async function main(): Promise<void> {
   console.log(`Demo account: mobile ${settings.demoMobile}, ${password}`);
 }
 
+// A server that could not start (its port taken, say) ends at once: the result desk and the
+// database would otherwise keep a process alive that answers nobody.
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
+  process.exit(1);
 });

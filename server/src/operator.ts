@@ -1,6 +1,6 @@
 // The operator's tool on the server's database: block and unblock a player, credit and debit
-// points with a reason, read a player's ledger, declare a market's result (which settles its
-// bids), and list and pay withdrawal requests. Each command is one entry of the table below
+// points with a reason, read a player's ledger, declare a market's or a Starline draw's result
+// (which settles its bids), and list and pay withdrawal requests. Each command is one entry of the table below
 // (its usage line, what it does, and how it runs); runOperator picks it by name, so a new command
 // is a new entry. Every refusal is a message on the error output and a non-zero exit code.
 
@@ -14,6 +14,9 @@ import { balanceOf, credit, debit, entriesOf, InsufficientPointsError } from './
 import { declareClose, declareOpen, resultOf, resultText } from './market-results.js';
 import { MarketPhase, marketStateAt } from './market-schedule.js';
 import { findMarket, listMarkets, type Market } from './markets.js';
+import { declareStarlineResult, resultsOfDay, starlineResultText } from './starline-results.js';
+import { settleStarlineNow } from './starline-settlement.js';
+import { DrawPhase, drawInstant, drawPhaseAt, drawRunsOn, findDraw, listDraws, starlineDayAt, type Draw } from './starline-schedule.js';
 import { transactionType } from './withdrawal-options.js';
 import { allPendingRequests, findRequest, payRequest, RequestState, type WithdrawalRequest } from './withdrawal-requests.js';
 
@@ -127,6 +130,56 @@ function declare(db: Database, clock: Clock, output: OperatorOutput, [id, sessio
   const summary = (session === DeclaredSession.open ? declareOpen : declareClose)(db, market.id, marketDay, panna, now);
   output.line(`Declared the ${session} result of ${market.name} for ${date}: ${panna}-${pannaDigit(panna)}`);
   output.line(`Settled ${summary.settled} bids: ${summary.won} won, ${summary.paid} points paid`);
+  return ExitCode.done;
+}
+
+function drawOf(db: Database, id: string | undefined): Draw {
+  const draw = id !== undefined && /^[0-9]{1,9}$/.test(id) ? findDraw(db, Number(id)) : undefined;
+  if (draw === undefined) throw new Refused(`No Starline draw has the id "${id ?? ''}"`);
+  return draw;
+}
+
+const DRAW_STATES: { readonly [P in DrawPhase]: string } = { running: 'takes bids', closed: 'closed', holiday: 'holiday' };
+
+/** The draws of the current Starline day (the board's), with their ids, states and results. */
+function listStarline(db: Database, clock: Clock, output: OperatorOutput): ExitCode {
+  const now = clock.now();
+  const draws = listDraws(db);
+  const day = starlineDayAt(draws, now);
+  const results = resultsOfDay(db, day);
+  output.line(`Starline draws of ${displayDate(day)}:`);
+  for (const draw of draws) {
+    const state = DRAW_STATES[drawPhaseAt(draw, day, now)];
+    output.line(`  ${String(draw.id).padStart(3)}  ${displayTime(draw.time)}  ${state.padEnd(10)}  ${starlineResultText(results.get(draw.id))}`);
+  }
+  return ExitCode.done;
+}
+
+/**
+ * Declares the result of the draw's latest run whose time has passed (today's, or yesterday's
+ * before today's time) and settles its bids. A draw takes bids until its time whatever is
+ * declared, so a result is taken only once that time has passed.
+ */
+function declareStarline(db: Database, clock: Clock, output: OperatorOutput, [id, panna]: readonly string[]): ExitCode {
+  const draw = drawOf(db, id);
+  if (panna === undefined || !isPanna(panna)) {
+    throw new Refused(`"${panna ?? ''}" is not a panna: three digits in panna order, such as 128, 550 or 777`);
+  }
+  const now = clock.now();
+  const today = istMoment(now).day;
+  const time = displayTime(draw.time);
+  const due = drawInstant(draw, today) <= now;
+  const day = due ? today : today - 1;
+  const date = displayDate(day);
+  const declared = resultsOfDay(db, day).get(draw.id);
+  if (!due && (declared !== undefined || !drawRunsOn(draw, day))) {
+    throw new Refused(`The ${time} Starline draw takes bids until ${time} on ${displayDate(today)}: declare its result after that`);
+  }
+  if (!drawRunsOn(draw, day)) throw new Refused(`The ${time} Starline draw is a holiday on ${date}`);
+  if (declared !== undefined) throw new Refused(`The ${time} Starline result for ${date} is declared already: ${starlineResultText(declared)}`);
+  declareStarlineResult(db, draw.id, day, panna);
+  settleStarlineNow(db, now);
+  output.line(`Declared the ${time} Starline result for ${date}: ${starlineResultText(panna)}; its bids are settled`);
   return ExitCode.done;
 }
 
@@ -270,6 +323,20 @@ const commands: Readonly<Record<string, OperatorCommand>> = {
     minArgs: 3,
     maxArgs: 3,
     run: (args, { db, clock, output }) => declare(db, clock, output, args),
+  },
+  starline: {
+    usage: '',
+    summary: "lists the current Starline day's draws with their ids, states and results",
+    minArgs: 0,
+    maxArgs: 0,
+    run: (_args, { db, clock, output }) => listStarline(db, clock, output),
+  },
+  'declare-starline': {
+    usage: '<draw id> <panna>',
+    summary: "declares the result of the draw's latest run that is due and pays its winners",
+    minArgs: 2,
+    maxArgs: 2,
+    run: (args, { db, clock, output }) => declareStarline(db, clock, output, args),
   },
   withdrawals: {
     usage: '',

@@ -10,7 +10,6 @@ export const OtpMessage = {
   missing: 'Please enter OTP',
   invalid: 'This OTP is not valid. Please ask for a new OTP.',
   expired: 'This OTP has expired. Please ask for a new OTP.',
-  exhausted: 'Too many wrong attempts. Please ask for a new OTP.',
 } as const;
 
 const lifetimeMinutes = OTP_LIFETIME_MS / 60_000;
@@ -35,8 +34,8 @@ export function checkRefusalMessage(result: Extract<CheckResult, { ok: false }>)
       return OtpMessage.invalid;
     case CheckRefusal.expired:
       return OtpMessage.expired;
-    case CheckRefusal.exhausted:
-      return OtpMessage.exhausted;
+    case CheckRefusal.locked:
+      return `Too many wrong OTPs. ${tryAgainIn(result.retryAfterMs)}`;
     case CheckRefusal.wrong:
       return `Wrong OTP. ${result.attemptsLeft} ${result.attemptsLeft === 1 ? 'attempt' : 'attempts'} left.`;
   }

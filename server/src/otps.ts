@@ -1,9 +1,14 @@
 // One-time passwords for a password recovery or a password change. A code is six random digits,
-// kept only as a salted SHA-256, valid for OTP_LIFETIME_MS from when it is sent. A new code voids
-// the older one of the same purpose, so a user has at most one live code per purpose; too many
-// wrong guesses void it as well. How often a number may be sent a code is limited, so that nobody
-// can flood a number with messages, and so is how many codes one client address may have sent, so
-// that nobody can flood many numbers from one place.
+// kept only as a salted SHA-256, valid for OTP_LIFETIME_MS from when it is sent.
+//
+// Every limit counts per number and client address, as the sign-in limit does, so that a
+// stranger's requests and guesses never stand in the owner's way: how often a number may be sent
+// a code from one address, how many codes one address may ask for across numbers, and how many
+// wrong codes one address may type for a number (and across numbers) before it is refused for a
+// while. A code belongs to the address that asked for it: a new code voids the older one of the
+// same purpose asked from the same address only, and a typed code is checked against the live
+// code of the address that types it, or, when that address asked for none (a phone that changed
+// networks), against the newest live code of the number. Wrong codes void no code.
 //
 // A code moves from "sent" to "verified" (recovery only: the OTP screen checks it before the new
 // password is typed) and then to "used"; "void" ends it early. Every step is one synchronous
@@ -20,11 +25,18 @@ export type OtpState = (typeof OtpState)[keyof typeof OtpState];
 
 const OTP_DIGITS = 6;
 export const OTP_LIFETIME_MS = 10 * 60 * 1000;
+/** Wrong codes one address may type for a number within GUESS_WINDOW_MS before it is refused. */
 export const MAX_WRONG_ATTEMPTS = 5;
-/** At most MAX_OTPS_PER_WINDOW codes to one number within SEND_WINDOW_MS, both purposes together. */
+/** Wrong codes one address may type across numbers within GUESS_WINDOW_MS. */
+export const MAX_ADDRESS_WRONG_ATTEMPTS = 20;
+const GUESS_WINDOW_MS = 15 * 60 * 1000;
+/**
+ * At most MAX_OTPS_PER_WINDOW codes to one number from one address within SEND_WINDOW_MS, both
+ * purposes together.
+ */
 export const MAX_OTPS_PER_WINDOW = 5;
 export const SEND_WINDOW_MS = 60 * 60 * 1000;
-/** The least time between two codes to one number; the app itself waits 45 s and 60 s. */
+/** The least time between two codes to one number from one address; the app itself waits 45 s and 60 s. */
 export const MIN_RESEND_INTERVAL_MS = 30 * 1000;
 /**
  * At most MAX_OTPS_PER_ADDRESS codes asked for from one client address within ADDRESS_WINDOW_MS,
@@ -42,19 +54,25 @@ export type IssueResult =
   | { readonly issued: true; readonly code: string }
   | { readonly issued: false; readonly reason: SendRefusal; readonly retryAfterMs: number };
 
-export const CheckRefusal = { none: 'none', expired: 'expired', wrong: 'wrong', exhausted: 'exhausted' } as const;
+export const CheckRefusal = { none: 'none', expired: 'expired', wrong: 'wrong', locked: 'locked' } as const;
 export type CheckRefusal = (typeof CheckRefusal)[keyof typeof CheckRefusal];
 
 export type CheckResult =
   | { readonly ok: true; readonly otpId: number }
-  | { readonly ok: false; readonly reason: CheckRefusal; readonly attemptsLeft: number };
+  | {
+      readonly ok: false;
+      readonly reason: CheckRefusal;
+      /** After a wrong code: how many more the address may type for the number. */
+      readonly attemptsLeft: number;
+      /** While locked: how long the address is refused for the number. */
+      readonly retryAfterMs: number;
+    };
 
 interface OtpRow {
   readonly id: number;
   readonly salt: Buffer;
   readonly code_hash: Buffer;
   readonly state: OtpState;
-  readonly failed_attempts: number;
   readonly expires_at: number;
 }
 
@@ -74,9 +92,9 @@ export function issueOtp(db: Database, owner: OtpOwner, purpose: OtpPurpose, add
     // Codes older than the window are past their lifetime as well, so nothing live is deleted.
     db.prepare('DELETE FROM otps WHERE mobile = ? AND created_at <= ?').run(owner.mobile, now - SEND_WINDOW_MS);
     const sentTimes = db
-      .prepare('SELECT created_at FROM otps WHERE mobile = ? ORDER BY created_at DESC')
+      .prepare('SELECT created_at FROM otps WHERE mobile = ? AND address = ? ORDER BY created_at DESC')
       .pluck()
-      .all(owner.mobile) as number[];
+      .all(owner.mobile, from) as number[];
     if (sentTimes.length > 0 && now - sentTimes[0] < MIN_RESEND_INTERVAL_MS) {
       return { issued: false, reason: SendRefusal.tooSoon, retryAfterMs: sentTimes[0] + MIN_RESEND_INTERVAL_MS - now };
     }
@@ -94,9 +112,10 @@ export function issueOtp(db: Database, owner: OtpOwner, purpose: OtpPurpose, add
       return { issued: false, reason: SendRefusal.fromAddress, retryAfterMs: oldestCounted + ADDRESS_WINDOW_MS - now };
     }
 
-    db.prepare(`UPDATE otps SET state = 'void' WHERE user_id = ? AND purpose = ? AND state IN ('sent', 'verified')`).run(
+    db.prepare(`UPDATE otps SET state = 'void' WHERE user_id = ? AND purpose = ? AND address = ? AND state IN ('sent', 'verified')`).run(
       owner.id,
       purpose,
+      from,
     );
     const code = String(randomInt(0, 10 ** OTP_DIGITS)).padStart(OTP_DIGITS, '0');
     const salt = randomBytes(SALT_BYTES);
@@ -109,8 +128,10 @@ export function issueOtp(db: Database, owner: OtpOwner, purpose: OtpPurpose, add
 }
 
 /**
- * Checks a typed code against the user's live code of the purpose that is in one of the given
- * states. A wrong code counts against the code's attempts, whatever its form.
+ * Checks a typed code against the user's live code of the purpose (see the top of the file for
+ * which) that is in one of the given states, unless the address has typed too many wrong codes.
+ * A wrong code counts against the address, whatever its form; a right one forgives the
+ * address's wrong codes for the number.
  */
 export function checkOtp(
   db: Database,
@@ -118,28 +139,52 @@ export function checkOtp(
   purpose: OtpPurpose,
   typed: string,
   states: readonly OtpState[],
+  address: string | undefined,
   now: number,
 ): CheckResult {
+  const from = address ?? '';
   return db.transaction((): CheckResult => {
+    const cutoff = now - GUESS_WINDOW_MS;
+    db.prepare('DELETE FROM otp_failures WHERE user_id = ? AND at <= ?').run(userId, cutoff);
+    db.prepare('DELETE FROM otp_failures WHERE address = ? AND at <= ?').run(from, cutoff);
+    const lockedAlready = lockedFor(db, userId, from, now);
+    if (lockedAlready > 0) return refusal(CheckRefusal.locked, 0, lockedAlready);
+
     const row = db
       .prepare(
-        `SELECT id, salt, code_hash, state, failed_attempts, expires_at FROM otps
-         WHERE user_id = ? AND purpose = ? AND state IN ('sent', 'verified') ORDER BY id DESC LIMIT 1`,
+        `SELECT id, salt, code_hash, state, expires_at FROM otps
+         WHERE user_id = @userId AND purpose = @purpose AND state IN ('sent', 'verified')
+         ORDER BY expires_at > @now DESC, address = @from DESC, id DESC LIMIT 1`,
       )
-      .get(userId, purpose) as OtpRow | undefined;
-    if (row === undefined || !states.includes(row.state)) return refusal(CheckRefusal.none, 0);
-    if (row.expires_at <= now) return refusal(CheckRefusal.expired, 0);
+      .get({ userId, purpose, now, from }) as OtpRow | undefined;
+    if (row === undefined || !states.includes(row.state)) return refusal(CheckRefusal.none);
+    if (row.expires_at <= now) return refusal(CheckRefusal.expired);
 
-    if (timingSafeEqual(codeHash(row.salt, typed), row.code_hash)) return { ok: true, otpId: row.id };
-
-    const failures = row.failed_attempts + 1;
-    if (failures >= MAX_WRONG_ATTEMPTS) {
-      db.prepare(`UPDATE otps SET failed_attempts = ?, state = 'void' WHERE id = ?`).run(failures, row.id);
-      return refusal(CheckRefusal.exhausted, 0);
+    if (timingSafeEqual(codeHash(row.salt, typed), row.code_hash)) {
+      db.prepare('DELETE FROM otp_failures WHERE user_id = ? AND address = ?').run(userId, from);
+      return { ok: true, otpId: row.id };
     }
-    db.prepare('UPDATE otps SET failed_attempts = ? WHERE id = ?').run(failures, row.id);
-    return refusal(CheckRefusal.wrong, MAX_WRONG_ATTEMPTS - failures);
+
+    db.prepare('INSERT INTO otp_failures (user_id, address, at) VALUES (?, ?, ?)').run(userId, from, now);
+    const locked = lockedFor(db, userId, from, now);
+    if (locked > 0) return refusal(CheckRefusal.locked, 0, locked);
+    const wrongForNumber = db.prepare('SELECT COUNT(*) FROM otp_failures WHERE user_id = ? AND address = ?').pluck().get(userId, from) as number;
+    return refusal(CheckRefusal.wrong, MAX_WRONG_ATTEMPTS - wrongForNumber);
   }).immediate();
+}
+
+/** How long the address is still refused for the user's number, by its latest wrong codes; 0 when not. */
+function lockedFor(db: Database, userId: number, address: string, now: number): number {
+  const byNumber = db
+    .prepare('SELECT at FROM otp_failures WHERE user_id = ? AND address = ? ORDER BY at DESC LIMIT ?')
+    .pluck()
+    .all(userId, address, MAX_WRONG_ATTEMPTS) as number[];
+  const byAddress = db
+    .prepare('SELECT at FROM otp_failures WHERE address = ? ORDER BY at DESC LIMIT ?')
+    .pluck()
+    .all(address, MAX_ADDRESS_WRONG_ATTEMPTS) as number[];
+  const heldFor = (recent: readonly number[], max: number) => (recent.length < max ? 0 : recent[recent.length - 1] + GUESS_WINDOW_MS - now);
+  return Math.max(heldFor(byNumber, MAX_WRONG_ATTEMPTS), heldFor(byAddress, MAX_ADDRESS_WRONG_ATTEMPTS));
 }
 
 /** Marks a checked recovery code as verified, so that it can set the new password. */
@@ -155,8 +200,8 @@ export function consumeOtp(db: Database, otpId: number, from: OtpState, now: num
   );
 }
 
-function refusal(reason: CheckRefusal, attemptsLeft: number): CheckResult {
-  return { ok: false, reason, attemptsLeft };
+function refusal(reason: CheckRefusal, attemptsLeft = 0, retryAfterMs = 0): CheckResult {
+  return { ok: false, reason, attemptsLeft, retryAfterMs };
 }
 
 function codeHash(salt: Buffer, code: string): Buffer {

@@ -14,6 +14,7 @@ import { refused, type EndpointRegistry, type Reply } from './endpoints.js';
 import { forgiveFailures } from './login-throttle.js';
 import { checkRefusalMessage, OtpMessage, otpText, sendRefusalMessage } from './otp-messages.js';
 import { checkOtp, consumeOtp, issueOtp, OtpPurpose, OtpState } from './otps.js';
+import { HashLane } from './hash-queue.js';
 import { hashPassword } from './passwords.js';
 
 export const ChangeMessage = {
@@ -38,7 +39,7 @@ export function registerPasswordChange(api: EndpointRegistry, { db, clock, scryp
 
   api.forUser(
     'change_password.php',
-    async (body, { userId }): Promise<Reply> => {
+    async (body, { userId, clientAddress }): Promise<Reply> => {
       const password = textField(body, 'password');
       const typed = textField(body, 'otp');
       if (password === undefined || password === '') return refused(ChangeMessage.passwordMissing, 'msg');
@@ -48,10 +49,11 @@ export function registerPasswordChange(api: EndpointRegistry, { db, clock, scryp
       const user = findUserById(db, userId);
       if (user === undefined) return refused(ChangeMessage.signedOut, 'msg');
 
-      const check = checkOtp(db, user.id, OtpPurpose.change, typed, [OtpState.sent], clock.now());
+      const check = checkOtp(db, user.id, OtpPurpose.change, typed, [OtpState.sent], clientAddress, clock.now());
       if (!check.ok) return refused(checkRefusalMessage(check), 'msg');
 
-      const passwordHash = await hashPassword(password, scryptCost);
+      // The code proved the owner: the hash goes with those of the addresses with no failures.
+      const passwordHash = await hashPassword(password, scryptCost, { client: clientAddress, lane: HashLane.first });
       const changed = db.transaction(() => {
         if (!consumeOtp(db, check.otpId, OtpState.sent, clock.now())) return false;
         setPasswordHash(db, user.id, passwordHash);

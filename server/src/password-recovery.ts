@@ -13,6 +13,7 @@ import { parseUserId, refused, type EndpointRegistry, type Reply } from './endpo
 import { forgiveFailures } from './login-throttle.js';
 import { checkRefusalMessage, OtpMessage, otpText, sendRefusalMessage } from './otp-messages.js';
 import { checkOtp, consumeOtp, issueOtp, markOtpVerified, OtpPurpose, OtpState } from './otps.js';
+import { HashLane } from './hash-queue.js';
 import { hashPassword } from './passwords.js';
 import { endSessions } from './sessions.js';
 
@@ -38,20 +39,20 @@ export function registerPasswordRecovery(api: EndpointRegistry, { db, clock, scr
     return { status: 'success', message: OtpMessage.sent, user_id: String(user.id) };
   });
 
-  api.withCredentials('verifyOtp.php', (body): Reply => {
+  api.withCredentials('verifyOtp.php', (body, { clientAddress }): Reply => {
     const userId = parseUserId(body.user_id);
     const typed = textField(body, 'otp');
     if (typed === undefined || typed === '') return refused(OtpMessage.missing);
     if (userId === undefined) return refused(OtpMessage.invalid);
 
     // A verified code may be checked again: the player may step back to the OTP screen.
-    const check = checkOtp(db, userId, OtpPurpose.recovery, typed, [OtpState.sent, OtpState.verified], clock.now());
+    const check = checkOtp(db, userId, OtpPurpose.recovery, typed, [OtpState.sent, OtpState.verified], clientAddress, clock.now());
     if (!check.ok) return refused(checkRefusalMessage(check));
     markOtpVerified(db, check.otpId);
     return { status: 'success', message: RecoveryMessage.verified };
   });
 
-  api.withCredentials('updatePassword.php', async (body): Promise<Reply> => {
+  api.withCredentials('updatePassword.php', async (body, { clientAddress }): Promise<Reply> => {
     const userId = parseUserId(body.user_id);
     const password = textField(body, 'password');
     const typed = textField(body, 'otp');
@@ -62,10 +63,11 @@ export function registerPasswordRecovery(api: EndpointRegistry, { db, clock, scr
     const user = userId === undefined ? undefined : findUserById(db, userId);
     if (user === undefined) return refused(OtpMessage.invalid);
 
-    const check = checkOtp(db, user.id, OtpPurpose.recovery, typed, [OtpState.verified], clock.now());
+    const check = checkOtp(db, user.id, OtpPurpose.recovery, typed, [OtpState.verified], clientAddress, clock.now());
     if (!check.ok) return refused(checkRefusalMessage(check));
 
-    const passwordHash = await hashPassword(password, scryptCost);
+    // The code proved the owner: the hash goes with those of the addresses with no failures.
+    const passwordHash = await hashPassword(password, scryptCost, { client: clientAddress, lane: HashLane.first });
     // The code is used up together with the change, so a second request with it changes nothing.
     const changed = db.transaction(() => {
       if (!consumeOtp(db, check.otpId, OtpState.verified, clock.now())) return false;

@@ -3,10 +3,10 @@
 //   scrypt$<log2 N>$<r>$<p>$<salt, base64>$<hash, base64>
 // Every hash of the process waits its turn in one queue, as the memory and the thread pool it
 // needs are the process's own; a hash done for a client's request names the client, so that
-// clients take turns (hash-queue.ts).
+// clients take turns, and its lane (hash-queue.ts).
 
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { HashQueue } from './hash-queue.js';
+import { HashLane, HashQueue } from './hash-queue.js';
 
 export const DEFAULT_SCRYPT_COST = 17;
 const BLOCK_SIZE = 8;
@@ -18,17 +18,23 @@ export const HASH_CONCURRENCY = 2;
 
 const queue = new HashQueue(HASH_CONCURRENCY);
 
-export async function hashPassword(password: string, cost: number = DEFAULT_SCRYPT_COST, client?: string): Promise<string> {
+/** Whose hash it is, for its turn in the queue: the client's address and its lane (the rest unless told). */
+export interface HashTurn {
+  readonly client?: string;
+  readonly lane?: HashLane;
+}
+
+export async function hashPassword(password: string, cost: number = DEFAULT_SCRYPT_COST, turn: HashTurn = {}): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
-  const key = await derive(password, salt, { cost, r: BLOCK_SIZE, p: PARALLELISM }, KEY_BYTES, client);
+  const key = await derive(password, salt, { cost, r: BLOCK_SIZE, p: PARALLELISM }, KEY_BYTES, turn);
   return ['scrypt', cost, BLOCK_SIZE, PARALLELISM, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
 /** Whether the password matches the stored hash; a hash it cannot read matches nothing. */
-export async function verifyPassword(password: string, stored: string, client?: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, turn: HashTurn = {}): Promise<boolean> {
   const parsed = parseHash(stored);
   if (parsed === undefined) return false;
-  const key = await derive(password, parsed.salt, parsed.params, parsed.key.length, client);
+  const key = await derive(password, parsed.salt, parsed.params, parsed.key.length, turn);
   return timingSafeEqual(key, parsed.key);
 }
 
@@ -38,7 +44,7 @@ interface ScryptParams {
   readonly p: number;
 }
 
-function derive(password: string, salt: Buffer, params: ScryptParams, length: number, client: string | undefined): Promise<Buffer> {
+function derive(password: string, salt: Buffer, params: ScryptParams, length: number, turn: HashTurn): Promise<Buffer> {
   const N = 2 ** params.cost;
   const options: ScryptOptions = {
     N,
@@ -52,7 +58,8 @@ function derive(password: string, salt: Buffer, params: ScryptParams, length: nu
       new Promise<Buffer>((resolve, reject) => {
         scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
       }),
-    client,
+    turn.client,
+    turn.lane,
   );
 }
 

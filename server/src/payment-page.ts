@@ -109,14 +109,14 @@ export function registerPaymentPage(app: FastifyInstance, { db, clock, origins }
   };
 
   app.get<{ Params: { token: string } }>('/demo-pay/:token', (request, reply) => {
-    const order = findOrder(db, request.params.token);
+    const order = findOrder(db, request.params.token, clock.now());
     if (order === undefined) return sendPage(reply, originsNow(), 404, NOT_FOUND);
     return sendPage(reply, originsNow(), 200, orderPage(order, originsNow()));
   });
 
   app.post<{ Params: { token: string } }>('/demo-pay/:token', (request, reply) => {
     const current = originsNow();
-    const order = findOrder(db, request.params.token);
+    const order = findOrder(db, request.params.token, clock.now());
     if (order === undefined) return sendPage(reply, current, 404, NOT_FOUND);
     const action = postedAction(request.body);
     if (action !== 'pay' && action !== 'cancel') {
@@ -128,7 +128,7 @@ export function registerPaymentPage(app: FastifyInstance, { db, clock, origins }
     } else {
       cancelOrder(db, order, now);
     }
-    const after = findOrder(db, order.client_txn_id) ?? order;
+    const after = findOrder(db, order.client_txn_id, now) ?? order;
     return reply.header('Cache-Control', 'no-store').header('Cross-Origin-Opener-Policy', POPUP_OPENER_POLICY).redirect(returnAddress(current, after), 303);
   });
 

@@ -1,7 +1,8 @@
 // Deposits: the deposit options (get_qr_payment_status.php), payment orders (add_money.php) and
 // their status (check_status.php). An order moves no points when it is created; its points are
 // credited once, when the player pays on the payment page (payment-page.ts), and an order ends
-// once, paid or failed.
+// once, paid or failed. An order not paid within ORDER_LIFETIME_MS has failed: every reader sees
+// it so from then on, and it can no longer be paid. Nor can an order of a blocked account.
 
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
@@ -12,6 +13,9 @@ import { refused, type EndpointRegistry, type JsonObject, type Reply } from './e
 import { istMoment } from './ist-time.js';
 import { credit } from './ledger.js';
 import { perDatabase } from './per-database.js';
+
+/** How long an order may be paid; the app's payment window closes long before. */
+const ORDER_LIFETIME_MS = 30 * 60 * 1000;
 
 const MIN_DEPOSIT_POINTS = 500;
 const MAX_DEPOSIT_POINTS = 100_000;
@@ -50,7 +54,7 @@ interface PaymentStatements {
   readonly options: Statement<[], { id: number; type: string; whatsapp_no: string }>;
   readonly insert: Statement<[number, string, string, number, number]>;
   readonly byToken: Statement<[string], PaymentOrder>;
-  readonly ofUser: Statement<[number], PaymentOrder>;
+  readonly ofUser: Statement<[number, number], PaymentOrder>;
   readonly markPaid: Statement<[string, number, number, number]>;
   readonly markFailed: Statement<[number, number]>;
   /** Pays an order in one immediate transaction, so two Pays at once credit once. */
@@ -66,7 +70,7 @@ const statementsOf = perDatabase((db): PaymentStatements => {
       'INSERT INTO payment_orders (user_id, client_txn_id, txn_date, points, created_at) VALUES (?, ?, ?, ?, ?)',
     ),
     byToken: db.prepare<[string], PaymentOrder>(`${SELECT_ORDER} WHERE client_txn_id = ?`),
-    ofUser: db.prepare<[number], PaymentOrder>(`${SELECT_ORDER} WHERE user_id = ? ORDER BY id DESC`),
+    ofUser: db.prepare<[number, number], PaymentOrder>(`${SELECT_ORDER} WHERE user_id = ? ORDER BY id DESC LIMIT ?`),
     markPaid: db.prepare<[string, number, number, number]>(
       "UPDATE payment_orders SET state = 'paid', upi_tx_id = ?, ledger_entry_id = ?, finished_at = ? WHERE id = ? AND state = 'created'",
     ),
@@ -78,6 +82,10 @@ const statementsOf = perDatabase((db): PaymentStatements => {
   const pay = db.transaction((orderId: number, now: number): PaymentOrder | undefined => {
     const order = byId.get(orderId);
     if (order === undefined || order.state !== OrderState.created) return order;
+    if (hasExpired(order, now) || findUserById(db, order.user_id)?.blocked === 1) {
+      created.markFailed.run(now, order.id);
+      return byId.get(orderId);
+    }
     const entryId = credit(db, order.user_id, order.points, `Deposit ${order.client_txn_id}`, now);
     created.markPaid.run(upiReference(), entryId, now, order.id);
     return byId.get(orderId);
@@ -97,15 +105,29 @@ function txnDate(at: number): string {
   return `${pad(date.getUTCDate())}-${pad(date.getUTCMonth() + 1)}-${date.getUTCFullYear()}`;
 }
 
-export function findOrder(db: Database, token: string): PaymentOrder | undefined {
-  return isOrderToken(token) ? statementsOf(db).byToken.get(token) : undefined;
+function hasExpired(order: PaymentOrder, now: number): boolean {
+  return now - order.created_at >= ORDER_LIFETIME_MS;
 }
 
-export function ordersOf(db: Database, userId: number): PaymentOrder[] {
-  return statementsOf(db).ofUser.all(userId);
+/** The order as it stands at the moment: one left unpaid past its lifetime has failed. */
+function asOf(order: PaymentOrder, now: number): PaymentOrder {
+  return order.state === OrderState.created && hasExpired(order, now) ? { ...order, state: OrderState.failed } : order;
 }
 
-/** Credits a created order's points and marks it paid; a finished order stays as it is. Answers the order after. */
+export function findOrder(db: Database, token: string, now: number): PaymentOrder | undefined {
+  const order = isOrderToken(token) ? statementsOf(db).byToken.get(token) : undefined;
+  return order === undefined ? undefined : asOf(order, now);
+}
+
+/** The user's newest orders as they stand at the moment, newest first, `limit` of them at most. */
+export function ordersOf(db: Database, userId: number, limit: number, now: number): PaymentOrder[] {
+  return statementsOf(db).ofUser.all(userId, limit).map((order) => asOf(order, now));
+}
+
+/**
+ * Credits a created order's points and marks it paid; an expired order or one of a blocked account
+ * is marked failed instead, and a finished order stays as it is. Answers the order after.
+ */
 export function payOrder(db: Database, order: PaymentOrder, now: number): PaymentOrder {
   return statementsOf(db).pay(order.id, now) ?? order;
 }
@@ -159,9 +181,9 @@ function createOrder(context: ServerContext, userId: number, body: JsonObject): 
 /** The status words of check_status.php: an order of another user, or none, reads as failed. */
 const STATUS_REPLY: { readonly [S in OrderState]: string } = { created: 'created', paid: 'success', failed: 'failed' };
 
-function orderStatus(db: Database, userId: number, body: JsonObject): Reply {
+function orderStatus(db: Database, userId: number, body: JsonObject, now: number): Reply {
   const token = textField(body, 'client_txn_id');
-  const order = token === undefined ? undefined : findOrder(db, token);
+  const order = token === undefined ? undefined : findOrder(db, token, now);
   const known = order !== undefined && order.user_id === userId && order.txn_date === textField(body, 'txn_date');
   return { status: known ? STATUS_REPLY[order.state] : STATUS_REPLY.failed };
 }
@@ -182,7 +204,7 @@ export function seedDepositOptions(db: Database): void {
 }
 
 export function registerPayments(api: EndpointRegistry, context: ServerContext): void {
-  const { db } = context;
+  const { db, clock } = context;
   api.open('get_qr_payment_status.php', () =>
     statementsOf(db)
       .options.all()
@@ -191,5 +213,5 @@ export function registerPayments(api: EndpointRegistry, context: ServerContext):
   // Not idempotent: creating an order moves no points, and a second order is harmless.
   api.forUser('add_money.php', (body, { userId }) => createOrder(context, userId, body));
   // Reads only: the points of an order are credited on the payment page, never here.
-  api.forUser('check_status.php', (body, { userId }) => orderStatus(db, userId, body));
+  api.forUser('check_status.php', (body, { userId }) => orderStatus(db, userId, body, clock.now()));
 }

@@ -291,4 +291,21 @@ export const migrations: readonly Migration[] = [
   { version: 10, name: 'payment orders and settled bids', sql: PAYMENT_SCHEMA },
   { version: 11, name: 'withdrawal requests', sql: WITHDRAWAL_SCHEMA },
   { version: 12, name: 'exact rates and settled Starline bids', sql: SETTLEMENT_SCHEMA },
+  {
+    version: 13,
+    name: 'wrong OTPs per number and address',
+    sql: `
+      -- Each wrong OTP typed, by the user (the number) it was typed for and the client address it came from,
+      -- so that the limit on wrong codes holds per number and address, as the sign-in limit does,
+      -- and a stranger's guesses never void the owner's code.
+      CREATE TABLE otp_failures (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        address TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX otp_failures_by_user ON otp_failures (user_id, address, at);
+      CREATE INDEX otp_failures_by_address ON otp_failures (address, at);
+    `,
+  },
 ];

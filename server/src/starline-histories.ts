@@ -1,14 +1,16 @@
 // The Starline histories: the result chart (get_starline_history.php), the user's Starline bids
 // (get_starline_bid_history.php) and the user's Starline wallet entries (get_starline_transactions.php).
-// Every value is answered as text, the dates and times in the forms players read, newest first.
+// Every value is answered as text, the dates and times in the forms players read, newest first,
+// HISTORY_LIMIT rows (chart days, bids, entries) at most.
 
 import type { Database, Statement } from 'better-sqlite3';
+import { HISTORY_LIMIT } from './account-histories.js';
 import type { ServerContext } from './context.js';
 import type { EndpointRegistry } from './endpoints.js';
-import { dayOfKey, displayDate, displayTime, istMoment } from './ist-time.js';
+import { dayKey, dayOfKey, displayDate, displayTime, istMoment } from './ist-time.js';
 import { pannaDigit } from '../../src/markets/bid-rules.js';
 import { perDatabase } from './per-database.js';
-import { allResults, UNDECLARED_DIGIT, UNDECLARED_PANNA } from './starline-results.js';
+import { UNDECLARED_DIGIT, UNDECLARED_PANNA } from './starline-results.js';
 import { listDraws, starlineDayAt } from './starline-schedule.js';
 
 /** The name under which the app lists the Starline game. */
@@ -50,36 +52,50 @@ interface StoredEntry {
   readonly old_balance: number;
 }
 
+interface StoredResult {
+  readonly draw_id: number;
+  readonly draw_day: string;
+  readonly panna: string;
+}
+
 interface HistoryStatements {
-  readonly bids: Statement<[number], StoredBid>;
-  readonly entries: Statement<[{ userId: number }], StoredEntry>;
+  readonly firstDay: Statement<[], string | null>;
+  readonly resultsSince: Statement<[string], StoredResult>;
+  readonly bids: Statement<[number, number], StoredBid>;
+  readonly entries: Statement<[{ userId: number; limit: number }], StoredEntry>;
 }
 
 /** The statements of the histories, prepared once per database: each screen load runs one. */
 const statementsOf = perDatabase((db): HistoryStatements => ({
-  bids: db.prepare<[number], StoredBid>(
+  firstDay: db.prepare<[], string | null>('SELECT MIN(draw_day) FROM starline_results').pluck(),
+  resultsSince: db.prepare<[string], StoredResult>('SELECT draw_id, draw_day, panna FROM starline_results WHERE draw_day >= ?'),
+  bids: db.prepare<[number, number], StoredBid>(
     `SELECT bids.draw_day, bids.number, bids.amount, bids.placed_at, game_types.name AS type_name, starline_draws.draw_time
      FROM starline_bids AS bids
      JOIN game_types ON game_types.id = bids.game_type_id
      JOIN starline_draws ON starline_draws.id = bids.draw_id
      WHERE bids.user_id = ?
-     ORDER BY bids.draw_day DESC, bids.id DESC`,
+     ORDER BY bids.draw_day DESC, bids.id DESC
+     LIMIT ?`,
   ),
-  // The balance before each entry is the sum of all the user's entries before it, Starline or not.
-  entries: db.prepare<[{ userId: number }], StoredEntry>(
-    `WITH entries AS (
-       SELECT id, kind, amount, description, created_at,
-              COALESCE(SUM(CASE kind WHEN 'credit' THEN amount ELSE -amount END)
-                       OVER (ORDER BY id ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0) AS old_balance
-       FROM ledger_entries WHERE user_id = @userId
-     ), starline AS (
-       SELECT ledger_entry_id AS id FROM starline_bids WHERE user_id = @userId
-       UNION SELECT settled.ledger_entry_id FROM starline_bids AS bids JOIN starline_bid_settlements AS settled ON settled.bid_id = bids.id
-             WHERE bids.user_id = @userId AND settled.ledger_entry_id IS NOT NULL
+  // The user's newest Starline entries: sheet debits and win credits. The balance before each is
+  // the balance now less every entry of the user's from it on, Starline or not, summed over the
+  // entries since the oldest one listed only.
+  entries: db.prepare<[{ userId: number; limit: number }], StoredEntry>(
+    `WITH starline AS (
+       SELECT id, kind, amount, description, created_at FROM ledger_entries e
+       WHERE e.user_id = @userId
+         AND (EXISTS (SELECT 1 FROM starline_bids sb WHERE sb.ledger_entry_id = e.id)
+              OR EXISTS (SELECT 1 FROM starline_bid_settlements settled WHERE settled.ledger_entry_id = e.id))
+       ORDER BY e.id DESC LIMIT @limit
+     ), since AS (
+       SELECT id, SUM(CASE kind WHEN 'credit' THEN amount ELSE -amount END) OVER (ORDER BY id DESC) AS from_here
+       FROM ledger_entries WHERE user_id = @userId AND id >= (SELECT MIN(id) FROM starline)
      )
-     SELECT kind, amount, description, created_at, old_balance FROM entries
-     WHERE id IN (SELECT id FROM starline)
-     ORDER BY id DESC`,
+     SELECT s.kind, s.amount, s.description, s.created_at,
+            COALESCE((SELECT points FROM balances WHERE user_id = @userId), 0) - since.from_here AS old_balance
+     FROM starline s JOIN since ON since.id = s.id
+     ORDER BY s.id DESC`,
   ),
 }));
 
@@ -107,12 +123,22 @@ function groupedByDay<R, T>(rows: readonly R[], heading: (row: R) => string, ite
  * a draw not declared on that day, a holiday's included.
  */
 function resultChart(db: Database, now: number): ChartDay[] {
+  const statements = statementsOf(db);
+  const firstKey = statements.firstDay.get();
+  if (typeof firstKey !== 'string') return [];
   const draws = listDraws(db);
-  const results = allResults(db);
-  if (results.size === 0) return [];
-  const days = [...results.keys()];
-  const first = Math.min(...days);
-  const last = Math.max(starlineDayAt(draws, now), ...days);
+  const results = new Map<number, Map<number, string>>();
+  // Only the days the chart shows are read.
+  const latestDeclared = (): number => Math.max(...results.keys());
+  const since = Math.max(dayOfKey(firstKey), starlineDayAt(draws, now) - HISTORY_LIMIT + 1);
+  for (const row of statements.resultsSince.all(dayKey(since))) {
+    const day = dayOfKey(row.draw_day);
+    const ofDay = results.get(day) ?? new Map<number, string>();
+    ofDay.set(row.draw_id, row.panna);
+    results.set(day, ofDay);
+  }
+  const last = Math.max(starlineDayAt(draws, now), results.size > 0 ? latestDeclared() : since);
+  const first = Math.max(dayOfKey(firstKey), last - HISTORY_LIMIT + 1);
   const chart: ChartDay[] = [];
   for (let day = last; day >= first; day--) {
     const declared = results.get(day);
@@ -130,7 +156,7 @@ function resultChart(db: Database, now: number): ChartDay[] {
 /** The user's Starline bids by the day of their draw, newest first. */
 function bidHistory(db: Database, userId: number): { date: string; history: BidHistoryRow[] }[] {
   const groups = groupedByDay(
-    statementsOf(db).bids.all(userId),
+    statementsOf(db).bids.all(userId, HISTORY_LIMIT),
     (bid) => displayDate(dayOfKey(bid.draw_day)),
     (bid): BidHistoryRow => ({
       game_name: STARLINE_GAME_NAME,
@@ -147,7 +173,7 @@ function bidHistory(db: Database, userId: number): { date: string; history: BidH
 /** The user's Starline ledger entries (sheet debits and win credits) by the day of booking, newest first. */
 function transactions(db: Database, userId: number): { date: string; transactions: TransactionRow[] }[] {
   const groups = groupedByDay(
-    statementsOf(db).entries.all({ userId }),
+    statementsOf(db).entries.all({ userId, limit: HISTORY_LIMIT }),
     (entry) => displayDate(istMoment(entry.created_at).day),
     (entry): TransactionRow => ({
       datetime: displayInstant(entry.created_at),

@@ -30,7 +30,6 @@ interface ResultRow {
 
 interface ResultStatements {
   readonly ofDay: Statement<[string], ResultRow>;
-  readonly all: Statement<[], ResultRow>;
   readonly insert: Statement<[number, string, string]>;
   readonly latestDay: Statement<[], string | null>;
 }
@@ -38,7 +37,6 @@ interface ResultStatements {
 /** The statements of the results, prepared once per database: the board reads them on every load. */
 const statementsOf = perDatabase((db): ResultStatements => ({
   ofDay: db.prepare<[string], ResultRow>('SELECT draw_id, draw_day, panna FROM starline_results WHERE draw_day = ?'),
-  all: db.prepare<[], ResultRow>('SELECT draw_id, draw_day, panna FROM starline_results'),
   insert: db.prepare<[number, string, string]>(
     'INSERT INTO starline_results (draw_id, draw_day, panna) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   ),
@@ -53,18 +51,6 @@ export function starlineResultText(panna: string | undefined): string {
 /** The pannas declared on the day, by draw id. */
 export function resultsOfDay(db: Database, day: number): Map<number, string> {
   return new Map(statementsOf(db).ofDay.all(dayKey(day)).map((row) => [row.draw_id, row.panna]));
-}
-
-/** Every declared panna, by day number and then by draw id. */
-export function allResults(db: Database): Map<number, Map<number, string>> {
-  const byDay = new Map<number, Map<number, string>>();
-  for (const row of statementsOf(db).all.all()) {
-    const day = dayOfKey(row.draw_day);
-    const ofDay = byDay.get(day) ?? new Map<number, string>();
-    ofDay.set(row.draw_id, row.panna);
-    byDay.set(day, ofDay);
-  }
-  return byDay;
 }
 
 /**

@@ -70,7 +70,7 @@ interface RequestStatements {
   readonly insert: Statement<[InsertRow]>;
   readonly byId: Statement<[number], WithdrawalRequest>;
   readonly pendingOf: Statement<[number], WithdrawalRequest>;
-  readonly historyOf: Statement<[number], WithdrawalRequest>;
+  readonly historyOf: Statement<[number, number], WithdrawalRequest>;
   readonly announcementDue: Statement<[number], number>;
   readonly acknowledge: Statement<[number]>;
   readonly markDeleted: Statement<[number, number, number]>;
@@ -94,7 +94,7 @@ const statementsOf = perDatabase((db): RequestStatements => ({
   pendingOf: db.prepare<[number], WithdrawalRequest>(
     "SELECT * FROM withdrawal_requests WHERE user_id = ? AND state = 'pending' ORDER BY id",
   ),
-  historyOf: db.prepare<[number], WithdrawalRequest>('SELECT * FROM withdrawal_requests WHERE user_id = ? ORDER BY id DESC'),
+  historyOf: db.prepare<[number, number], WithdrawalRequest>('SELECT * FROM withdrawal_requests WHERE user_id = ? ORDER BY id DESC LIMIT ?'),
   announcementDue: db
     .prepare<[number], number>('SELECT EXISTS (SELECT 1 FROM withdrawal_requests WHERE user_id = ? AND announcement_due = 1)')
     .pluck(),
@@ -167,9 +167,9 @@ export function pendingRequestsOf(db: Database, userId: number): WithdrawalReque
   return statementsOf(db).pendingOf.all(userId);
 }
 
-/** The player's requests, newest first. */
-export function requestsOf(db: Database, userId: number): WithdrawalRequest[] {
-  return statementsOf(db).historyOf.all(userId);
+/** The player's newest requests, newest first, `limit` of them at most. */
+export function requestsOf(db: Database, userId: number, limit: number): WithdrawalRequest[] {
+  return statementsOf(db).historyOf.all(userId, limit);
 }
 
 /** Every player's pending requests, oldest first. */

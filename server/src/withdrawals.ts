@@ -10,6 +10,7 @@ import { textField, idField } from './body-fields.js';
 import type { ServerContext } from './context.js';
 import { refused, SESSION_REFUSED, type EndpointRegistry, type JsonObject, type Reply } from './endpoints.js';
 import { displayDate, displayTime, istMoment } from './ist-time.js';
+import { HISTORY_LIMIT } from './account-histories.js';
 import { balanceOf } from './ledger.js';
 import { PAYOUT_OPTIONS, payoutOptionOf, payoutPictureLink, transactionType, TYPED_METHOD } from './withdrawal-options.js';
 import {
@@ -195,7 +196,7 @@ export function registerWithdrawals(api: EndpointRegistry, { db, clock }: Server
   );
 
   api.forUser('withdrawal_history.php', (_body, { userId }): Reply => {
-    const requests = requestsOf(db, userId);
+    const requests = requestsOf(db, userId, HISTORY_LIMIT);
     return requests.length === 0 ? [{ status: 'error', message: WithdrawalMessage.noHistory }] : requests.map(historyRow);
   });
 }

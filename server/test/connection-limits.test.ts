@@ -2,11 +2,12 @@
 // started with short limits so that a test sees them act within a second or two.
 
 import { connect, type Socket } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createServer, DEFAULT_LIMITS, type ConnectionLimits } from '../src/app.js';
 import { openDatabase } from '../src/db.js';
 import { MAX_BIDS_PER_SHEET } from '../src/bids.js';
+import { ADDRESS_A, ADDRESS_B } from './client-address.js';
 import { START_TIME } from './harness.js';
 
 let app: FastifyInstance | undefined;
@@ -31,8 +32,12 @@ interface Ended {
 }
 
 /** Opens a raw connection, writes what is given and answers once the server has closed it. */
-function rawClient(target: { host: string; port: number }, written: string): { ended: Promise<Ended>; connected: Promise<void> } {
-  const socket = connect(target);
+function rawClient(
+  target: { host: string; port: number },
+  written: string,
+  localAddress?: string,
+): { ended: Promise<Ended>; connected: Promise<void> } {
+  const socket = connect({ ...target, localAddress });
   sockets.push(socket);
   const startedAt = performance.now();
   let received = '';
@@ -71,7 +76,7 @@ describe('a client that is slow to send its request is cut off at the limit', ()
 
 describe('idle connections', () => {
   it('do not keep a normal request waiting, and are closed once idle for the limit', async () => {
-    const server = await start({ idleMs: 1_000, maxConnections: 1_000 });
+    const server = await start({ idleMs: 1_000, maxConnections: 1_000, maxConnectionsPerAddress: 1_000 });
     const idle = Array.from({ length: 300 }, () => rawClient(server, ''));
     await Promise.all(idle.map((client) => client.connected));
 
@@ -96,6 +101,25 @@ describe('idle connections', () => {
     await Promise.all(held.map((client) => client.ended));
     const response = await fetch(`${server.url}${PATH}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
     expect(response.status).toBe(200);
+  });
+});
+
+describe('connections from one address', () => {
+  it('past its cap are closed as they come, while other addresses still get through', async () => {
+    const server = await start({ idleMs: 5_000, maxConnections: 20, maxConnectionsPerAddress: 3 });
+    const held = Array.from({ length: 3 }, () => rawClient(server, '', ADDRESS_A));
+    await Promise.all(held.map((client) => client.connected));
+
+    const extra = await rawClient(server, `POST ${PATH} HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\n\r\n{}`, ADDRESS_A).ended;
+    expect(extra.received).toBe('');
+    expect(extra.afterMs).toBeLessThan(1_000);
+
+    const request = `POST ${PATH} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}`;
+    expect((await rawClient(server, request, ADDRESS_B).ended).received).toMatch(/^HTTP\/1\.1 200 /);
+    // One of the held ones gone, the address may connect again, once the server has seen it go.
+    sockets[0]?.destroy();
+    await held[0]?.ended;
+    await vi.waitFor(async () => expect((await rawClient(server, request, ADDRESS_A).ended).received).toMatch(/^HTTP\/1\.1 200 /));
   });
 });
 

@@ -67,7 +67,7 @@ describe('a burst of guesses from one address', () => {
     expect(hashing.mostAtOnce).toBe(HASH_CONCURRENCY);
   });
 
-  it('across many numbers is hashed a few at a time, and the owner waits behind about one of its hashes', async () => {
+  it('across many numbers is hashed a few at a time, and the owner waits behind the running ones only', async () => {
     hashing.hold = true;
     let answered = 0;
     const guesses = Array.from({ length: 100 }, (_, i) =>
@@ -92,8 +92,33 @@ describe('a burst of guesses from one address', () => {
     );
     expect(hashing.started).toBe(MAX_ADDRESS_FAILURES + 1);
     expect(hashing.mostAtOnce).toBe(HASH_CONCURRENCY);
-    // The two running when it came, one more of the guesser's, then the owner's.
-    expect(hashing.passwords.indexOf(PASSWORD)).toBe(HASH_CONCURRENCY + 1);
+    // The two running when it came, then the owner's: the guesser's address has failures, the owner's none.
+    expect(hashing.passwords.indexOf(PASSWORD)).toBe(HASH_CONCURRENCY);
   });
 
+});
+
+describe('guesses from many addresses at once', () => {
+  const guessers = Array.from({ length: 40 }, (_, i) => `127.0.2.${i + 1}`);
+  const guess = (address: string) => postFrom(server, address, 'loginUser.php', {}, { Authorization: basic(MOBILE, 'wrong') });
+
+  it('keep the owner at an address with no failures waiting behind the hashes already running only', async () => {
+    // Each guessing address has failed once already, and guesses again.
+    await Promise.all(guessers.map(guess));
+    hashing.hold = true;
+    const guesses = guessers.map(guess);
+    await vi.waitFor(() => expect(hashing.held).toHaveLength(HASH_CONCURRENCY));
+
+    const owner = postFrom(server, ADDRESS_B, 'loginUser.php', {}, { Authorization: basic(MOBILE, PASSWORD) });
+    const attempts = server.db.prepare('SELECT COUNT(*) FROM login_failures WHERE address = ?').pluck();
+    await vi.waitFor(() => expect(attempts.get(ADDRESS_B)).toBe(1));
+    const before = hashing.passwords.length;
+    hashing.hold = false;
+    for (const go of hashing.held.splice(0)) go();
+
+    expect(await owner).toMatchObject({ status: 'success' });
+    await Promise.all(guesses);
+    // The two guesses running when the owner came, then the owner's, ahead of 38 waiting guesses.
+    expect(hashing.passwords.indexOf(PASSWORD, before - HASH_CONCURRENCY)).toBe(before);
+  });
 });

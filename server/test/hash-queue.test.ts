@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HashQueue } from '../src/hash-queue.js';
+import { HashLane, HashQueue } from '../src/hash-queue.js';
 
 /** A hasher whose jobs finish only when the test says, recording which run at a time. */
 class FakeHasher {
@@ -83,6 +83,27 @@ describe('the hashing queue', () => {
 
     expect(hasher.started).toEqual(order);
     expect(hasher.mostAtOnce).toBe(1);
+  });
+
+  it('runs every waiting job of the first lane before any of the rest, taking turns within each lane', async () => {
+    const queue = new HashQueue(1);
+    const hasher = new FakeHasher();
+    // Job 0 runs; then guessers a, b, c wait in the rest lane, and owners x and y come after them.
+    void queue.run(hasher.job(0), 'a');
+    void queue.run(hasher.job(1), 'a');
+    void queue.run(hasher.job(2), 'b');
+    void queue.run(hasher.job(3), 'c');
+    void queue.run(hasher.job(4), 'x', HashLane.first);
+    void queue.run(hasher.job(5), 'y', HashLane.first);
+    void queue.run(hasher.job(6), 'x', HashLane.first);
+    const order = [0, 4, 5, 6, 1, 2, 3];
+
+    for (const next of order) {
+      await settle();
+      hasher.finish(next);
+    }
+
+    expect(hasher.started).toEqual(order);
   });
 
   it('lets a job that comes after the queue has emptied start at once', async () => {

@@ -8,7 +8,8 @@ import { resultOf } from '../src/market-results.js';
 import { dayOfKey } from '../src/ist-time.js';
 import { START_TIME, type TestServer } from './harness.js';
 import { closeCheckingLedger } from './ledger-check.js';
-import { addResult, ist, openBidding, setClock, WEDNESDAY, type Player } from './market-fixture.js';
+import { addResult, ist, openBidding, setClock, signedInPlayer, WEDNESDAY, type Player } from './market-fixture.js';
+import { drawId, starlineServer } from './starline-fixture.js';
 
 const PLAYER = '9000011111';
 const OTHER = '9000022222';
@@ -49,7 +50,7 @@ describe('help', () => {
 
     expect(result.code).toBe(code);
     const text = result.lines.join('\n');
-    for (const usage of ['block <mobile>', 'unblock <mobile>', 'credit <mobile> <points> <reason…>', 'debit <mobile> <points> <reason…>', 'ledger <mobile>', 'markets', 'declare <market id> <open|close> <panna>', 'withdrawals', 'pay <withdraw_id> [amount]']) {
+    for (const usage of ['block <mobile>', 'unblock <mobile>', 'credit <mobile> <points> <reason…>', 'debit <mobile> <points> <reason…>', 'ledger <mobile>', 'markets', 'declare <market id> <open|close> <panna>', 'starline', 'declare-starline <draw id> <panna>', 'withdrawals', 'pay <withdraw_id> [amount]']) {
       expect(text).toContain(usage);
     }
   });
@@ -238,5 +239,62 @@ describe('declare', () => {
 
   it('takes three arguments', () => {
     expect(declare(String(marketId), 'open').code).toBe(ExitCode.usage);
+  });
+});
+
+describe('starline and declare-starline', () => {
+  let server: TestServer;
+  let bidder: Player;
+
+  beforeEach(async () => {
+    // Seeded at 10:30 on a Wednesday: the draws up to 10:00 have their results.
+    server = await starlineServer(ist(WEDNESDAY, '10:30'));
+    bidder = await signedInPlayer(server, '9000044444', 1000);
+  });
+  afterEach(() => closeCheckingLedger(server));
+
+  const operator = (...args: string[]) => {
+    const lines: string[] = [];
+    const errors: string[] = [];
+    const code = runOperator(server.db, server.clock, args, { line: (t) => lines.push(t), error: (t) => errors.push(t) });
+    return { code, lines, errors };
+  };
+  const id = (time: string) => String(drawId(server, time));
+
+  it('lists the day\'s draws with their ids, and declares a draw\'s result once its time has passed, paying its winners', async () => {
+    const sheet = { user_id: String(bidder.userId), type_id: '1', time_id: id('11:00'), bids: [{ number: '4', amount: '10' }] };
+    expect(await server.postJson('place_starline_bid.php', sheet, bidder.headers)).toMatchObject({ status: 'success' });
+    setClock(server, ist(WEDNESDAY, '11:05'));
+
+    expect(operator('declare-starline', id('11:00'), '112')).toEqual({
+      code: ExitCode.done,
+      errors: [],
+      lines: ['Declared the 11:00 AM Starline result for 15/01/2025: 112-4; its bids are settled'],
+    });
+    expect(balanceOf(server.db, bidder.userId)).toBe(1000 - 10 + 95);
+    expect(await server.postJson('get_starline_timings.php')).toContainEqual(expect.objectContaining({ id: id('11:00'), result: '112-4' }));
+
+    const listed = operator('starline');
+    expect(listed.code).toBe(ExitCode.done);
+    expect(listed.lines[0]).toBe('Starline draws of 15/01/2025:');
+    expect(listed.lines).toContainEqual(`  ${id('11:00').padStart(3)}  11:00 AM  closed      112-4`);
+    expect(listed.lines).toContainEqual(`  ${id('12:00').padStart(3)}  12:00 PM  takes bids  ***-*`);
+    expect(listed.lines).toContainEqual(`  ${id('13:00').padStart(3)}  01:00 PM  holiday     ***-*`);
+  });
+
+  it.each([
+    ['an unknown draw', '13:05', ['999', '128'], 'No Starline draw has the id "999"'],
+    ['a panna out of panna order', '13:05', ['{11:00}', '321'], '"321" is not a panna: three digits in panna order, such as 128, 550 or 777'],
+    ['a draw whose time has not come', '11:05', ['{12:00}', '128'], 'The 12:00 PM Starline draw takes bids until 12:00 PM on 15/01/2025: declare its result after that'],
+    ['a draw on its holiday', '13:05', ['{13:00}', '128'], 'The 01:00 PM Starline draw is a holiday on 15/01/2025'],
+    ['a result declared already', '13:05', ['{10:00}', '128'], expect.stringMatching(/^The 10:00 AM Starline result for 15\/01\/2025 is declared already: \d{3}-\d$/)],
+  ])('refuses %s, declaring nothing', (_case, at, args, message) => {
+    setClock(server, ist(WEDNESDAY, at));
+    const before = server.db.prepare('SELECT COUNT(*) FROM starline_results').pluck().get();
+
+    const result = operator('declare-starline', ...args.map((arg) => arg.replace(/^\{(.*)\}$/, (_all, time: string) => id(time))));
+
+    expect(result).toEqual({ code: ExitCode.refused, lines: [], errors: [message] });
+    expect(server.db.prepare('SELECT COUNT(*) FROM starline_results').pluck().get()).toBe(before);
   });
 });

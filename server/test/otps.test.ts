@@ -24,7 +24,7 @@ function issuedCode(): string {
 }
 
 function checkedId(code: string, now = START_TIME): number {
-  const check = checkOtp(db, owner.id, OtpPurpose.change, code, [OtpState.sent], now);
+  const check = checkOtp(db, owner.id, OtpPurpose.change, code, [OtpState.sent], undefined, now);
   if (!check.ok) throw new Error(`refused: ${check.reason}`);
   return check.otpId;
 }

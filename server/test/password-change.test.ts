@@ -97,11 +97,14 @@ describe('changing the password', () => {
     expect(await signsInWith(NEW_PASSWORD)).toBe(true);
   });
 
-  it(`voids the OTP after ${MAX_WRONG_ATTEMPTS} wrong attempts`, async () => {
+  it(`refuses the address after ${MAX_WRONG_ATTEMPTS} wrong attempts for a while, even the right code`, async () => {
     const otp = await changeOtp();
     for (let i = 0; i < MAX_WRONG_ATTEMPTS; i++) await change({ user_id: userId, password: NEW_PASSWORD, otp: otherCode(otp) });
 
-    expect(await change({ user_id: userId, password: NEW_PASSWORD, otp })).toEqual({ status: 'error', msg: OtpMessage.invalid });
+    expect(await change({ user_id: userId, password: NEW_PASSWORD, otp })).toEqual({
+      status: 'error',
+      msg: 'Too many wrong OTPs. Please try again in 15 minutes.',
+    });
     expect(await signsInWith(OLD_PASSWORD)).toBe(true);
   });
 

@@ -146,7 +146,7 @@ describe('asking for a recovery OTP', () => {
 });
 
 describe('checking the OTP', () => {
-  it(`voids the OTP after ${MAX_WRONG_ATTEMPTS} wrong attempts, so that even the right one then fails`, async () => {
+  it(`refuses the address after ${MAX_WRONG_ATTEMPTS} wrong attempts for a while, so that even the right one then fails from there`, async () => {
     const otp = await requestOtp();
     const wrong = otherCode(otp);
 
@@ -154,11 +154,9 @@ describe('checking the OTP', () => {
       const reply = await post('verifyOtp.php', { user_id: userId, otp: wrong });
       expect(reply).toEqual({ status: 'error', message: `Wrong OTP. ${left} ${left === 1 ? 'attempt' : 'attempts'} left.` });
     }
-    expect(await post('verifyOtp.php', { user_id: userId, otp: wrong })).toEqual({
-      status: 'error',
-      message: OtpMessage.exhausted,
-    });
-    expect(await post('verifyOtp.php', { user_id: userId, otp })).toEqual({ status: 'error', message: OtpMessage.invalid });
+    const locked = { status: 'error', message: 'Too many wrong OTPs. Please try again in 15 minutes.' };
+    expect(await post('verifyOtp.php', { user_id: userId, otp: wrong })).toEqual(locked);
+    expect(await post('verifyOtp.php', { user_id: userId, otp })).toEqual(locked);
   });
 
   it('cannot be slipped past by wrong attempts sent all at once', async () => {

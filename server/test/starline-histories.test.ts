@@ -135,3 +135,22 @@ describe('the Starline transactions', () => {
     expect(await ofPlayer('get_starline_transactions.php')).toEqual([]);
   });
 });
+
+describe('the winnings history', () => {
+  it('lists a Starline win with the market wins, the balance before it, on its day', async () => {
+    await place('1', [{ number: '4', amount: '10' }, { number: '5', amount: '20' }], '11:00');
+    setClock(server, ist(WEDNESDAY, '11:00'));
+    declareStarlineResult(server.db, drawId(server, '11:00'), dayOfKey(WEDNESDAY), '112');
+    settleStarlineNow(server.db, server.clock.now());
+
+    const win = {
+      transaction_type: 'Winning',
+      perticular: 'Starline win: 11:00 AM, Single Digit 4',
+      datetime: '15/01/2025 11:00 AM',
+      amount: '95',
+      old_balance: '970',
+    };
+    expect(await ofPlayer('get_transactions.php')).toEqual([win]);
+    expect(await server.postJson('get_transactions_datewise.php', { user_id: String(player.userId), dates: [WEDNESDAY] }, player.headers)).toEqual([win]);
+  });
+});
