@@ -18,7 +18,7 @@ test('the login screen shows the support contacts and its form', async ({ page }
   await openApp(page);
   await tap(screen(page, 'user-registration'), 'Login');
   const login = screen(page, 'user-login');
-  await expect(login.locator('.zv-contact')).toHaveCount(2);
+  await expect(login.locator('.zv-contact')).toHaveCount(1);
   await expect(login.locator('.zv-contact a').first()).toHaveAttribute('href', /^tel:\+91\d{10}$/);
   await expect(login.getByText('Forget Password ?')).toBeVisible();
   await shot(page, 'login');

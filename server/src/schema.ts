@@ -289,4 +289,13 @@ export const migrations: readonly Migration[] = [
   { version: 9, name: 'starline draws, results and bids', sql: STARLINE_SCHEMA },
   { version: 10, name: 'payment orders and settled bids', sql: PAYMENT_SCHEMA },
   { version: 11, name: 'withdrawal requests', sql: WITHDRAWAL_SCHEMA },
+  {
+    version: 12,
+    name: 'withdrawal form switch',
+    sql: `
+      -- Whether the home screen offers the withdrawal form beside the payout methods. Off until the
+      -- operator turns it on, so that a new service shows one way to withdraw.
+      ALTER TABLE withdrawal_settings ADD COLUMN form_status INTEGER NOT NULL DEFAULT 0 CHECK (form_status IN (0, 1));
+    `,
+  },
 ];
