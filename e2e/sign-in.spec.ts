@@ -40,7 +40,7 @@ test('the demo account signs in: the record with its token is stored, the device
   await openMenu(page);
   await expect(menuEntries(page)).toHaveText([
     'My Profile', 'Game History', 'Winning History', 'Diposit + Withdrawal History', 'Withdrawal Request', 'Game Rate',
-    'Share App', 'Rate Us', 'Change Password', 'Log Out',
+    'Charts', 'Share App', 'Rate Us', 'Change Password', 'Log Out',
   ]);
   await shot(page, 'menu-logged-in');
 });
