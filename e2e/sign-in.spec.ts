@@ -18,7 +18,7 @@ test('the login screen shows the support contacts and its form', async ({ page }
   await openApp(page);
   await tap(screen(page, 'user-registration'), 'Login');
   const login = screen(page, 'user-login');
-  await expect(login.locator('.zv-contact')).toHaveCount(2);
+  await expect(login.locator('.zv-contact')).toHaveCount(1);
   await expect(login.locator('.zv-contact a').first()).toHaveAttribute('href', /^tel:\+91\d{10}$/);
   await expect(login.getByText('Forget Password ?')).toBeVisible();
   await shot(page, 'login');
@@ -40,7 +40,7 @@ test('the demo account signs in: the record with its token is stored, the device
   await openMenu(page);
   await expect(menuEntries(page)).toHaveText([
     'My Profile', 'Game History', 'Winning History', 'Diposit + Withdrawal History', 'Withdrawal Request', 'Game Rate',
-    'Share App', 'Rate Us', 'Change Password', 'Log Out',
+    'Charts', 'Share App', 'Rate Us', 'Change Password', 'Log Out',
   ]);
   await shot(page, 'menu-logged-in');
 });

@@ -15,6 +15,8 @@ async function signInPlayer(page: Page, server: RunningServer, name: string): Pr
   const mobile = freshMobile();
   await server.addUser({ mobile, password: PASSWORD, name });
   server.operator('credit', mobile, '5000', 'Test', 'points');
+  // The home screen offers the withdrawal form only while the operator has it switched on.
+  server.operator('withdrawal-form', 'on');
   await page.clock.install({ time: DEMO_MORNING });
   await openApp(page);
   await tap(screen(page, 'user-registration'), 'Login');

@@ -237,6 +237,18 @@ function payWithdrawal(db: Database, clock: Clock, output: OperatorOutput, [id, 
   return ExitCode.done;
 }
 
+const SWITCH_STATES: Readonly<Record<string, number>> = { on: 1, off: 0 };
+
+/** Turns the home screen's button to the withdrawal form on or off, for every settings row. */
+function setWithdrawalForm(db: Database, output: OperatorOutput, state: string | undefined): ExitCode {
+  const value = Object.hasOwn(SWITCH_STATES, state ?? '') ? SWITCH_STATES[state ?? ''] : undefined;
+  if (value === undefined) throw new Refused(`"${state ?? ''}" is neither on nor off`);
+  const changed = db.prepare('UPDATE withdrawal_settings SET form_status = ?').run(value).changes;
+  if (changed === 0) throw new Refused('There are no withdrawal settings to change');
+  output.line(`The withdrawal form is ${state ?? ''}: the home screen ${value === 1 ? 'shows' : 'hides'} its " Withdraw Points " button`);
+  return ExitCode.done;
+}
+
 const commands: Readonly<Record<string, OperatorCommand>> = {
   block: {
     usage: '<mobile>',
@@ -351,6 +363,13 @@ const commands: Readonly<Record<string, OperatorCommand>> = {
     minArgs: 1,
     maxArgs: 2,
     run: (args, { db, clock, output }) => payWithdrawal(db, clock, output, args),
+  },
+  'withdrawal-form': {
+    usage: '<on|off>',
+    summary: 'shows or hides the home screen\'s button to the withdrawal form (off in a new database)',
+    minArgs: 1,
+    maxArgs: 1,
+    run: ([state], { db, output }) => setWithdrawalForm(db, output, state),
   },
 };
 

@@ -308,4 +308,13 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX otp_failures_by_address ON otp_failures (address, at);
     `,
   },
+  {
+    version: 14,
+    name: 'withdrawal form switch',
+    sql: `
+      -- Whether the home screen offers the withdrawal form beside the payout methods. Off until the
+      -- operator turns it on, so that a new service shows one way to withdraw.
+      ALTER TABLE withdrawal_settings ADD COLUMN form_status INTEGER NOT NULL DEFAULT 0 CHECK (form_status IN (0, 1));
+    `,
+  },
 ];

@@ -55,9 +55,8 @@ function seedSettings(db: Database): void {
       const insert = db.prepare(
         'INSERT INTO support_contacts (mobile1, mobile2, mobile1_status, mobile2_status) VALUES (?, ?, ?, ?)',
       );
+      // One row: the home screen draws a banner block (links, money buttons, notice) per row.
       insert.run('9876500001', '9876500002', 1, 1);
-      // A call line that is switched off: the home screen hides it, the login screen still lists it.
-      insert.run('9876500003', '9876500004', 0, 1);
     }
     db.prepare(
       `INSERT OR IGNORE INTO app_settings (id, app_link, update_link, update_message, curr_version)
@@ -68,6 +67,7 @@ function seedSettings(db: Database): void {
       'A new version of Zorvani is ready. Update now for the latest markets and a smoother game.',
       '1.3',
     );
+    // The withdrawal form's switch stays at its default, off: the operator turns it on.
     if (isEmpty(db, 'withdrawal_settings')) {
       db.prepare(
         `INSERT INTO withdrawal_settings (btn_status, withdrawal_msg, pending_withdrawal_msg, query_msg, qry_number, message)

@@ -21,6 +21,7 @@ interface AppSettingsRow {
 
 interface WithdrawalSettingsRow {
   readonly btn_status: number;
+  readonly form_status: number;
   readonly withdrawal_msg: string;
   readonly pending_withdrawal_msg: string;
   readonly query_msg: string;
@@ -63,11 +64,11 @@ export function registerSettings(api: EndpointRegistry, { db }: ServerContext): 
   api.open('withdrawal_details.php', () => {
     const rows = db
       .prepare(
-        `SELECT btn_status, withdrawal_msg, pending_withdrawal_msg, query_msg, qry_number, message
+        `SELECT btn_status, form_status, withdrawal_msg, pending_withdrawal_msg, query_msg, qry_number, message
          FROM withdrawal_settings ORDER BY id`,
       )
       .all() as WithdrawalSettingsRow[];
-    // The reference server always takes withdrawal requests through the app's own form.
-    return rows.map((row) => ({ ...row, btn_status: flag(row.btn_status), form_withdrawal_status: '1' }));
+    // The form's switch goes out under the name the app reads, as a text flag like the others.
+    return rows.map(({ form_status, ...row }) => ({ ...row, btn_status: flag(row.btn_status), form_withdrawal_status: flag(form_status) }));
   });
 }

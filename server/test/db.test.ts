@@ -29,7 +29,7 @@ describe('opening the database file', () => {
     const count = (table: string) => again.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
     expect(count('users')).toBe(1);
     expect(count('ledger_entries')).toBe(1);
-    expect(count('support_contacts')).toBe(2);
+    expect(count('support_contacts')).toBe(1);
     expect(count('withdrawal_settings')).toBe(1);
     expect(count('markets')).toBe(DEMO_MARKETS.length);
     expect(count('game_types')).toBe(16);

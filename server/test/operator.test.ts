@@ -50,7 +50,7 @@ describe('help', () => {
 
     expect(result.code).toBe(code);
     const text = result.lines.join('\n');
-    for (const usage of ['block <mobile>', 'unblock <mobile>', 'credit <mobile> <points> <reason…>', 'debit <mobile> <points> <reason…>', 'ledger <mobile>', 'markets', 'declare <market id> <open|close> <panna>', 'starline', 'declare-starline <draw id> <panna>', 'withdrawals', 'pay <withdraw_id> [amount]']) {
+    for (const usage of ['block <mobile>', 'unblock <mobile>', 'credit <mobile> <points> <reason…>', 'debit <mobile> <points> <reason…>', 'ledger <mobile>', 'markets', 'declare <market id> <open|close> <panna>', 'starline', 'declare-starline <draw id> <panna>', 'withdrawals', 'pay <withdraw_id> [amount]', 'withdrawal-form <on|off>']) {
       expect(text).toContain(usage);
     }
   });

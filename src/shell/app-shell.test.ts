@@ -220,10 +220,10 @@ const otherStub = async () => class {};
 describe('the side menu', () => {
   it.each([
     ['nobody signed in', undefined, '1', ['Log In', 'Share App', 'Rate Us', 'Change Password']],
-    ['a betting user', '1', '1', ['My Profile', 'Game History', 'Winning History', 'Diposit + Withdrawal History', 'Withdrawal Request', 'Game Rate', 'Share App', 'Rate Us', 'Change Password', 'Log Out']],
+    ['a betting user', '1', '1', ['My Profile', 'Game History', 'Winning History', 'Diposit + Withdrawal History', 'Withdrawal Request', 'Game Rate', 'Charts', 'Share App', 'Rate Us', 'Change Password', 'Log Out']],
     ['store_ref_id "0"', '0', '1', ['My Profile', 'Share App', 'Rate Us', 'Change Password', 'Log Out']],
     ['store_ref_id 0 as a number', 0, '1', ['My Profile', 'Share App', 'Rate Us', 'Change Password', 'Log Out']],
-    ['btn_status "0"', '1', '0', ['My Profile', 'Game History', 'Winning History', 'Diposit + Withdrawal History', 'Game Rate', 'Share App', 'Rate Us', 'Change Password', 'Log Out']],
+    ['btn_status "0"', '1', '0', ['My Profile', 'Game History', 'Winning History', 'Diposit + Withdrawal History', 'Game Rate', 'Charts', 'Share App', 'Rate Us', 'Change Password', 'Log Out']],
   ])('for %s', async (_case, storeRefId, btnStatus, entries) => {
     const stored = storeRefId === undefined ? {} : { [StoreKey.QzLoginData]: { ...SIGNED_IN_RECORD, store_ref_id: storeRefId } };
     const app = await startTestApp({ stored, replies: { [Endpoint.withdrawalDetails]: [{ btn_status: btnStatus }] } });
@@ -257,6 +257,12 @@ describe('the side menu', () => {
     await app.shell.selectMenuEntry(MenuEntry.rateUs);
     expect(app.device.device.opened).toEqual([app.config.appStoreLink]);
     expect(app.device.overlays.openAlerts()[0]?.message).toBe('Do you want to exit?');
+  });
+
+  it('"Charts" opens the market list of the result charts', async () => {
+    const app = await startTestApp({ stored: signedIn, routes: { 'market-names': otherStub } });
+    await app.shell.selectMenuEntry(MenuEntry.charts);
+    expect(app.nav.currentPath()).toBe('/market-names');
   });
 
   it('"Log In" starts afresh from a new login screen, leaving nothing to go back to', async () => {

@@ -26,6 +26,7 @@ export const MenuEntry = {
   depositWithdrawalHistory: 'Diposit + Withdrawal History',
   withdrawalRequest: 'Withdrawal Request',
   gameRate: 'Game Rate',
+  charts: 'Charts',
   shareApp: 'Share App',
   rateUs: 'Rate Us',
   changePassword: 'Change Password',
@@ -42,6 +43,7 @@ const MENU_ROUTES: Partial<Record<MenuEntry, RouteWithoutState>> = {
   [MenuEntry.depositWithdrawalHistory]: Route.manualTransactions,
   [MenuEntry.withdrawalRequest]: Route.withdrawal,
   [MenuEntry.gameRate]: Route.rate,
+  [MenuEntry.charts]: Route.marketNames,
   [MenuEntry.changePassword]: Route.changePassword,
 };
 
@@ -250,6 +252,8 @@ export class AppShell {
       [MenuEntry.depositWithdrawalHistory, betting],
       [MenuEntry.withdrawalRequest, betting && !sameValue(this.wa_withdrawal_status, '0')],
       [MenuEntry.gameRate, betting],
+      // The result charts: the demo's banner invites players to them, so the menu leads there.
+      [MenuEntry.charts, betting],
       [MenuEntry.shareApp, true],
       [MenuEntry.rateUs, true],
       [MenuEntry.changePassword, true],

@@ -1,6 +1,7 @@
 // The rules of a deposit: the least amount each kind of deposit option takes, the options whose
 // order opens no payment page, and the chat address of a deposit by message.
 import { decimalValue, sameValue } from '../core/api';
+import { phoneNumber } from '../core/contact-links';
 
 export const MINIMUM_AMOUNT_TOAST = 'Minimum 500 points required';
 const CHAT_TEXT = 'I Want To Add Money - ';
@@ -35,7 +36,7 @@ export function opensPaymentPage(optionId: unknown): boolean {
  * letters, digits and - _ . ! ~ * ' ( ) escaped from its UTF-8 bytes).
  */
 export function depositChatAddress(whatsappSendUrl: string, whatsappNo: unknown, amount: string): string {
-  const phone = encodeURIComponent(String(whatsappNo ?? ''));
+  const phone = encodeURIComponent(phoneNumber(whatsappNo));
   const text = encodeURIComponent(CHAT_TEXT + amount);
   return `${whatsappSendUrl}?phone=${phone}&text=${text}`;
 }

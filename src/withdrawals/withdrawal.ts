@@ -1,7 +1,8 @@
 // WithdrawalPage: a withdrawal asked for by a WhatsApp message to support instead of through the
 // server. The player types a name, a PhonePe number and an amount; each support contact's button
 // opens a chat with the request already written, on four lines.
-import { rowsOf, textOf, type Row } from '../core/api';
+import { rowsOf, type Row } from '../core/api';
+import { phoneNumber } from '../core/contact-links';
 import { WalletBalance } from '../core/wallet-balance';
 import type { Screen, ScreenContext } from '../shell/screen';
 
@@ -61,7 +62,7 @@ export class WithdrawalPage implements Screen {
 
   /** The chat address of a support contact, with the inputs as they are now. */
   chatLink(row: Row): string {
-    const phone = encodeURIComponent(`${COUNTRY_CODE}${textOf(row.mobile2) ?? ''}`);
+    const phone = encodeURIComponent(`${COUNTRY_CODE}${phoneNumber(row.mobile2)}`);
     return `${this.ctx.config.whatsappSendUrl}?phone=${phone}&text=${requestText(this.name, this.mobile, this.amount)}`;
   }
 
