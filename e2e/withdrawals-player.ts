@@ -18,6 +18,8 @@ export async function signInPlayer(page: Page, server: RunningServer, name: stri
   const mobile = freshMobile();
   await server.addUser({ mobile, password: PASSWORD, name });
   server.operator('credit', mobile, String(points), 'Test', 'points');
+  // The home screen offers the withdrawal form only while the operator has it switched on.
+  server.operator('withdrawal-form', 'on');
   await page.clock.install({ time: DEMO_MORNING });
   await openApp(page);
   await tap(screen(page, 'user-registration'), 'Login');
