@@ -109,6 +109,11 @@ export class AppShell {
     device.onBackButton(BACK_BUTTON_PRIORITY, () => this.onBackButton());
   }
 
+  /** Whether the device has a back button of its own: only Android's reaches the app. */
+  hasBackButton(): boolean {
+    return this.deps.platform.device.platform() === DevicePlatform.android;
+  }
+
   initPush(): void {
     const { push } = this.deps.platform;
     push.setAppId(this.deps.config.pushAppId);
