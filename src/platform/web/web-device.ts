@@ -128,10 +128,13 @@ export class WebDevice implements Device {
   }
 }
 
+/** How long the check that the app's page answers may take before it counts as unanswered. */
+const PAGE_CHECK_MS = 5000;
+
 /** Whether the app's own page answers now, past any cache. */
 async function pageReachable(): Promise<boolean> {
   try {
-    const response = await fetch(window.location.href, { method: 'HEAD', cache: 'no-store' });
+    const response = await fetch(window.location.href, { method: 'HEAD', cache: 'no-store', signal: AbortSignal.timeout(PAGE_CHECK_MS) });
     return response.ok;
   } catch {
     return false;
