@@ -50,6 +50,11 @@ export class MarketDetailPage implements Screen {
     await this.wallet.loadSignedIn();
   }
 
+  /** The network is back: the game types and the balance again. */
+  async reconnected(): Promise<void> {
+    await Promise.all([this.ctx.state === undefined ? undefined : this.GetMarketTypes(), this.wallet.loadSignedIn()]);
+  }
+
   destroyed(): void {
     this.wallet.stop();
   }

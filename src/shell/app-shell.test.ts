@@ -364,6 +364,30 @@ describe('the app coming back', () => {
     expect(app.top<{ marketData: unknown[] }>().marketData).toEqual([{ id: '1', game_name: 'Moon Day' }]);
   });
 
+  it.each([
+    ['the chooser', '/market-detail', { id: '1', name: 'Moon Day', isOpenTimeEnded: '0' }, [Endpoint.getGameTypes, Endpoint.userBalance]],
+    ['the Starline board', '/starline', undefined, [Endpoint.getStarlineRates, Endpoint.getStarlineTimings, Endpoint.userBalance]],
+    ['a history', '/game-history', undefined, [Endpoint.getBidHistory, Endpoint.userBalance]],
+  ])('online on %s: what it shows is fetched again, once', async (_case, address, state, endpoints) => {
+    const app = await startTestApp({ stored: signedIn, replies: { [Endpoint.getMarkets]: [] } });
+    await app.open(address, state);
+    await app.settle();
+    const before = endpoints.map((endpoint) => app.device.http.sent(endpoint).length);
+    app.device.device.reconnect();
+    await app.settle();
+    expect(endpoints.map((endpoint) => app.device.http.sent(endpoint).length)).toEqual(before.map((n) => n + 1));
+  });
+
+  it('online on a history showing one day: that day is fetched again', async () => {
+    const app = await startTestApp({ stored: signedIn, replies: { [Endpoint.getMarkets]: [], [Endpoint.getBidHistoryDatewise]: [] } });
+    await app.open('/game-history');
+    await app.settle();
+    await app.top<{ selectDate(day: string): Promise<void> }>().selectDate('2026-03-10');
+    app.device.device.reconnect();
+    await app.settle();
+    expect(app.device.http.sent(Endpoint.getBidHistoryDatewise).map((request) => request.body.dates)).toEqual([['2026-03-10'], ['2026-03-10']]);
+  });
+
   it('online on a screen that only shows a balance: the balance is fetched again', async () => {
     const app = await startTestApp({ stored: signedIn, replies: { [Endpoint.getMarkets]: [] } });
     await app.open('/rate');

@@ -59,6 +59,11 @@ export class StarlinePage implements Screen {
     if (record !== undefined) await this.GetUserBal(record.user_id);
   }
 
+  /** The network is back: the rates, the draws and the balance again. */
+  async reconnected(): Promise<void> {
+    await Promise.all([this.GetRates(), this.GetTiming(), this.wallet.loadSignedIn()]);
+  }
+
   GetRates(): Promise<void> {
     return postUnderLoader(this.ctx.api, Endpoint.getStarlineRates, {}, (reply) => (this.rates = rowsOf(reply)));
   }

@@ -136,6 +136,17 @@ export abstract class HistoryList implements Screen {
     await Promise.all([this.GetUserBal(this.user_id), this.GetTransactions(this.user_id)]);
   }
 
+  /** The network is back: the balance and the list as it is shown. */
+  async reconnected(): Promise<void> {
+    if (!this.signedIn) return;
+    await Promise.all([this.GetUserBal(this.user_id), this.reloadList()]);
+  }
+
+  /** Fetches the shown list again. */
+  protected reloadList(): Promise<void> {
+    return this.GetTransactions();
+  }
+
   GetUserBal(userId: unknown): Promise<void> {
     return this.wallet.load(userId);
   }
