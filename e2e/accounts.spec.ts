@@ -12,19 +12,19 @@ async function register(page: import('@playwright/test').Page, mobile: string, p
   await page.waitForFunction((key) => localStorage.getItem(key) !== null, 'zorvani.QzLoginData');
 }
 
-test('a new player registers on a fresh device, arrives signed in, and after a menu logout is sent on to registration', async ({ page }) => {
+test('a new player registers on a fresh device, arrives signed in, and after a menu logout lands on sign-in', async ({ page }) => {
   const mobile = freshMobile();
   await openApp(page);
   await shot(page, 'registration');
   await register(page, mobile, 'meera-pass');
   expect(await stored(page, 'QzLoginData')).toMatchObject({ mobile, user_name: 'Meera Patel' });
-  expect(await stored(page, 'registrationInfo')).toBeUndefined();
+  expect(await stored(page, 'registrationInfo')).toMatchObject({ mobile, user_name: 'Meera Patel' });
   await expect(screen(page, 'homepage')).toBeVisible();
 
   await openMenu(page);
   await menuEntries(page).filter({ hasText: 'Log Out' }).click();
   await expectToast(page, 'You have logged out Successfully..');
-  await expect(screen(page, 'user-registration')).toBeVisible();
+  await expect(screen(page, 'user-login')).toBeVisible();
   expect(await stored(page, 'QzLoginData')).toBeUndefined();
 });
 
@@ -34,7 +34,6 @@ test('a forgotten password is reset through the OTP from the outbox and the play
   await register(page, mobile, 'first-pass');
   await openMenu(page);
   await menuEntries(page).filter({ hasText: 'Log Out' }).click();
-  await tap(screen(page, 'user-registration'), 'Login');
   await screen(page, 'user-login').getByText('Forget Password ?').click();
 
   const forget = screen(page, 'forget-password');

@@ -241,7 +241,7 @@ test.describe('the notice of requests that do not get through', () => {
     const footer = await sheet.locator('.zv-bid-footer').boundingBox();
     expect(notice).not.toBeNull();
     expect(footer).not.toBeNull();
-    if (notice !== null && footer !== null) expect(notice.y + notice.height).toBeLessThanOrEqual(footer.y);
+    if (notice !== null && footer !== null) expect(footer.y + footer.height).toBeLessThanOrEqual(notice.y);
     await page.screenshot({ path: '/tmp/shots/P/notice-on-bid-sheet.png' });
 
     await page.unroute('**/Admin-Login/RestApi/**');

@@ -31,6 +31,11 @@ export function composeApp(platform: Platform, config: AppConfig, options: Compo
   const { routes = routeTable, wrapShell, wrapNotice, ...navOptions } = options;
   const nav: Navigator = new Navigator(routes, {
     ...navOptions,
+    onScreenError: (error) => {
+      shell.screenFailed(error);
+      navOptions.onScreenError?.(error);
+    },
+    onLoadFailed: () => void shell.screenLoadFailed(),
     // `go` has checked the state against its route; the navigator hands it on to that route's screen.
     makeContext: (state) => ({ api, store, nav, platform, clock: platform.clock, config, state: state as ScreenContext['state'] }),
   });
@@ -47,7 +52,7 @@ export function composeApp(platform: Platform, config: AppConfig, options: Compo
     requestTimeLimitMs: config.requestTimeLimitMs,
     transport: notice,
   });
-  const rawShell = new AppShell({ api, store, nav, platform, config });
+  const rawShell = new AppShell({ api, store, nav, platform, config, notice });
   const shell = wrapShell ? wrapShell(rawShell) : rawShell;
   return { api, store, nav, shell, notice };
 }

@@ -34,7 +34,10 @@ markRaw(app.api);
 markRaw(app.store);
 markRaw(app.nav);
 
-createApp(App, { shell: app.shell, nav: app.nav, notice: app.notice }).use(IonicVue, { mode: 'md' }).mount('#app');
+const view = createApp(App, { shell: app.shell, nav: app.nav, notice: app.notice }).use(IonicVue, { mode: 'md' });
+// A view that fails to render is reported as a failing screen step is, rather than left blank in silence.
+view.config.errorHandler = (error) => app.shell.screenFailed(error);
+view.mount('#app');
 startApp(app);
 registerOfflineWorker();
 

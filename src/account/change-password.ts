@@ -25,6 +25,11 @@ export class ChangePasswordPage implements Screen {
     this.changing = new InFlight(ctx.api);
   }
 
+  /** Back at the front: the balance again, so that points won or paid meanwhile show. */
+  resumed(): Promise<void> {
+    return this.wallet.loadSignedIn();
+  }
+
   /** The wallet block's points: blank until the balance has come. */
   get points(): string {
     return this.wallet.points ?? '';

@@ -11,8 +11,6 @@ import { basicAuthorization } from './basic-auth';
 export const MISSING_CREDENTIALS = 'Please enter mobile number and password';
 
 export interface SignInOptions {
-  /** Whether the reply is also kept as the mark that this device has been signed in on. */
-  markDevice: boolean;
   /** Close the loader as soon as the reply is in, whatever it says (else after arriving home). */
   dismissOnReply: boolean;
   /** A message to show once the home screen is reached. */
@@ -39,8 +37,9 @@ export async function signIn(ctx: ScreenContext, mobile: string, password: strin
     if (!options.dismissOnReply) await api.dismiss();
     return false;
   }
-  // The mark outlives every logout, so it keeps no session token.
-  if (options.markDevice) void store.set(StoreKey.registrationInfo, withoutToken(reply));
+  // The mark that this device has been signed in on, which sends a later visit to sign-in
+  // rather than to registration. It outlives every logout, so it keeps no session token.
+  void store.set(StoreKey.registrationInfo, withoutToken(reply));
   await store.set(StoreKey.QzLoginData, reply);
   api.updateLogin();
   await bindPushUser({ device: platform.device, push: platform.push, clock }, reply.user_id);

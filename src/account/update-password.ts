@@ -47,6 +47,6 @@ export class UpdatePasswordPage implements Screen {
   }
 
   login(): Promise<boolean> {
-    return signIn(this.ctx, this.mobile, this.password, { markDevice: true, dismissOnReply: false, arrivalToast: this.msg });
+    return signIn(this.ctx, this.mobile, this.password, { dismissOnReply: false, arrivalToast: this.msg });
   }
 }

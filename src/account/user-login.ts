@@ -56,7 +56,7 @@ export class UserLoginPage implements Screen {
     }
     await this.signingIn.run(async () => {
       await this.signingIn.showLoader(Loader.untimed);
-      await signIn(this.ctx, this.mobile, this.password, { markDevice: true, dismissOnReply: false });
+      await signIn(this.ctx, this.mobile, this.password, { dismissOnReply: false });
     });
   }
 

@@ -31,7 +31,7 @@ describe('registration checks, in order', () => {
 });
 
 describe('registering', () => {
-  it('sends the name as typed, then signs in: the record is stored, the device is not marked, home is reached', async () => {
+  it('sends the name as typed, then signs in: the record is stored, the device is marked without the token, home is reached', async () => {
     const { app, screen } = await registrationScreen();
     Object.assign(screen, { name: '  Ravi Kumar ', mobile: '9876500010', password: 'pw1', cpassword: 'pw1' });
     await screen.register();
@@ -41,7 +41,8 @@ describe('registering', () => {
     expect(app.device.http.sent(Endpoint.loginUser)[0]?.headers.Authorization).toBe(`Basic ${btoa('9876500010:pw1')}`);
     expect(app.device.overlays.toasts).toEqual([REGISTERED.message]);
     expect(app.device.keyValueStore.peek(StoreKey.QzLoginData)).toEqual(SIGNED_IN_RECORD);
-    expect(app.device.keyValueStore.peek(StoreKey.registrationInfo)).toBeUndefined();
+    const { token: _token, ...mark } = SIGNED_IN_RECORD;
+    expect(app.device.keyValueStore.peek(StoreKey.registrationInfo)).toEqual(mark);
     expect(app.device.push.externalUserId).toBe('7');
     expect(app.path()).toBe('/homepage');
     expect(app.device.overlays.loaders).toHaveLength(2);
@@ -69,14 +70,14 @@ describe('registering', () => {
     expect(app.device.overlays.openLoaders()).toHaveLength(0);
   });
 
-  it('after registering and a logout through the menu, the login screen sends the user on to registration again', async () => {
+  it('after registering and a logout through the menu, the login screen stays: the player signs in, not registers again', async () => {
     const { app, screen } = await registrationScreen();
     Object.assign(screen, { name: 'Ravi', mobile: '9876500010', password: 'pw1', cpassword: 'pw1' });
     await screen.register();
     await app.settle();
     await app.shell.selectMenuEntry(MenuEntry.logOut);
     await app.settle();
-    expect(app.nav.entries.map((e) => e.path)).toEqual(['user-login', 'user-registration']);
+    expect(app.nav.entries.map((e) => e.path)).toEqual(['user-login']);
   });
 
   it('each eye shows and hides its own input only', async () => {

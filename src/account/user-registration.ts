@@ -54,9 +54,9 @@ export class UserRegistrationPage {
     });
   }
 
-  /** Signs the new user in; this path does not mark the device as signed in on. */
+  /** Signs the new user in, marking the device as signed in on, as every sign-in does. */
   login(): Promise<boolean> {
-    return signIn(this.ctx, this.mobile, this.password, { markDevice: false, dismissOnReply: true });
+    return signIn(this.ctx, this.mobile, this.password, { dismissOnReply: true });
   }
 
   toLogin(): Promise<void> {

@@ -129,14 +129,55 @@ const REQUIRED_FIELDS: { readonly [E in Endpoint]?: readonly string[] } = {
   'userBalance.php': ['points', 'message'],
 };
 
-/** Whether a reply has the form its endpoint answers in. */
-export function fitsReplyForm<E extends Endpoint>(endpoint: E, reply: unknown): reply is ReplyOf<E> {
+/** How a field holds rows of its own: a list of them, or one. */
+const Nested = { rows: 'rows', row: 'row' } as const;
+type Nested = (typeof Nested)[keyof typeof Nested];
+
+/** The fields that hold rows of their own, by endpoint; every other field is a text or a number. */
+const NESTED_FIELDS: { readonly [E in Endpoint]?: Readonly<Record<string, Nested>> } = {
+  'get_result_chart.php': { dates: Nested.row, history: Nested.rows },
+  'get_starline_history.php': { results: Nested.rows },
+  'get_bid_history.php': { history: Nested.rows },
+  'get_bid_history_datewise.php': { history: Nested.rows },
+  'get_starline_bid_history.php': { history: Nested.rows },
+  'get_starline_transactions.php': { transactions: Nested.rows },
+  'get_manual_deposit_withdrawal.php': { transactions: Nested.rows },
+};
+
+const NO_NESTED: Readonly<Record<string, Nested>> = {};
+
+/**
+ * A reply as a screen may keep it, or undefined when it is not of the form its endpoint answers
+ * in. Only the fields that hold rows of their own may hold more than a text or a number: any other
+ * field that is something else (an object, a list, a flag, null) is left out, as if the server had
+ * not sent it, so that no screen ever shows "[object Object]" or stumbles over a value nested
+ * without end. Rows inside the fields that hold rows are read the same way, one level down, and
+ * elements of a list that are not rows are left out. Fields the app does not know are kept when
+ * they are texts or numbers.
+ */
+export function readReply<E extends Endpoint>(endpoint: E, reply: unknown): ReplyOf<E> | undefined {
   const form: ReplyForm = REPLY_FORMS[endpoint];
-  if (form === ReplyForm.unread) return true;
-  if (Array.isArray(reply)) return form !== ReplyForm.object;
-  if (!isRow(reply) || form === ReplyForm.list) return false;
+  if (form === ReplyForm.unread) return reply as ReplyOf<E>;
+  const nested = NESTED_FIELDS[endpoint] ?? NO_NESTED;
+  if (Array.isArray(reply)) {
+    return form === ReplyForm.object ? undefined : (reply.filter(isRow).map((row) => keptRow(row, nested)) as ReplyOf<E>);
+  }
+  if (!isRow(reply) || form === ReplyForm.list) return undefined;
+  const kept = keptRow(reply, nested);
   const required = REQUIRED_FIELDS[endpoint];
-  return required === undefined || required.some((field) => Object.hasOwn(reply, field));
+  if (required !== undefined && !required.some((field) => Object.hasOwn(kept, field))) return undefined;
+  return kept as ReplyOf<E>;
+}
+
+function keptRow(row: Row, nested: Readonly<Record<string, Nested>>): Row {
+  const kept: Row = {};
+  for (const [field, value] of Object.entries(row)) {
+    const holds = Object.hasOwn(nested, field) ? nested[field] : undefined;
+    if (typeof value === 'string' || typeof value === 'number') kept[field] = value;
+    else if (holds === Nested.row && isRow(value)) kept[field] = keptRow(value, NO_NESTED);
+    else if (holds === Nested.rows && Array.isArray(value)) kept[field] = value.filter(isRow).map((inner) => keptRow(inner, NO_NESTED));
+  }
+  return kept;
 }
 
 /** The one endpoint that authenticates by its own Basic header and so never carries the session token. */

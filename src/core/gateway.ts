@@ -3,7 +3,7 @@
 // and carries the login and points signals.
 import type { Clock, Device, HttpClient, Overlays, PushClient } from '../platform/ports';
 import { TransportError } from '../platform/ports';
-import { Endpoint, LOGIN_ENDPOINT, endpointUrl, fitsReplyForm, type ReplyOf, type Row } from './api';
+import { Endpoint, LOGIN_ENDPOINT, endpointUrl, readReply, type ReplyOf, type Row } from './api';
 import { unbindPushUser } from './push-binding';
 import { Signal } from './signal';
 import { DeviceStore, StoreKey } from './store';
@@ -89,8 +89,9 @@ export class QZApi {
     }
     // A reply in a form its endpoint never uses still came through: the connection is fine.
     this.deps.transport?.requestAnswered();
-    if (!fitsReplyForm(endpoint, reply)) throw new TransportError(`${endpoint} answered in a form it never uses`);
-    return reply;
+    const kept = readReply(endpoint, reply);
+    if (kept === undefined) throw new TransportError(`${endpoint} answered in a form it never uses`);
+    return kept;
   }
 
   /** Gives up on a request that has not been answered in time, and lets the HTTP client drop it. */

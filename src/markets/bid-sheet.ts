@@ -123,6 +123,11 @@ export abstract class BidSheet<R extends 'bids' | 'starline-bids', Row extends S
     this.submitting = new InFlight(ctx.api);
   }
 
+  /** Back at the front: the balance again, so that points won or paid meanwhile show. */
+  resumed(): Promise<void> {
+    return this.wallet.loadSignedIn();
+  }
+
   /** The wallet block's points: undefined until the balance has come. */
   get pointsBal(): string | undefined {
     return this.wallet.points;

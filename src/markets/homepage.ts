@@ -57,6 +57,11 @@ export class HomepagePage implements Screen {
     this.wallet = new WalletBalance(ctx.api, ctx.store);
   }
 
+  /** Back at the front: the balance again, so that points won or paid meanwhile show. */
+  resumed(): Promise<void> {
+    return this.wallet.loadSignedIn();
+  }
+
   /** The wallet block's points: blank until the balance has come. */
   get points(): string {
     return this.wallet.points ?? '';
@@ -272,14 +277,15 @@ export class HomepagePage implements Screen {
   handleRefresh(complete: () => void): void {
     const cancel = this.ctx.clock.after(REFRESH_WAIT_MS, () => {
       this.refreshes.delete(cancel);
-      void this.GetContact();
-      void this.GetVideo();
-      void this.refreshSignedIn();
-      void this.GetNotice();
-      void this.GetMessage();
+      void this.reconnected();
       complete();
     });
     this.refreshes.add(cancel);
+  }
+
+  /** The network is back: what the pull-down fetches, at once. */
+  async reconnected(): Promise<void> {
+    await Promise.all([this.GetContact(), this.GetVideo(), this.refreshSignedIn(), this.GetNotice(), this.GetMessage()]);
   }
 
   private async refreshSignedIn(): Promise<void> {

@@ -22,6 +22,11 @@ export class MarketDetailPage implements Screen {
     this.wallet = new WalletBalance(ctx.api, ctx.store);
   }
 
+  /** Back at the front: the balance again, so that points won or paid meanwhile show. */
+  resumed(): Promise<void> {
+    return this.wallet.loadSignedIn();
+  }
+
   /** The wallet block's points: blank until the balance has come. */
   get points(): string {
     return this.wallet.points ?? '';
@@ -45,6 +50,11 @@ export class MarketDetailPage implements Screen {
 
   async entered(): Promise<void> {
     await this.wallet.loadSignedIn();
+  }
+
+  /** The network is back: the game types and the balance again. */
+  async reconnected(): Promise<void> {
+    await Promise.all([this.ctx.state === undefined ? undefined : this.GetMarketTypes(), this.wallet.loadSignedIn()]);
   }
 
   destroyed(): void {

@@ -14,6 +14,11 @@ export class MarketNamesPage implements Screen {
     this.wallet = new WalletBalance(ctx.api, ctx.store);
   }
 
+  /** Back at the front: the balance again, so that points won or paid meanwhile show. */
+  resumed(): Promise<void> {
+    return this.wallet.loadSignedIn();
+  }
+
   /** The wallet block's points: blank until the balance has come. */
   get points(): string {
     return this.wallet.points ?? '';

@@ -132,6 +132,16 @@ export interface Device {
   share(options: ShareOptions): Promise<void>;
   /** Opens an address outside the app: the system browser, the dialler, a chat app. */
   openExternal(url: string): void;
+  /** The handler runs each time the app comes back to the front after being hidden. */
+  onResume(handler: () => void): void;
+  /** The handler runs each time the device's network connection comes back. */
+  onOnline(handler: () => void): void;
+  /**
+   * Starts the app afresh from its current files, as after a new build. Resolves false, with
+   * nothing done, when the app's page cannot be reached (a reload would leave the player on an
+   * error page) or when it reloaded a moment ago (files that stay missing never reload it in a loop).
+   */
+  reload(): Promise<boolean>;
 }
 
 export type Cancel = () => void;

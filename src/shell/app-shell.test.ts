@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Endpoint } from '../core/api';
 import { StoreKey } from '../core/store';
 import { DevicePlatform } from '../platform/ports';
 import { SIGNED_IN_RECORD, startTestApp, type TestApp, type TestAppOptions } from '../testing/harness';
-import { LOGOUT_TOAST, MenuEntry } from './app-shell';
+import { routesWithHome } from '../testing/routes';
+import { LOGOUT_TOAST, MenuEntry, SCREEN_ERROR_TOAST, SCREEN_LOAD_FAILED_TOAST } from './app-shell';
 
 const signedIn = { [StoreKey.QzLoginData]: SIGNED_IN_RECORD, [StoreKey.registrationInfo]: SIGNED_IN_RECORD };
 
@@ -334,5 +335,132 @@ describe("the shell's logout", () => {
     expect(app.path()).toBe('/rate');
     await app.advance(10000);
     expect(app.path()).toBe('/user-login');
+  });
+});
+
+describe('the app coming back', () => {
+  const balances = (app: TestApp) => app.device.http.sent(Endpoint.userBalance).length;
+
+  it('to the front: the top screen alone fetches its balance again, once per return, and shows it', async () => {
+    const app = await startTestApp({ stored: signedIn, replies: { [Endpoint.getMarkets]: [] } });
+    await app.open('/rate');
+    const asked = balances(app);
+    app.device.http.answer(Endpoint.userBalance, { points: '6200', message: 'success' });
+    app.device.device.resume();
+    await app.settle();
+    expect(balances(app)).toBe(asked + 1);
+    expect(app.top<{ points: string }>().points).toBe('6200');
+    app.device.device.resume();
+    await app.settle();
+    expect(balances(app)).toBe(asked + 2);
+  });
+
+  it('online: the notice goes at once, and the home screen fetches again what it shows', async () => {
+    const app = await startTestApp({ stored: signedIn, replies: { [Endpoint.getMarkets]: [] } });
+    app.device.http.fail(Endpoint.getMarkets);
+    await expect(app.api.post(Endpoint.getMarkets, {})).rejects.toThrow();
+    expect(app.notice.shown).toBe(true);
+    const before = { markets: app.device.http.sent(Endpoint.getMarkets).length, balance: balances(app) };
+    app.device.http.answer(Endpoint.getMarkets, [{ id: '1', game_name: 'Moon Day' }]);
+    app.device.device.reconnect();
+    expect(app.notice.shown).toBe(false);
+    await app.settle();
+    expect(app.device.http.sent(Endpoint.getMarkets).length).toBe(before.markets + 1);
+    expect(balances(app)).toBe(before.balance + 1);
+    expect(app.top<{ marketData: unknown[] }>().marketData).toEqual([{ id: '1', game_name: 'Moon Day' }]);
+  });
+
+  it.each([
+    ['the chooser', '/market-detail', { id: '1', name: 'Moon Day', isOpenTimeEnded: '0' }, [Endpoint.getGameTypes, Endpoint.userBalance]],
+    ['the Starline board', '/starline', undefined, [Endpoint.getStarlineRates, Endpoint.getStarlineTimings, Endpoint.userBalance]],
+    ['a history', '/game-history', undefined, [Endpoint.getBidHistory, Endpoint.userBalance]],
+  ])('online on %s: what it shows is fetched again, once', async (_case, address, state, endpoints) => {
+    const app = await startTestApp({ stored: signedIn, replies: { [Endpoint.getMarkets]: [] } });
+    await app.open(address, state);
+    await app.settle();
+    const before = endpoints.map((endpoint) => app.device.http.sent(endpoint).length);
+    app.device.device.reconnect();
+    await app.settle();
+    expect(endpoints.map((endpoint) => app.device.http.sent(endpoint).length)).toEqual(before.map((n) => n + 1));
+  });
+
+  it('online on a history showing one day: that day is fetched again', async () => {
+    const app = await startTestApp({ stored: signedIn, replies: { [Endpoint.getMarkets]: [], [Endpoint.getBidHistoryDatewise]: [] } });
+    await app.open('/game-history');
+    await app.settle();
+    await app.top<{ selectDate(day: string): Promise<void> }>().selectDate('2026-03-10');
+    app.device.device.reconnect();
+    await app.settle();
+    expect(app.device.http.sent(Endpoint.getBidHistoryDatewise).map((request) => request.body.dates)).toEqual([['2026-03-10'], ['2026-03-10']]);
+  });
+
+  it('online on a screen that only shows a balance: the balance is fetched again', async () => {
+    const app = await startTestApp({ stored: signedIn, replies: { [Endpoint.getMarkets]: [] } });
+    await app.open('/rate');
+    const asked = balances(app);
+    app.device.device.reconnect();
+    await app.settle();
+    expect(balances(app)).toBe(asked + 1);
+  });
+});
+
+describe('a screen whose code cannot be loaded', () => {
+  /** The app's routes, but the rates screen's code fails to load while `missing` holds. */
+  function appWithFailingRoute() {
+    const state = { missing: true };
+    const routes = {
+      ...routesWithHome,
+      rate: async () => {
+        if (state.missing) throw new TypeError('Failed to fetch dynamically imported module');
+        return (await import('../markets/rate')).RatePage;
+      },
+    };
+    return { state, routes };
+  }
+
+  it('offline: the player is told, the screen below stays, and the next tap loads it anew', async () => {
+    const { state, routes } = appWithFailingRoute();
+    const app = await startTestApp({ stored: signedIn, routes, replies: { [Endpoint.getMarkets]: [] } });
+    app.device.device.connected = false;
+    await app.open('/rate');
+    await app.settle();
+    expect(app.path()).toBe('/homepage');
+    expect(app.device.overlays.toasts).toEqual([SCREEN_LOAD_FAILED_TOAST]);
+    expect(app.device.device.reloads).toBe(0);
+    state.missing = false;
+    await app.open('/rate');
+    expect(app.path()).toBe('/rate');
+  });
+
+  it('with the app reachable (a new build has replaced the files): the app starts afresh instead', async () => {
+    const { routes } = appWithFailingRoute();
+    const app = await startTestApp({ stored: signedIn, routes, replies: { [Endpoint.getMarkets]: [] } });
+    await app.open('/rate');
+    await app.settle();
+    expect(app.device.device.reloads).toBe(1);
+    expect(app.device.overlays.toasts).toEqual([]);
+  });
+});
+
+describe('a screen step that fails without reporting it', () => {
+  it('tells the player in a short toast and logs the error for the developer', async () => {
+    const failure = new RangeError('Maximum call stack size exceeded');
+    const routes = {
+      ...routesWithHome,
+      rate: async () =>
+        class {
+          created() {
+            throw failure;
+          }
+        },
+    };
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const app = await startTestApp({ stored: signedIn, routes, replies: { [Endpoint.getMarkets]: [] } });
+    await app.open('/rate');
+    await app.settle();
+    expect(app.screenErrors.splice(0)).toEqual([failure]);
+    expect(app.device.overlays.toasts).toEqual([SCREEN_ERROR_TOAST]);
+    expect(logged).toHaveBeenCalledWith(expect.any(String), failure);
+    logged.mockRestore();
   });
 });

@@ -7,6 +7,7 @@ import { unbindPushUser } from '../core/push-binding';
 import { StoreKey, type DeviceStore } from '../core/store';
 import { APP_VERSION, type AppConfig } from '../config';
 import { DevicePlatform, type Platform } from '../platform/ports';
+import type { ConnectionNotice } from './connection-notice';
 import type { Navigator } from './navigator';
 import { Route, routeAddress, type RouteWithoutState } from './routes';
 
@@ -16,6 +17,8 @@ const BACK_BUTTON_PRIORITY = 10;
 /** How many start-ups that find another version raise the update prompt. */
 const UPDATE_PROMPT_LIMIT = 3;
 export const LOGOUT_TOAST = 'You have logged out Successfully..';
+export const SCREEN_LOAD_FAILED_TOAST = 'Could not open this screen. Check your connection and try again.';
+export const SCREEN_ERROR_TOAST = 'Something went wrong on this screen. Please try again.';
 const SHARE_MESSAGE = 'Download Zorvani App';
 
 export const MenuEntry = {
@@ -56,6 +59,7 @@ export interface ShellDeps {
   nav: Navigator;
   platform: Platform;
   config: AppConfig;
+  notice: ConnectionNotice;
 }
 
 export class AppShell {
@@ -77,6 +81,9 @@ export class AppShell {
 
   /** The start-up steps, in order; none waits for another except where it reads the store. */
   start(): void {
+    const { device } = this.deps.platform;
+    device.onResume(() => void this.deps.nav.resumeTop());
+    device.onOnline(() => void this.networkBack());
     void this.initializeApp();
     const opened = this.deps.store.open();
     void this.AppShareLink();
@@ -102,6 +109,11 @@ export class AppShell {
     device.setStatusBarColor(STATUS_BAR_COLOUR);
     this.initPush();
     device.onBackButton(BACK_BUTTON_PRIORITY, () => this.onBackButton());
+  }
+
+  /** Whether the device has a back button of its own: only Android's reaches the app. */
+  hasBackButton(): boolean {
+    return this.deps.platform.device.platform() === DevicePlatform.android;
   }
 
   initPush(): void {
@@ -239,6 +251,31 @@ export class AppShell {
     void api.presentToast(LOGOUT_TOAST);
     await unbindPushUser(platform);
     await nav.restart();
+  }
+
+  /**
+   * The network is back: the notice of failed requests goes, and the top screen fetches again
+   * what it shows (a request that fails again raises the notice again).
+   */
+  networkBack(): Promise<void> {
+    this.deps.notice.networkBack();
+    return this.deps.nav.reconnectTop();
+  }
+
+  /**
+   * A screen's code could not be loaded: offline, or gone since a new build. The browser keeps
+   * such a failure for the page's life, so the app starts afresh from its current files when its
+   * page can be reached; otherwise the player is told, and the next tap tries again.
+   */
+  async screenLoadFailed(): Promise<void> {
+    if (await this.deps.platform.device.reload()) return;
+    await this.deps.api.presentToast(SCREEN_LOAD_FAILED_TOAST);
+  }
+
+  /** A screen's step failed in a way the screen did not report: the player is told, the developer reads why. */
+  screenFailed(error: unknown): void {
+    console.error('A screen failed:', error);
+    void this.deps.api.presentToast(SCREEN_ERROR_TOAST);
   }
 
   /** The side menu's entries for the current sign-in state, in their order. */

@@ -17,4 +17,9 @@ export class ConnectionNotice implements TransportReport {
   requestAnswered(): void {
     this.shown = false;
   }
+
+  /** The device has its network again; a request that still fails shows the notice anew. */
+  networkBack(): void {
+    this.shown = false;
+  }
 }

@@ -121,6 +121,70 @@ describe('the navigator', () => {
     expect(nav.currentPath()).toBe('/bids');
   });
 
+  it('a route whose code fails to load is reported, leaves the stack as it was, and loads anew at the next go', async () => {
+    const failures: string[] = [];
+    let attempts = 0;
+    const nav = new Navigator(
+      {
+        'homepage': async () => class {},
+        'bids': async () => {
+          attempts++;
+          if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
+          return class {};
+        },
+      },
+      { makeContext: (state) => ({ state }) as ScreenContext, onLoadFailed: (path) => failures.push(path) },
+    );
+    await go(nav, '/homepage');
+    await go(nav, '/bids');
+    expect(failures).toEqual(['bids']);
+    expect(nav.entries.map((e) => e.path)).toEqual(['homepage']);
+    await go(nav, '/bids');
+    expect(nav.entries.map((e) => e.path)).toEqual(['homepage', 'bids']);
+  });
+
+  it.each([
+    ['a return to the front', (nav: Navigator) => nav.resumeTop(), ['detail resumed']],
+    ['the network back, to a screen that reloads what it shows', (nav: Navigator) => nav.reconnectTop(), ['detail reconnected']],
+  ])('%s reaches the top screen alone, once', async (_case, event, heard) => {
+    const log: string[] = [];
+    const listening = (name: string) =>
+      class {
+        resumed() {
+          log.push(`${name} resumed`);
+        }
+        reconnected() {
+          log.push(`${name} reconnected`);
+        }
+      };
+    const nav = new Navigator(
+      { 'homepage': async () => listening('home'), 'market-detail': async () => listening('detail') },
+      { makeContext: (state) => ({ state }) as ScreenContext },
+    );
+    await go(nav, '/homepage');
+    await go(nav, '/market-detail');
+    await event(nav);
+    expect(log).toEqual(heard);
+  });
+
+  it('the network back, to a screen without its own reload, is taken as a return to the front', async () => {
+    const log: string[] = [];
+    const nav = new Navigator(
+      {
+        'homepage': async () =>
+          class {
+            resumed() {
+              log.push('resumed');
+            }
+          },
+      },
+      { makeContext: (state) => ({ state }) as ScreenContext },
+    );
+    await go(nav, '/homepage');
+    await nav.reconnectTop();
+    expect(log).toEqual(['resumed']);
+  });
+
   describe('a screen that may refuse to be left', () => {
     /** Home, the chooser and a sheet whose answer to "may I leave?" is set by the test. */
     async function stackWithSheet(answer: () => boolean | Promise<boolean>) {

@@ -23,6 +23,8 @@ export interface NavigatorOptions {
   afterRender?(): Promise<void>;
   /** Hears a failure that a screen's lifecycle step let escape; screens should report their own. */
   onScreenError?(error: unknown): void;
+  /** Hears that a route's code could not be loaded; the screen below stays on top. */
+  onLoadFailed?(path: RoutePath, error: unknown): void;
 }
 
 export class Navigator implements Navigation, LogoutNavigation {
@@ -87,6 +89,22 @@ export class Navigator implements Navigation, LogoutNavigation {
     void this.restart();
   }
 
+  /** The app is back at the front: the top screen hears it, once per return. */
+  resumeTop(): Promise<void> {
+    return this.enqueue(async () => {
+      const top = this.top();
+      if (top !== undefined) void this.run(() => top.resumed?.());
+    });
+  }
+
+  /** The network is back: the top screen fetches again what it shows. */
+  reconnectTop(): Promise<void> {
+    return this.enqueue(async () => {
+      const top = this.top();
+      if (top !== undefined) void this.run(() => (top.reconnected ? top.reconnected() : top.resumed?.()));
+    });
+  }
+
   /** Resolves when every navigation asked so far has finished. */
   idle(): Promise<void> {
     return this.queue;
@@ -122,7 +140,14 @@ export class Navigator implements Navigation, LogoutNavigation {
     // The table gives each route the loader of its own screen, which takes that route's state.
     const load = this.routes[path] as ScreenLoader | undefined;
     if (load === undefined) return;
-    const [ScreenType] = await Promise.all([load(), this.options.prepareView?.(path)]);
+    let ScreenType: Awaited<ReturnType<ScreenLoader>>;
+    try {
+      [ScreenType] = await Promise.all([load(), this.options.prepareView?.(path)]);
+    } catch (error) {
+      // Nothing was put on the stack; a later go to the route loads it anew.
+      this.options.onLoadFailed?.(path, error);
+      return;
+    }
     const raw: Screen = new ScreenType(this.options.makeContext(state));
     const screen = this.options.wrap ? this.options.wrap(raw) : raw;
     const entry: NavEntry = { id: this.nextId++, path, screen };

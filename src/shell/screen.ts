@@ -43,6 +43,11 @@ export interface Screen {
   mayLeave?(): boolean | Promise<boolean>;
   /** Each time the app comes back to the front while it is the top screen. */
   resumed?(): void | Promise<void>;
+  /**
+   * Each time the network comes back while it is the top screen: fetches again what it shows.
+   * A screen without this step takes it as a return to the front (`resumed`).
+   */
+  reconnected?(): void | Promise<void>;
 }
 
 /** A screen class of a route; a screen with no lifecycle steps of its own has none of `Screen`'s methods. */

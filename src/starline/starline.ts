@@ -40,6 +40,11 @@ export class StarlinePage implements Screen {
     this.wallet = new WalletBalance(ctx.api, ctx.store);
   }
 
+  /** Back at the front: the balance again, so that points won or paid meanwhile show. */
+  resumed(): Promise<void> {
+    return this.wallet.loadSignedIn();
+  }
+
   /** The wallet block's points: blank until the balance has come. */
   get points(): string {
     return this.wallet.points ?? '';
@@ -52,6 +57,11 @@ export class StarlinePage implements Screen {
     await store.open();
     const record = await store.loginRecord();
     if (record !== undefined) await this.GetUserBal(record.user_id);
+  }
+
+  /** The network is back: the rates, the draws and the balance again. */
+  async reconnected(): Promise<void> {
+    await Promise.all([this.GetRates(), this.GetTiming(), this.wallet.loadSignedIn()]);
   }
 
   GetRates(): Promise<void> {

@@ -43,6 +43,12 @@ export abstract class DatedHistoryList extends HistoryList {
     await this.fetch(this.form.datewise, { user_id: this.user_id, dates: [picked] });
   }
 
+  /** The list of the picked day, or the whole list when none is picked. */
+  protected override reloadList(): Promise<void> {
+    if (this.pickedDay === undefined) return this.GetTransactions();
+    return this.fetch(this.form.datewise, { user_id: this.user_id, dates: [this.pickedDay] });
+  }
+
   /** Back from one day to the whole list. */
   async showAll(): Promise<void> {
     if (!this.signedIn || this.pickedDay === undefined) return;

@@ -110,6 +110,11 @@ export abstract class HistoryList implements Screen {
     this.wallet = new WalletBalance(ctx.api, ctx.store);
   }
 
+  /** Back at the front: the balance again, so that points won or paid meanwhile show. */
+  resumed(): Promise<void> {
+    return this.wallet.loadSignedIn();
+  }
+
   /** The last balance reply. */
   get balance(): Row | undefined {
     return this.wallet.reply;
@@ -129,6 +134,17 @@ export abstract class HistoryList implements Screen {
     this.user_id = record.user_id;
     // The balance and the list are asked for together; neither waits for the other.
     await Promise.all([this.GetUserBal(this.user_id), this.GetTransactions(this.user_id)]);
+  }
+
+  /** The network is back: the balance and the list as it is shown. */
+  async reconnected(): Promise<void> {
+    if (!this.signedIn) return;
+    await Promise.all([this.GetUserBal(this.user_id), this.reloadList()]);
+  }
+
+  /** Fetches the shown list again. */
+  protected reloadList(): Promise<void> {
+    return this.GetTransactions();
   }
 
   GetUserBal(userId: unknown): Promise<void> {

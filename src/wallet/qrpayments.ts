@@ -63,6 +63,11 @@ export class QrpaymentsPage implements Screen {
     this.ordering = new InFlight(ctx.api);
   }
 
+  /** Back at the front: the balance again, so that points won or paid meanwhile show. */
+  resumed(): Promise<void> {
+    return this.wallet.loadSignedIn();
+  }
+
   /** The last balance reply. */
   get balance(): Row | undefined {
     return this.wallet.reply;

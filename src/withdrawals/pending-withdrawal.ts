@@ -105,6 +105,11 @@ export abstract class PendingWithdrawal implements Screen {
     this.deleting = new InFlight(ctx.api);
   }
 
+  /** Back at the front: the balance again, so that points won or paid meanwhile show. */
+  resumed(): Promise<void> {
+    return this.wallet.loadSignedIn();
+  }
+
   /** The last balance reply. */
   get balance(): Row | undefined {
     return this.wallet.reply;

@@ -49,6 +49,11 @@ export class WithdrawalHistoryPage implements Screen {
     this.wallet = new WalletBalance(ctx.api, ctx.store);
   }
 
+  /** Back at the front: the balance again, so that points won or paid meanwhile show. */
+  resumed(): Promise<void> {
+    return this.wallet.loadSignedIn();
+  }
+
   /** The last balance reply. */
   get balance(): Row | undefined {
     return this.wallet.reply;

@@ -7,7 +7,12 @@ export class FakeDevice implements Device {
   readonly splashes: number[] = [];
   readonly shares: ShareOptions[] = [];
   readonly opened: string[] = [];
+  /** Whether the device has a network connection, as a test sets it. */
+  connected = true;
+  reloads = 0;
   private readonly backHandlers: Array<{ priority: number; handler: () => void }> = [];
+  private readonly resumeHandlers: Array<() => void> = [];
+  private readonly onlineHandlers: Array<() => void> = [];
 
   constructor(private readonly name: DevicePlatform = DevicePlatform.android) {}
 
@@ -49,5 +54,31 @@ export class FakeDevice implements Device {
 
   openExternal(url: string): void {
     this.opened.push(url);
+  }
+
+  onResume(handler: () => void): void {
+    this.resumeHandlers.push(handler);
+  }
+
+  /** The app comes back to the front. */
+  resume(): void {
+    for (const handler of this.resumeHandlers) handler();
+  }
+
+  onOnline(handler: () => void): void {
+    this.onlineHandlers.push(handler);
+  }
+
+  /** The network connection comes back. */
+  reconnect(): void {
+    this.connected = true;
+    for (const handler of this.onlineHandlers) handler();
+  }
+
+  /** Reloads while the device is connected. */
+  async reload(): Promise<boolean> {
+    if (!this.connected) return false;
+    this.reloads++;
+    return true;
   }
 }

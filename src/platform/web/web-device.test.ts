@@ -218,3 +218,50 @@ describe('the status bar and the splash', () => {
     expect(splash.classList.contains('hidden')).toBe(true);
   });
 });
+
+describe('starting the app afresh', () => {
+  /** A device whose page answers as `reachable` says, over a tab store of its own. */
+  function reloadingDevice(reachable: () => boolean) {
+    const clock = new FakeClock();
+    const tab = new Map<string, string>();
+    const session = { getItem: (key: string) => tab.get(key) ?? null, setItem: (key: string, value: string) => void tab.set(key, value) };
+    const reloads = vi.spyOn(location, 'reload').mockImplementation(() => undefined);
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async () => {
+      if (!reachable()) throw new TypeError('Failed to fetch');
+      return new Response(null, { status: 200 });
+    });
+    return { device: new WebDevice(clock, () => 0, session), clock, reloads };
+  }
+
+  it('reloads when the page can be reached, and not again within 30 seconds, so missing files never loop', async () => {
+    const { device, clock, reloads } = reloadingDevice(() => true);
+    expect(await device.reload()).toBe(true);
+    clock.advance(29_000);
+    expect(await device.reload()).toBe(false);
+    clock.advance(1_000);
+    expect(await device.reload()).toBe(true);
+    expect(reloads).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not reload while the page cannot be reached: the player would be left on an error page', async () => {
+    let reachable = false;
+    const { device, reloads } = reloadingDevice(() => reachable);
+    expect(await device.reload()).toBe(false);
+    reachable = true;
+    expect(await device.reload()).toBe(true);
+    expect(reloads).toHaveBeenCalledTimes(1);
+  });
+
+  it('hears the app come back to the front and the network come back', () => {
+    const heard: string[] = [];
+    const phone = device();
+    phone.onResume(() => heard.push('front'));
+    phone.onOnline(() => heard.push('online'));
+    for (const state of ['hidden', 'visible'] as const) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+    window.dispatchEvent(new Event('online'));
+    expect(heard).toEqual(['front', 'online']);
+  });
+});

@@ -13,6 +13,10 @@ const BACK_GUARD_STATE = { backGuard: true };
 const SYSTEM_SCHEMES = new Set(['tel:', 'mailto:', 'sms:', 'whatsapp:', 'market:']);
 const WEB_SCHEMES = new Set(['http:', 'https:']);
 
+const RELOADED_AT_KEY = 'zorvani.reloadedAt';
+/** A second reload this soon after the last one would only repeat it: the files are still missing. */
+const RELOAD_GUARD_MS = 30_000;
+
 /** The phone as the browser exposes it. */
 export class WebDevice implements Device {
   private readonly backHandlers: BackHandler[] = [];
@@ -21,6 +25,7 @@ export class WebDevice implements Device {
   constructor(
     private readonly clock: Clock,
     private readonly splashOnViewFor: () => number = timeSinceFirstPaint,
+    private readonly session: Pick<Storage, 'getItem' | 'setItem'> = window.sessionStorage,
   ) {}
 
   platform(): DevicePlatform {
@@ -97,8 +102,42 @@ export class WebDevice implements Device {
     else if (WEB_SCHEMES.has(scheme)) window.open(url, '_blank', 'noopener');
   }
 
+  onResume(handler: () => void): void {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') handler();
+    });
+  }
+
+  onOnline(handler: () => void): void {
+    window.addEventListener('online', () => handler());
+  }
+
+  /** The time of the last reload is kept for the tab's life, across the reload itself. */
+  async reload(): Promise<boolean> {
+    const last = Number(this.session.getItem(RELOADED_AT_KEY));
+    const now = this.clock.now();
+    if (last > 0 && last <= now && now - last < RELOAD_GUARD_MS) return false;
+    if (!(await pageReachable())) return false;
+    this.session.setItem(RELOADED_AT_KEY, String(now));
+    window.location.reload();
+    return true;
+  }
+
   private topBackHandler(): BackHandler {
     return this.backHandlers.reduce((top, next) => (next.priority >= top.priority ? next : top));
+  }
+}
+
+/** How long the check that the app's page answers may take before it counts as unanswered. */
+const PAGE_CHECK_MS = 5000;
+
+/** Whether the app's own page answers now, past any cache. */
+async function pageReachable(): Promise<boolean> {
+  try {
+    const response = await fetch(window.location.href, { method: 'HEAD', cache: 'no-store', signal: AbortSignal.timeout(PAGE_CHECK_MS) });
+    return response.ok;
+  } catch {
+    return false;
   }
 }
 
