@@ -42,7 +42,57 @@ test('the payment page has no way back to the app: its window has no opener', as
 
   expect(await payment.evaluate(() => window.opener === null)).toBe(true);
   await payment.close();
-  await expect(page.locator('ion-alert')).toContainText('You want to cancel Payment?');
+  const question = page.locator('ion-alert');
+  await expect(question).toContainText('You want to cancel Payment?');
+  // "No" is a tap too: the fresh window opens past the popup blocker, again with no opener.
+  const reopened = page.waitForEvent('popup');
+  await question.getByRole('button', { name: 'No' }).click();
+  const again = await reopened;
+  await again.waitForURL(payment.url());
+  expect(await again.evaluate(() => window.opener === null)).toBe(true);
+  await expect(addMoneyButton(page, 'Automatic')).toBeDisabled();
+
+  await again.close();
+  await question.getByRole('button', { name: 'Yes' }).click();
+  await expect(addMoneyButton(page, 'Automatic')).toBeEnabled();
+});
+
+/** Answers the app's orders with `change` applied to the server's own reply. */
+async function changeOrders(page: Page, change: (order: Record<string, unknown>) => Record<string, unknown>): Promise<void> {
+  await page.route('**/add_money.php', async (route) => {
+    const reply = await route.fetch();
+    await route.fulfill({ response: reply, json: change((await reply.json()) as Record<string, unknown>) });
+  });
+}
+
+test.describe('an order that brings no page to open', () => {
+  const CASES: Array<[string, (order: Record<string, unknown>) => Record<string, unknown>, string | undefined]> = [
+    [
+      'a payment page over plain HTTP on another host is told to the player',
+      (order) => ({ ...order, payment_url: 'http://pay.example.test/checkout' }),
+      'This payment page cannot be opened safely. Please try again later.',
+    ],
+    ['a refusal without a msg shows no toast', () => ({ status: 'error' }), undefined],
+  ];
+  for (const [name, change, toast] of CASES) {
+    test(`${name}: the empty window closes, unasked`, async ({ page, server }) => {
+      await openAddMoney(page, server);
+      await changeOrders(page, change);
+      await type(screen(page, 'qrpayments'), 'Enter Amount', '500');
+      const opened = page.waitForEvent('popup');
+      await addMoneyButton(page, 'Automatic').click();
+      const blank = await opened;
+
+      await blank.waitForEvent('close');
+      if (toast !== undefined) await expectToast(page, toast);
+      else {
+        await page.waitForTimeout(1000);
+        await expect(page.locator('ion-toast')).toHaveCount(0);
+      }
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(addMoneyButton(page, 'Automatic')).toBeEnabled();
+    });
+  }
 });
 
 test('an order reply slower than the tap\'s few seconds still opens its payment page, unasked', async ({ page, server }) => {

@@ -58,7 +58,10 @@ export class QrpaymentsPage implements Screen {
   payment_status = false;
   /** Whether the deposit videos autoplay. */
   show = true;
-  /** The payment window while it is open, from the tap that opened it until it closes. */
+  /**
+   * The payment window while it is open, from the tap that opened it until it closes. Only
+   * whether there is one is read: the view's proxy of the screen hands back a proxy of it.
+   */
   inAppBrowser: PaymentWindow | undefined = undefined;
   readonly amountChips = AMOUNT_CHIPS;
   readonly wallet: WalletBalance;
@@ -257,7 +260,7 @@ export class QrpaymentsPage implements Screen {
   private closeUnused(window: PaymentWindow | undefined): void {
     if (window === undefined) return;
     window.close();
-    if (this.inAppBrowser === window) this.inAppBrowser = undefined;
+    this.inAppBrowser = undefined;
   }
 
   /**
@@ -287,7 +290,8 @@ export class QrpaymentsPage implements Screen {
       void this.checking.run(() => this.checkstatus(order));
     });
     window.onClosed(() => {
-      if (this.inAppBrowser === window) this.inAppBrowser = undefined;
+      // No other window can be open: a window opens only while none is (see depositBusy).
+      this.inAppBrowser = undefined;
       if (!this.payment_status) void this.showConfirmationDialog(order);
     });
   }
