@@ -34,7 +34,8 @@ async function startPayment(page: Page, amount: string): Promise<Page> {
   const opened = page.waitForEvent('popup');
   await deposit.locator('[data-deposit-type="Automatic"]').getByRole('button', { name: 'Add Money' }).click();
   const payment = await opened;
-  await payment.waitForLoadState();
+  // The window opens empty on the tap and gets the payment page once the order has come.
+  await payment.waitForURL(/\/demo-pay\//);
   return payment;
 }
 
@@ -78,8 +79,7 @@ test('a payment window closed by hand asks whether to cancel: "No" opens the pag
   const reopened = page.waitForEvent('popup');
   await question.getByRole('button', { name: 'No' }).click();
   const second = await reopened;
-  await second.waitForLoadState();
-  expect(second.url()).toBe(firstUrl);
+  await second.waitForURL(firstUrl);
 
   await second.close();
   await expect(question).toBeVisible();

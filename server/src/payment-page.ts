@@ -6,6 +6,8 @@
 //
 // The page is reached by the order's random token alone, as a provider's page is. Pay credits the
 // order's points once, whatever is posted after (a second Pay, a reload, a Pay after a Cancel).
+// Like every page of the server, these pages do not isolate themselves from the app's popup
+// (Cross-Origin-Opener-Policy "unsafe-none", see security-headers.ts), or the app would lose it.
 
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -84,16 +86,8 @@ function sendPage(reply: FastifyReply, origins: ServiceOrigins, status: number, 
     .type('text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
     .header('Content-Security-Policy', pagePolicy(origins))
-    .header('Cross-Origin-Opener-Policy', POPUP_OPENER_POLICY)
     .send(html);
 }
-
-/**
- * The payment page and the return page are opened in the app's payment popup: a stricter policy
- * would move the popup to a browsing context group of its own, and the app, which watches it,
- * would read it as closed.
- */
-const POPUP_OPENER_POLICY = 'unsafe-none';
 
 const NOT_FOUND = page('Zorvani Pay', '<h1>No such payment</h1><p>This payment link is not known.</p>');
 
@@ -129,14 +123,13 @@ export function registerPaymentPage(app: FastifyInstance, { db, clock, origins }
       cancelOrder(db, order, now);
     }
     const after = findOrder(db, order.client_txn_id, now) ?? order;
-    return reply.header('Cache-Control', 'no-store').header('Cross-Origin-Opener-Policy', POPUP_OPENER_POLICY).redirect(returnAddress(current, after), 303);
+    return reply.header('Cache-Control', 'no-store').redirect(returnAddress(current, after), 303);
   });
 
   app.get(RETURN_PATH, (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
-      .header('Cross-Origin-Opener-Policy', POPUP_OPENER_POLICY)
       .send(page('Zorvani', '<h1>Payment finished</h1><p>You can go back to the app now.</p>')),
   );
 }

@@ -68,10 +68,15 @@ interface HeaderSink {
 export function securityHeaders(staticDir: string): Readonly<Record<string, string>> {
   const middleware = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(staticDir) },
-    // The page runs in a browsing context group of its own, apart from windows of other sites,
-    // except the popups it opens: the payment popup must stay reachable on the provider's page,
-    // or the app would read it as closed the moment it left the app's origin.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    // No page of the site isolates itself from the windows it shares a browsing context group
+    // with. The app watches its payment popup until the popup loads a page of this site again,
+    // and a provider may send the player back to any of them, the app's own page at the root
+    // included. When the popup moves from the provider's page (no isolation) to a page with any
+    // other value, even "same-origin-allow-popups", the browser puts it in a group of its own,
+    // and the app reads the paid order's window as closed by the player. The pages that loaded in
+    // the popup get no opener from the app, so none of them can reach the app's tab; framing stays
+    // forbidden by frame-ancestors and X-Frame-Options.
+    crossOriginOpenerPolicy: { policy: 'unsafe-none' },
     // An app built for another origin shows the server's pictures (/media/) in its own page.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,

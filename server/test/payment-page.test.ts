@@ -87,6 +87,8 @@ describe('paying and cancelling', () => {
 
     expect(response.status).toBe(303);
     expect(response.headers.get('location')).toBe(`${server.url}/payment-return?payment=done`);
+    // Nor does the redirect on the way back isolate the popup from the app.
+    expect(response.headers.get('cross-origin-opener-policy')).toBe('unsafe-none');
     expect(balanceOf(server.db, player.userId)).toBe(STARTING_POINTS + 750);
     expect(deposits()).toEqual([expect.objectContaining({ kind: 'credit', amount: 750 })]);
     expect(orderState()).toBe('paid');

@@ -90,7 +90,8 @@ const PAGE_POLICY =
 /** The security headers that every reply carries, exactly as they are sent. */
 const SECURITY_HEADERS: Record<string, string> = {
   'content-security-policy': PAGE_POLICY,
-  'cross-origin-opener-policy': 'same-origin-allow-popups',
+  // A page that isolated itself would cut the app off from its payment popup on a return to it.
+  'cross-origin-opener-policy': 'unsafe-none',
   'cross-origin-resource-policy': 'cross-origin',
   'origin-agent-cluster': '?1',
   'referrer-policy': 'no-referrer',
@@ -113,6 +114,7 @@ describe('the security headers', () => {
     ['a refusal of a body that is no JSON', '/Admin-Login/RestApi/get_version.php', json('{'), 400, {}],
     ['a refusal of a body past the limit', '/Admin-Login/RestApi/get_version.php', json(`"${'x'.repeat(600 * 1024)}"`), 413, {}],
     ['a missing page', '/no-such-page', {}, 404, {}],
+    ['the return page of a payment', '/payment-return?payment=done', {}, 200, {}],
     // The picture route's own, stricter policy replaces the page's.
     ['a picture', '/media/game-type-1.svg', {}, 200, { 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'" }],
   ])('are the same on %s', async (_case, path, init: RequestInit, status, own: Record<string, string>) => {

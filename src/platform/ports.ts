@@ -75,6 +75,12 @@ export interface PushClient {
 }
 
 export interface PaymentWindow {
+  /**
+   * Sends the window to the payment page; from then on its page loads and its closing are
+   * reported, each on a later turn, so that handlers set right after this call hear them all. False,
+   * with the window left on its empty page, for an address that `paymentAddressAllowed` refuses.
+   */
+  navigate(url: string): boolean;
   /** Called at the start of each page load with the page's address. */
   onLoadStart(handler: (url: string) => void): void;
   onClosed(handler: () => void): void;
@@ -83,10 +89,11 @@ export interface PaymentWindow {
 
 export interface PaymentWindowOpener {
   /**
-   * Opens the payment page in a window over the app; undefined, with nothing opened, for an
-   * address that `paymentAddressAllowed` refuses.
+   * Opens an empty window over the app at once, while the player's tap still lets a window open,
+   * so that a slow order reply cannot cost the window; the pages later loaded in it have no way
+   * back to the app (no opener). Undefined when the browser blocked the window.
    */
-  open(url: string): PaymentWindow | undefined;
+  open(): PaymentWindow | undefined;
 }
 
 // Plain HTTP is let through only for a payment page on this machine, as the local demo serves it.

@@ -5,7 +5,16 @@ import type { FakePaymentWindow } from '../platform/fake/fake-payment-windows';
 import { routeTable } from '../route-table';
 import type { RouteTable } from '../shell/screen';
 import { SIGNED_IN_RECORD, startTestApp, type TestApp } from '../testing/harness';
-import { CANCEL_HEADER, CANCEL_MESSAGE, PaymentOutcome, REFRESH_WAIT_MS, type QrpaymentsPage } from './qrpayments';
+import {
+  CANCEL_HEADER,
+  CANCEL_MESSAGE,
+  CHAT_OPENING_MS,
+  PAGE_REFUSED_TOAST,
+  PaymentOutcome,
+  REFRESH_WAIT_MS,
+  WINDOW_BLOCKED_TOAST,
+  type QrpaymentsPage,
+} from './qrpayments';
 
 const routes: RouteTable = { ...routeTable, 'payment-history': async () => class {} };
 
@@ -46,11 +55,19 @@ async function openDeposit(options: { replies?: Record<string, unknown>; stored?
   return { app, screen: app.top<QrpaymentsPage>(), since, ownLoaders };
 }
 
-/** Types an amount (none: nothing typed) and taps "Add Money" on an option, then lets everything run. */
+/**
+ * Types an amount (none: nothing typed) and taps "Add Money" on an option, then lets everything
+ * run; a chat's tap is still holding the action afterwards, until the clock moves on.
+ */
 async function order(app: TestApp, screen: QrpaymentsPage, amount: string | undefined, option: Row = AUTOMATIC) {
   screen.amount = amount;
-  await screen.addMoney(option);
+  void screen.addMoney(option);
   await app.settle();
+}
+
+/** Each window opened: the page it was sent to (undefined: none) and whether it is closed. */
+function windows(app: TestApp): Array<[string | undefined, boolean]> {
+  return app.device.paymentWindows.windows.map((w) => [w.url, w.closed]);
 }
 
 /** The one payment window open now. */
@@ -122,6 +139,20 @@ describe('the least amount', () => {
     expect(app.device.http.sent(Endpoint.addMoney)).toHaveLength(0);
   });
 
+  it('a burst of taps opens one chat; a tap after the chat has had its moment opens another', async () => {
+    const { app, screen } = await openDeposit();
+    screen.amount = '500';
+    const taps = [1, 2, 3, 4, 5].map(() => screen.addMoney(MANUAL));
+    await app.settle();
+    expect(app.device.device.opened).toHaveLength(1);
+    expect(screen.depositBusy).toBe(true);
+    await app.advance(CHAT_OPENING_MS);
+    await Promise.all(taps);
+    expect(screen.depositBusy).toBe(false);
+    await order(app, screen, '500', MANUAL);
+    expect(app.device.device.opened).toHaveLength(2);
+  });
+
   it('the chat text escapes every character but letters, digits and - _ . ! ~ * \' ( ), from its UTF-8 bytes', async () => {
     const { app, screen } = await openDeposit();
     await order(app, screen, "₹5&0#0 (x)!~*'._-+/=?", MANUAL);
@@ -147,29 +178,62 @@ describe('the least amount', () => {
 });
 
 describe('an automatic deposit', () => {
-  it('stores the whole order before the payment window opens, then closes the loader', async () => {
+  it('opens an empty window on the tap, before the order is asked for, and sends it to the payment page once the order is stored', async () => {
     const { app, screen, ownLoaders } = await openDeposit();
-    const opener = app.device.paymentWindows;
-    const open = opener.open.bind(opener);
-    const storedAtOpening: unknown[] = [];
-    opener.open = (url) => {
-      storedAtOpening.push(app.device.keyValueStore.peek(StoreKey.paymentInfo));
-      return open(url);
+    app.device.http.hold(Endpoint.addMoney);
+    screen.amount = '500';
+    const tapped = screen.addMoney(AUTOMATIC);
+    // Nothing awaited yet: the window opened within the tap itself.
+    expect(windows(app)).toEqual([[undefined, false]]);
+    const window = openWindow(app);
+    const navigate = window.navigate.bind(window);
+    const storedAtNavigation: unknown[] = [];
+    window.navigate = (url) => {
+      storedAtNavigation.push(app.device.keyValueStore.peek(StoreKey.paymentInfo));
+      return navigate(url);
     };
-    await order(app, screen, '500');
-    expect(storedAtOpening).toEqual([ORDER]);
-    expect(openWindow(app).url).toBe(PAYMENT_URL);
+    await app.settle();
+    expect(app.device.http.sent(Endpoint.addMoney)).toHaveLength(1);
+    app.device.http.takeHeld(Endpoint.addMoney).release(ORDER);
+    await tapped;
+    await app.settle();
+    expect(storedAtNavigation).toEqual([ORDER]);
+    expect(windows(app)).toEqual([[PAYMENT_URL, false]]);
     expect(ownLoaders()).toEqual([['Loading Data...', 7000, 'dismiss']]);
   });
 
-  it('a refused order is stored too, replacing the last one, and shows its msg without a window', async () => {
+  it('a blocked window is told as such: no order is made and nothing asks about cancelling', async () => {
+    const { app, screen } = await openDeposit();
+    app.device.paymentWindows.blocked = true;
+    await order(app, screen, '500');
+    expect(app.device.overlays.toasts).toEqual([WINDOW_BLOCKED_TOAST]);
+    expect(app.device.http.sent(Endpoint.addMoney)).toHaveLength(0);
+    expect(app.device.overlays.alerts).toHaveLength(0);
+    expect(screen.depositBusy).toBe(false);
+  });
+
+  it('a refused order is stored too, replacing the last one, shows its msg and closes the empty window unasked', async () => {
     const refused = { status: 'error', msg: 'Deposits are closed for today' };
     const { app, screen } = await openDeposit({ replies: { [Endpoint.addMoney]: refused }, stored: { [StoreKey.paymentInfo]: ORDER } });
     await order(app, screen, '500');
     expect(app.device.keyValueStore.peek(StoreKey.paymentInfo)).toEqual(refused);
     expect(app.device.overlays.toasts).toEqual(['Deposits are closed for today']);
-    expect(app.device.paymentWindows.windows).toHaveLength(0);
+    expect(windows(app)).toEqual([[undefined, true]]);
+    expect(app.device.overlays.alerts).toHaveLength(0);
     expect(app.device.overlays.openLoaders()).toHaveLength(0);
+    expect(screen.depositBusy).toBe(false);
+  });
+
+  it.each([
+    ['no msg', { status: 'error' }],
+    ['an empty msg', { status: 'error', msg: '' }],
+    ['a msg of spaces', { status: 'error', msg: '   ' }],
+    ['a msg that is no text', { status: 'error', msg: { text: 'x' } }],
+  ])('a refused order with %s shows no toast', async (_case, refused) => {
+    const { app, screen } = await openDeposit({ replies: { [Endpoint.addMoney]: refused } });
+    await order(app, screen, '500');
+    expect(app.device.overlays.toasts).toEqual([]);
+    expect(windows(app)).toEqual([[undefined, true]]);
   });
 
   it.each([
@@ -199,11 +263,31 @@ describe('an automatic deposit', () => {
     expect(app.device.paymentWindows.windows).toHaveLength(1);
   });
 
-  it('an unanswered order opens no window, says nothing and closes its loader', async () => {
+  it('while the payment window is open, "Add Money" starts no second order and no chat, and is free again once the player gives up', async () => {
+    const { app, screen } = await openDeposit();
+    await order(app, screen, '500');
+    expect(screen.depositBusy).toBe(true);
+    await order(app, screen, '1000');
+    await order(app, screen, '1000', MANUAL);
+    expect(app.device.http.sent(Endpoint.addMoney)).toHaveLength(1);
+    expect(app.device.device.opened).toEqual([]);
+    expect(app.device.paymentWindows.windows).toHaveLength(1);
+
+    openWindow(app).close();
+    await app.settle();
+    app.device.overlays.tap('Yes');
+    await app.settle();
+    expect(screen.depositBusy).toBe(false);
+    await order(app, screen, '1000');
+    expect(app.device.http.sent(Endpoint.addMoney).map((r) => r.body.points)).toEqual(['500', '1000']);
+  });
+
+  it('an unanswered order closes its empty window unasked, says nothing and closes its loader', async () => {
     const { app, screen } = await openDeposit();
     app.device.http.fail(Endpoint.addMoney);
     await order(app, screen, '500');
-    expect(app.device.paymentWindows.windows).toHaveLength(0);
+    expect(windows(app)).toEqual([[undefined, true]]);
+    expect(app.device.overlays.alerts).toHaveLength(0);
     expect(app.device.overlays.toasts).toEqual([]);
     expect(app.device.overlays.openLoaders()).toHaveLength(0);
     expect(app.device.keyValueStore.peek(StoreKey.paymentInfo)).toBeUndefined();
@@ -215,17 +299,60 @@ describe('an automatic deposit', () => {
     ['a file address', 'file:///sdcard/pay.html'],
     ['a plain HTTP address on another host', 'http://pay.zorvani-demo.test/checkout/ord-41'],
     ['no address', undefined],
-  ])('an order whose payment page is %s opens nothing and asks nothing', async (_case, url) => {
+  ])('an order whose payment page is %s is told to the player, its window closed unasked', async (_case, url) => {
     const { app, screen } = await openDeposit({ replies: { [Endpoint.addMoney]: { ...ORDER, payment_url: url } } });
     await order(app, screen, '500');
-    expect(app.device.paymentWindows.windows).toHaveLength(0);
+    expect(windows(app)).toEqual([[undefined, true]]);
     expect(app.device.paymentWindows.refused).toEqual([url ?? '']);
+    expect(app.device.overlays.toasts).toEqual([PAGE_REFUSED_TOAST]);
     expect(app.device.overlays.alerts).toHaveLength(0);
     expect(app.device.overlays.openLoaders()).toHaveLength(0);
+    expect(screen.depositBusy).toBe(false);
+  });
+
+  it('a plain HTTP payment page on this machine opens, as the local demo serves it', async () => {
+    const local = 'http://127.0.0.1:8100/demo-pay/ord-41';
+    const { app, screen } = await openDeposit({ replies: { [Endpoint.addMoney]: { ...ORDER, payment_url: local } } });
+    await order(app, screen, '500');
+    expect(windows(app)).toEqual([[local, false]]);
+    expect(app.device.overlays.toasts).toEqual([]);
   });
 });
 
 describe('the payment window', () => {
+  it('closed by the player while the order was out asks whether to cancel once the order comes, and "No" opens its page', async () => {
+    const { app, screen } = await openDeposit();
+    app.device.http.hold(Endpoint.addMoney);
+    screen.amount = '500';
+    const tapped = screen.addMoney(AUTOMATIC);
+    openWindow(app).close();
+    await app.settle();
+    expect(app.device.overlays.alerts).toHaveLength(0);
+    app.device.http.takeHeld(Endpoint.addMoney).release(ORDER);
+    await tapped;
+    await app.settle();
+    expect(app.device.overlays.openAlerts().map((a) => a.message)).toEqual([CANCEL_MESSAGE]);
+    app.device.overlays.tap('No');
+    await app.settle();
+    expect(windows(app)).toEqual([
+      [PAYMENT_URL, true],
+      [PAYMENT_URL, false],
+    ]);
+  });
+
+  it('"No" when the browser blocks the fresh window tells of the block and asks nothing more', async () => {
+    const { app, screen } = await openDeposit();
+    await order(app, screen, '500');
+    openWindow(app).close();
+    await app.settle();
+    app.device.paymentWindows.blocked = true;
+    app.device.overlays.tap('No');
+    await app.settle();
+    expect(app.device.overlays.toasts).toEqual([WINDOW_BLOCKED_TOAST]);
+    expect(app.device.overlays.openAlerts()).toHaveLength(0);
+    expect(screen.depositBusy).toBe(false);
+  });
+
   it.each([
     ['a page of the site', `${SITE}payment-return?order=ord-41`],
     ['a page whose address holds the site only in a query parameter', `https://pay.zorvani-demo.test/done?back=${SITE}`],
@@ -275,7 +402,7 @@ describe('the payment window', () => {
     await app.settle();
     app.device.overlays.tap('No');
     await app.settle();
-    expect(app.device.paymentWindows.windows.map((w) => [w.url, w.closed])).toEqual([
+    expect(windows(app)).toEqual([
       [PAYMENT_URL, true],
       [PAYMENT_URL, false],
     ]);
@@ -305,7 +432,7 @@ describe('the payment window', () => {
     openWindow(app).load(`${SITE}payment-return`);
     await app.settle();
     expect(app.device.overlays.alerts).toHaveLength(0);
-    screen.AddPoints();
+    screen.AddPoints(ORDER);
     openWindow(app).close();
     await app.settle();
     expect(app.device.overlays.alerts).toHaveLength(0);
@@ -332,15 +459,44 @@ describe('the status check', () => {
     expect(app.device.overlays.openLoaders()).toHaveLength(0);
   });
 
-  it('without a stored order sends nothing, and its loader closes by its time limit', async () => {
-    const { app, screen, ownLoaders } = await openDeposit();
-    await screen.checkstatus();
+  it('names the order of the window that returned, whatever order the device stored since', async () => {
+    const { app, screen } = await openDeposit();
+    await order(app, screen, '500');
+    // Another tab of the app made an order meanwhile, and stored it as the last one.
+    await app.device.keyValueStore.set(StoreKey.paymentInfo, { ...ORDER, client_txn_id: 'ord-42', txn_date: '12-03-2026' });
+    openWindow(app).load(`${SITE}payment-return`);
     await app.settle();
-    expect(app.device.http.sent(Endpoint.checkStatus)).toHaveLength(0);
-    expect(app.device.overlays.openLoaders()).toHaveLength(1);
+    expect(app.device.http.sent(Endpoint.checkStatus).map((r) => r.body)).toEqual([{ user_id: '7', client_txn_id: 'ord-41', txn_date: '11-03-2026' }]);
+  });
+
+  it('of a window opened again by "No", names the order it was opened for', async () => {
+    const second = { ...ORDER, client_txn_id: 'ord-43', payment_url: `${PAYMENT_URL}-3` };
+    const { app, screen } = await openDeposit();
+    await order(app, screen, '500');
+    openWindow(app).close();
+    await app.settle();
+    await app.device.keyValueStore.set(StoreKey.paymentInfo, second);
+    app.device.overlays.tap('No');
+    await app.settle();
+    expect(openWindow(app).url).toBe(PAYMENT_URL);
+    openWindow(app).load(`${SITE}payment-return`);
+    await app.settle();
+    expect(app.device.http.sent(Endpoint.checkStatus).map((r) => r.body.client_txn_id)).toEqual(['ord-41']);
+  });
+
+  it('while it is out, "Add Money" starts nothing', async () => {
+    const { app, screen } = await openDeposit();
+    app.device.http.hold(Endpoint.checkStatus);
+    await order(app, screen, '500');
+    openWindow(app).load(`${SITE}payment-return`);
+    await app.settle();
+    // The check's loader closes by its time limit while the reply is still out.
     await app.advance(7000);
-    expect(ownLoaders()).toEqual([['Loading Data...', 7000, 'time limit']]);
-    expect(app.path()).toBe('/qrpayments');
+    expect(screen.depositBusy).toBe(true);
+    await order(app, screen, '500');
+    await order(app, screen, '500', MANUAL);
+    expect(app.device.http.sent(Endpoint.addMoney)).toHaveLength(1);
+    expect(app.device.device.opened).toEqual([]);
   });
 
   it('unanswered, leaves the player on the add-money screen with the loader closed and nothing said', async () => {

@@ -3,7 +3,7 @@
 // order and opens its payment page; the payment is over when that window starts to load a page of
 // the service's own site, and the order's status is then asked for once. A manual option opens a
 // chat with the option's number instead.
-import { Endpoint, hasStatus, isRow, rowsOf, sameValue, textOf, type Row } from '../core/api';
+import { Endpoint, hasStatus, rowsOf, sameValue, textOf, type Row } from '../core/api';
 import { postQuietly } from '../core/loaded-list';
 import { InFlight, Loader } from '../core/in-flight';
 import { StoreKey } from '../core/store';
@@ -26,8 +26,14 @@ const DEPOSIT_VIDEO_CATEGORY = 'deposit';
 const AUTOPLAY_LOADS = 3;
 const AMOUNT_CHIPS = ['500', '1000', '2000'] as const;
 
+/** How long the taps after a chat has opened do nothing: the chat app takes a moment to come up. */
+export const CHAT_OPENING_MS = 2000;
+
 export const CANCEL_HEADER = 'Confirm';
 export const CANCEL_MESSAGE = 'You want to cancel Payment?';
+
+export const WINDOW_BLOCKED_TOAST = 'The payment window was blocked. Allow pop-ups for this app, then tap Add Money again.';
+export const PAGE_REFUSED_TOAST = 'This payment page cannot be opened safely. Please try again later.';
 
 export const PaymentOutcome = {
   success: 'Your payment is successful',
@@ -52,15 +58,23 @@ export class QrpaymentsPage implements Screen {
   payment_status = false;
   /** Whether the deposit videos autoplay. */
   show = true;
+  /**
+   * The payment window while it is open, from the tap that opened it until it closes. Only
+   * whether there is one is read: the view's proxy of the screen hands back a proxy of it.
+   */
   inAppBrowser: PaymentWindow | undefined = undefined;
   readonly amountChips = AMOUNT_CHIPS;
   readonly wallet: WalletBalance;
   readonly ordering: InFlight;
-  private readonly refreshes = new Set<Cancel>();
+  /** The status check of a payment window that returned. */
+  readonly checking: InFlight;
+  /** The timers running: pull-downs waiting, and the pause after a chat opened. */
+  private readonly timers = new Set<Cancel>();
 
   constructor(private readonly ctx: ScreenContext) {
     this.wallet = new WalletBalance(ctx.api, ctx.store);
     this.ordering = new InFlight(ctx.api);
+    this.checking = new InFlight(ctx.api);
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
@@ -97,8 +111,8 @@ export class QrpaymentsPage implements Screen {
   }
 
   destroyed(): void {
-    for (const cancel of this.refreshes) cancel();
-    this.refreshes.clear();
+    for (const cancel of this.timers) cancel();
+    this.timers.clear();
   }
 
   /** Whether a notice row offers the deposit form: only status 1 does. */
@@ -176,31 +190,56 @@ export class QrpaymentsPage implements Screen {
     }
   }
 
+  /**
+   * Whether a deposit is under way: an order out, a chat just opened, a payment window open or its
+   * status check out. No second deposit starts meanwhile, so that one payment window pays one order.
+   */
+  get depositBusy(): boolean {
+    return this.ordering.busy || this.checking.busy || this.inAppBrowser !== undefined;
+  }
+
   /** "Add Money" on a deposit option's card: an order for an automatic option, a chat for a manual one. */
   async addMoney(option: Row): Promise<void> {
     const type = this.depositType(option);
     if (type === DepositType.automatic) await this.createOrder(option);
-    else if (type === DepositType.manual) this.openWhatsApp(option.whatsapp_no, this.amount);
+    else if (type === DepositType.manual) await this.openWhatsApp(option.whatsapp_no, this.amount);
   }
 
-  /** "Add Money" on an automatic option: creates a payment order, one per tap however fast the taps come. */
+  /**
+   * "Add Money" on an automatic option: creates a payment order, one per tap however fast the taps
+   * come. The payment window is opened on the tap itself, before the order is asked for: a browser
+   * lets a page open a window only for a few seconds after a tap, and a slow reply would cost it.
+   */
   createOrder(option: Row): Promise<void> {
+    if (this.depositBusy) return Promise.resolve();
     return this.ordering.run(async () => {
       const { api } = this.ctx;
       if (!automaticAmountAccepted(this.amount)) {
         void api.presentToast(MINIMUM_AMOUNT_TOAST);
         return;
       }
+      let window: PaymentWindow | undefined;
+      if (opensPaymentPage(option.id)) {
+        window = this.openPaymentWindow();
+        // Blocked: the player has been told, and no order is made that no window could pay.
+        if (window === undefined) return;
+      }
       const body = { user_id: this.user_id, mobile: this.mobile, points: this.amount };
       const reply = await this.ordering.post(Loader.timed, Endpoint.addMoney, body);
-      if (reply === undefined) return;
-      // Stored before anything else, so that the status check reads the order of the window that led to it.
+      if (reply === undefined) {
+        this.closeUnused(window);
+        return;
+      }
+      // Stored before anything else, as the last order made on this device.
       await this.storePaymentInfo(reply);
       this.payment_url = textOf(reply.payment_url);
       if (hasStatus(reply, 'ok')) {
-        if (opensPaymentPage(option.id)) this.AddPoints();
+        if (window !== undefined) this.AddPoints(reply, window);
       } else {
-        void api.presentToast(textOf(reply.msg) ?? '');
+        this.closeUnused(window);
+        // A refusal that says nothing shows nothing.
+        const said = textOf(reply.msg);
+        if (said !== undefined && said.trim() !== '') void api.presentToast(said);
       }
       void api.dismiss();
     });
@@ -214,17 +253,37 @@ export class QrpaymentsPage implements Screen {
     }
   }
 
-  /**
-   * Opens the order's payment page in a fresh window. The payment is over when the window starts
-   * to load an address that contains the service's own site anywhere in it; a window the player
-   * closes before that asks whether the payment is to be cancelled. An address the opener refuses
-   * opens nothing.
-   */
-  AddPoints(): void {
-    const { platform, config } = this.ctx;
-    const window = platform.paymentWindows.open(this.payment_url ?? '');
-    this.inAppBrowser = window;
+  /** Opens an empty payment window, or tells the player that the browser blocked it. */
+  private openPaymentWindow(): PaymentWindow | undefined {
+    const window = this.ctx.platform.paymentWindows.open();
+    if (window === undefined) void this.ctx.api.presentToast(WINDOW_BLOCKED_TOAST);
+    else this.inAppBrowser = window;
+    return window;
+  }
+
+  /** Closes a payment window that never got its page; no question follows, since nothing was watched. */
+  private closeUnused(window: PaymentWindow | undefined): void {
     if (window === undefined) return;
+    window.close();
+    this.inAppBrowser = undefined;
+  }
+
+  /**
+   * Sends a payment window to the order's payment page (a fresh window when none is given) and
+   * watches it. The payment is over when the window starts to load an address that contains the
+   * service's own site anywhere in it, and the status of this window's own order is then asked
+   * for; a window the player closes before that asks whether the payment is to be cancelled. An
+   * address that the window refuses is told to the player.
+   */
+  AddPoints(order: Row, opened?: PaymentWindow): void {
+    const { platform, config } = this.ctx;
+    const window = opened ?? this.openPaymentWindow();
+    if (window === undefined) return;
+    if (!window.navigate(textOf(order.payment_url) ?? '')) {
+      this.closeUnused(window);
+      void this.ctx.api.presentToast(PAGE_REFUSED_TOAST);
+      return;
+    }
     let returned = false;
     window.onLoadStart((url) => {
       if (returned || !url.includes(config.siteUrl)) return;
@@ -233,34 +292,29 @@ export class QrpaymentsPage implements Screen {
       this.payment_status = true;
       window.close();
       void platform.overlays.closeAlert();
-      void this.checkstatus();
+      void this.checking.run(() => this.checkstatus(order));
     });
     window.onClosed(() => {
-      if (!this.payment_status) void this.showConfirmationDialog();
+      // No other window can be open: a window opens only while none is (see depositBusy).
+      this.inAppBrowser = undefined;
+      if (!this.payment_status) void this.showConfirmationDialog(order);
     });
   }
 
-  showConfirmationDialog(): Promise<void> {
+  /** Asks whether the order's payment is to be cancelled; "No" opens its payment page again. */
+  showConfirmationDialog(order: Row): Promise<void> {
     return this.ctx.platform.overlays.alert({
       header: CANCEL_HEADER,
       message: CANCEL_MESSAGE,
       backdropDismiss: false,
-      buttons: [{ text: 'No', handler: () => this.AddPoints() }, { text: 'Yes' }],
+      buttons: [{ text: 'No', handler: () => this.AddPoints(order) }, { text: 'Yes' }],
     });
   }
 
-  /** Asks once for the status of the stored order, then back to the home screen with the outcome. */
-  async checkstatus(): Promise<void> {
-    const { api, store, nav } = this.ctx;
+  /** Asks once for the status of the order, then back to the home screen with the outcome. */
+  async checkstatus(order: Row): Promise<void> {
+    const { api, nav } = this.ctx;
     await api.PresentLoader();
-    let order: unknown;
-    try {
-      order = await store.get(StoreKey.paymentInfo);
-    } catch {
-      return;
-    }
-    // Without a stored order nothing is sent; the loader closes by its own time limit.
-    if (!isRow(order)) return;
     let reply: Row;
     try {
       reply = await api.post(Endpoint.checkStatus, { user_id: this.user_id, client_txn_id: order.client_txn_id, txn_date: order.txn_date });
@@ -275,13 +329,32 @@ export class QrpaymentsPage implements Screen {
     void api.dismiss();
   }
 
-  /** "Add Money" on a manual option: a chat with the option's number and the request prefilled. */
-  openWhatsApp(whatsappNo: unknown, amount: string | undefined): void {
-    if (!manualAmountAccepted(amount)) {
-      void this.ctx.api.presentToast(MINIMUM_AMOUNT_TOAST);
-      return;
-    }
-    this.ctx.platform.device.openExternal(depositChatAddress(this.ctx.config.whatsappSendUrl, whatsappNo, amount ?? ''));
+  /**
+   * "Add Money" on a manual option: a chat with the option's number and the request prefilled.
+   * The taps of one burst open one chat: the action stays taken a moment after the chat opens,
+   * while the chat app comes to the front.
+   */
+  openWhatsApp(whatsappNo: unknown, amount: string | undefined): Promise<void> {
+    if (this.depositBusy) return Promise.resolve();
+    return this.ordering.run(async () => {
+      if (!manualAmountAccepted(amount)) {
+        void this.ctx.api.presentToast(MINIMUM_AMOUNT_TOAST);
+        return;
+      }
+      this.ctx.platform.device.openExternal(depositChatAddress(this.ctx.config.whatsappSendUrl, whatsappNo, amount ?? ''));
+      await this.wait(CHAT_OPENING_MS);
+    });
+  }
+
+  /** Resolves after a while; a wait still running when the screen leaves never ends. */
+  private wait(delayMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      const cancel = this.ctx.clock.after(delayMs, () => {
+        this.timers.delete(cancel);
+        resolve();
+      });
+      this.timers.add(cancel);
+    });
   }
 
   /**
@@ -291,14 +364,14 @@ export class QrpaymentsPage implements Screen {
    */
   handleRefresh(complete: () => void): void {
     const cancel = this.ctx.clock.after(REFRESH_WAIT_MS, () => {
-      this.refreshes.delete(cancel);
+      this.timers.delete(cancel);
       void this.getPaymentOptions();
       void this.wallet.loadSignedIn();
       void this.GetMessage();
       void this.GetVideo();
       complete();
     });
-    this.refreshes.add(cancel);
+    this.timers.add(cancel);
   }
 }
 

@@ -11,10 +11,22 @@ class StubPopup {
   closeCalls = 0;
   address = 'about:blank';
   crossOrigin = false;
+  /** What the popup's opener was when the popup was sent to its page. */
+  openerAtNavigation: unknown = 'never sent';
+  opener: unknown = 'the app';
+  /** The addresses the popup was sent to, in order. */
+  readonly sentTo: string[] = [];
 
-  get location(): { href: string } {
+  get location(): { href: string; replace(url: string): void } {
     if (this.crossOrigin) throw new DOMException('Blocked a frame with origin from accessing a cross-origin frame.', 'SecurityError');
-    return { href: this.address };
+    return {
+      href: this.address,
+      replace: (url) => {
+        this.openerAtNavigation = this.opener;
+        this.sentTo.push(url);
+        this.showOtherSite();
+      },
+    };
   }
 
   close(): void {
@@ -32,19 +44,20 @@ class StubPopup {
   }
 }
 
-function openPayment(popup: StubPopup | null) {
-  const opened: string[] = [];
-  const opener = new WebPaymentWindowOpener(new WebClock(), (url) => {
-    opened.push(url);
-    return popup as unknown as Window | null;
-  });
-  const window = opener.open(PAYMENT_PAGE);
-  if (window === undefined) throw new Error('the payment page was refused');
+function opener(popup: StubPopup | null) {
+  return new WebPaymentWindowOpener(new WebClock(), () => popup as unknown as Window | null);
+}
+
+/** Opens a popup, sends it to the payment page and watches it, as the add-money screen does. */
+function openPayment(popup: StubPopup) {
+  const window = opener(popup).open();
+  if (window === undefined) throw new Error('the popup was blocked');
+  if (!window.navigate(PAYMENT_PAGE)) throw new Error('the payment page was refused');
   const loads: string[] = [];
   let closes = 0;
   window.onLoadStart((url) => loads.push(url));
   window.onClosed(() => closes++);
-  return { window, opened, loads, closes: () => closes };
+  return { window, loads, closes: () => closes };
 }
 
 beforeEach(() => {
@@ -56,23 +69,59 @@ afterEach(() => {
 });
 
 describe('the payment popup', () => {
-  it('opens the payment page and reports nothing while the popup is blank or on another site', () => {
+  it('cuts the opener of the empty popup before it is sent to the payment page, in place of its empty page', () => {
     const popup = new StubPopup();
-    const { opened, loads, closes } = openPayment(popup);
+    const window = opener(popup).open();
 
+    expect(popup.opener).toBeNull();
+    expect(popup.sentTo).toEqual([]);
+    window?.navigate(PAYMENT_PAGE);
+    expect([popup.openerAtNavigation, popup.sentTo]).toEqual([null, [PAYMENT_PAGE]]);
+  });
+
+  it('reports nothing while the popup is empty or on another site', () => {
+    const popup = new StubPopup();
+    const window = opener(popup).open();
+    let reports = 0;
+    window?.onLoadStart(() => reports++);
+    window?.onClosed(() => reports++);
     vi.advanceTimersByTime(2000);
-    popup.showOtherSite();
+    window?.navigate(PAYMENT_PAGE);
     vi.advanceTimersByTime(5000);
 
-    expect(opened).toEqual([PAYMENT_PAGE]);
-    expect(loads).toEqual([]);
-    expect(closes()).toBe(0);
+    expect(reports).toBe(0);
+  });
+
+  it('is undefined when the browser blocked the popup', () => {
+    expect(opener(null).open()).toBeUndefined();
+  });
+
+  it('reports a popup that the player closed while it waited for its page once it is sent there and watched', () => {
+    const popup = new StubPopup();
+    const window = opener(popup).open();
+    vi.advanceTimersByTime(3000);
+    popup.closed = true;
+    vi.advanceTimersByTime(3000);
+    let closes = 0;
+    window?.navigate(PAYMENT_PAGE);
+    window?.onClosed(() => closes++);
+    vi.advanceTimersByTime(1000);
+
+    expect(closes).toBe(1);
+  });
+
+  it('closed by the app while it waited for its page, closes the popup and watches nothing', () => {
+    const popup = new StubPopup();
+    const window = opener(popup).open();
+    window?.close();
+
+    expect(popup.closeCalls).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('reports the address once when the popup comes back to the app origin, and again for each new address', () => {
     const popup = new StubPopup();
     const { loads } = openPayment(popup);
-    popup.showOtherSite();
     vi.advanceTimersByTime(1000);
 
     popup.returnTo(RETURN_PAGE);
@@ -101,7 +150,6 @@ describe('the payment popup', () => {
   it('reports the closing once when the player closes the popup, and looks at it no more', () => {
     const popup = new StubPopup();
     const { loads, closes } = openPayment(popup);
-    popup.showOtherSite();
     vi.advanceTimersByTime(1000);
 
     popup.closed = true;
@@ -141,26 +189,15 @@ describe('the payment popup', () => {
     expect(popup.closeCalls).toBe(1);
     expect(closes()).toBe(1);
   });
-
-  it('reports a popup that the browser blocked as closed, after the handlers are in place', () => {
-    const { closes } = openPayment(null);
-    expect(closes()).toBe(0);
-
-    vi.advanceTimersByTime(1000);
-
-    expect(closes()).toBe(1);
-  });
 });
 
 describe('which payment pages open', () => {
   function tryOpening(url: string) {
-    const opened: string[] = [];
-    const window = new WebPaymentWindowOpener(new WebClock(), (address) => {
-      opened.push(address);
-      return new StubPopup() as unknown as Window;
-    }).open(url);
+    const popup = new StubPopup();
+    const window = opener(popup).open();
+    const sent = window?.navigate(url);
     window?.close();
-    return { window, opened };
+    return { sent, opened: popup.sentTo };
   }
 
   it.each([
@@ -168,8 +205,8 @@ describe('which payment pages open', () => {
     ['an HTTP page of the demo on localhost', 'http://localhost:8100/demo-pay/abc'],
     ['an HTTP page of the demo on 127.0.0.1', 'http://127.0.0.1:8100/demo-pay/abc'],
   ])('opens %s', (_case, url) => {
-    const { window, opened } = tryOpening(url);
-    expect(window).toBeDefined();
+    const { sent, opened } = tryOpening(url);
+    expect(sent).toBe(true);
     expect(opened).toEqual([url]);
   });
 
@@ -182,9 +219,9 @@ describe('which payment pages open', () => {
     ['an HTTP page on a host that only starts like localhost', 'http://localhost.example.test/checkout/abc'],
     ['a relative address', '/demo-pay/abc'],
     ['no address at all', ''],
-  ])('refuses %s without opening anything', (_case, url) => {
-    const { window, opened } = tryOpening(url);
-    expect(window).toBeUndefined();
+  ])('refuses %s, leaving the popup on its empty page', (_case, url) => {
+    const { sent, opened } = tryOpening(url);
+    expect(sent).toBe(false);
     expect(opened).toEqual([]);
   });
 });
