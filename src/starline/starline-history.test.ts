@@ -61,13 +61,12 @@ describe('the Starline result chart', () => {
     expect(table(screen)).toEqual([['Date', '10:00 AM', '11:00 AM', '12:00 PM'], ['11-03-2026', '128/1', '', '']]);
   });
 
-  it('a failed chart request leaves the table empty and the loader to its time limit; a failed draw list leaves "Date" alone', async () => {
+  it('a failed chart request leaves the table empty and closes the loader at once; a failed draw list leaves "Date" alone', async () => {
     const { app, screen, loaders } = await openHistory<StarlineHistoryPage>(Route.starlineHistory, {
       setUp: (a) => a.device.http.fail(Endpoint.getStarlineHistory).fail(Endpoint.getStarlineTimings),
     });
     expect(table(screen)).toEqual([['Date']]);
-    await app.advance(7000);
-    expect(loaders().map((l) => l.closedBy)).toEqual(['time limit']);
+    expect(loaders().map((l) => l.closedBy)).toEqual(['dismiss']);
     expect(app.device.overlays.toasts).toEqual([]);
   });
 

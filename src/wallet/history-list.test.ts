@@ -47,12 +47,10 @@ describe.each(SCREENS)('the $route screen', ({ route, endpoint, element }) => {
     expect([listed(screen), screen.points, loaders()]).toEqual([0, '', []]);
   });
 
-  it('a failed list request leaves the list empty, shows no message, and leaves the loader to its own time limit', async () => {
+  it('a failed list request leaves the list empty, shows no message nor empty-state line, and closes the loader at once', async () => {
     const { app, screen, loaders } = await openHistory<HistoryList>(route, { setUp: (a) => a.device.http.fail(endpoint) });
-    expect([listed(screen), screen.Nodata]).toEqual([0, '']);
-    expect(loaders().map((l) => l.closedBy)).toEqual([undefined]);
-    await app.advance(7000);
-    expect(loaders().map((l) => l.closedBy)).toEqual(['time limit']);
+    expect([listed(screen), screen.Nodata, screen.emptyLine()]).toEqual([0, '', '']);
+    expect(loaders().map((l) => l.closedBy)).toEqual(['dismiss']);
     expect(app.device.overlays.toasts).toEqual([]);
   });
 
