@@ -79,4 +79,14 @@ describe('the Starline result chart', () => {
       { date: '', cells: [{ digits: '128', result: '' }] },
     ]);
   });
+
+  it('draws its first days only, and as many columns as those days and the draw list need', async () => {
+    const { screen } = await openHistory<StarlineHistoryPage>(Route.starlineHistory, {
+      replies: {
+        [Endpoint.getStarlineHistory]: [{ game_date: 'a', results: [cell('1', 1)] }, { game_date: 'b', results: [cell('2', 2)] }, { game_date: 'c', results: DRAWS.concat(DRAWS).map(() => cell('3', 3)) }],
+        [Endpoint.getStarlineTimings]: DRAWS,
+      },
+    });
+    expect([screen.days(), screen.rows(2).map((row) => row.date), screen.columns(2), screen.columns()]).toEqual([3, ['a', 'b'], 3, 6]);
+  });
 });

@@ -85,6 +85,34 @@ describe.each(DATED)('the day filter of $route', ({ route, whole, datewise, row 
     expect(loaders().map((l) => l.closedBy)).toEqual(['dismiss', 'dismiss']);
   });
 
+  it.each([
+    ['the earlier day\'s reply comes last', [0, 1]],
+    ['the replies come in order', [1, 0]],
+  ])('of two days picked one after the other, the later day\'s list is shown when %s', async (_case, order) => {
+    const { app, screen, loaders } = await openHistory<DatedHistoryList>(route, { replies: { [whole]: [] }, setUp: (a) => a.device.http.hold(datewise) });
+    const days = [screen.selectDate('2026-01-20'), screen.selectDate('2026-01-21')];
+    await app.settle();
+    const held = [app.device.http.takeHeld(datewise), app.device.http.takeHeld(datewise)];
+    const replies = [[row], [row, row]];
+    for (const at of order.slice().reverse()) held[at]?.release(replies[at]);
+    await Promise.all(days);
+    expect([screen.pickedDay, screen.reply]).toEqual(['2026-01-21', [row, row]]);
+    // Each request closes its own loader, the dropped one too.
+    expect(loaders().filter((l) => l.closedBy === undefined)).toEqual([]);
+  });
+
+  it('a slow whole list asked for by "All" is dropped when a day is picked meanwhile', async () => {
+    const { app, screen } = await openHistory<DatedHistoryList>(route, { replies: { [datewise]: [row] }, setUp: (a) => a.device.http.answer(whole, [row, row, row]) });
+    await screen.selectDate('2026-01-09');
+    app.device.http.hold(whole);
+    const all = screen.showAll();
+    await app.settle();
+    await screen.selectDate('2026-01-10');
+    app.device.http.takeHeld(whole).release([row, row, row]);
+    await all;
+    expect([screen.pickedDay, screen.reply]).toEqual(['2026-01-10', [row]]);
+  });
+
   it('"All" after a picked day asks for the whole list again; while the whole list is shown it asks nothing', async () => {
     const { screen, sent } = await openHistory<DatedHistoryList>(route, { replies: { [whole]: [row, row], [datewise]: [row] } });
     await screen.showAll();
