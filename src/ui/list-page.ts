@@ -4,7 +4,7 @@
 import { ref, watch, type Ref } from 'vue';
 
 /** How many items a list draws at first, and how many more each "Show more" adds. */
-export const PAGE_SIZE = 30;
+const PAGE_SIZE = 30;
 
 /** How many items of the list are drawn; back to the first page whenever the list itself is replaced. */
 export function useListPage(list: () => unknown): { shown: Ref<number>; more: () => void } {
