@@ -54,6 +54,8 @@ interface LongList {
   reply: unknown;
   item: string;
   open: (page: Page) => Promise<void>;
+  /** How many items a page draws, where it is not the usual 30. */
+  page?: number;
 }
 
 const fromMenu = (entry: string) => async (page: Page) => {
@@ -118,6 +120,7 @@ const LISTS: LongList[] = [
     reply: many((i) => ({ game_date: `day ${i}`, results: Array.from({ length: 12 }, () => ({ digits: '123', result: '6' })) })),
     item: '.zv-sl-chart tbody tr',
     open: fromStarline('Starline Chart'),
+    page: 20,
   },
   {
     route: 'market-detail',
@@ -134,6 +137,7 @@ const LISTS: LongList[] = [
     endpoint: 'get_result_chart.php',
     reply: many((i) => ({ dates: { first_date: `${i}`, last_date: `${i + 6}` }, history: Array.from({ length: 7 }, () => ({ o_digits: '123', jodi_result: '61', c_digits: '456' })) })),
     item: '.zv-chart tbody tr',
+    page: 20,
     open: async (page) => {
       await openMarketNames(page);
       await screen(page, 'market-names').locator('.zv-chart-tile').first().click();
@@ -159,9 +163,10 @@ for (const list of LISTS) {
     // The rest of the list comes a page at a time.
     const shown = screen(page, list.route);
     const items = shown.locator(list.item);
-    await expect(items).toHaveCount(30);
+    const size = list.page ?? 30;
+    await expect(items).toHaveCount(size);
     await shown.getByRole('button', { name: 'Show more' }).click();
-    await expect(items).toHaveCount(60);
-    await expect(shown.getByText(`60 of ${ROWS} shown`)).toBeVisible();
+    await expect(items).toHaveCount(2 * size);
+    await expect(shown.getByText(`${2 * size} of ${ROWS} shown`)).toBeVisible();
   });
 }

@@ -70,6 +70,7 @@ test('a slow reply for an earlier day never lands under the chip of the day pick
   };
   await pick(10);
   // The tenth takes long: its loader closes by its own time limit and the player picks the eleventh.
+  await expect(page.locator('ion-loading')).toHaveCount(1);
   await page.clock.runFor(7500);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await pick(11);

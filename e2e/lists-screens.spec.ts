@@ -156,7 +156,7 @@ test('a long Starline board and chart end in "Show more"', async ({ page }) => {
   await snap(page, 'starline-board-long-foot');
   await tap(board, 'Starline Chart');
   const chart = screen(page, 'starline-history');
-  await expect(chart.locator('tbody tr')).toHaveCount(30);
+  await expect(chart.locator('tbody tr')).toHaveCount(20);
   await toEnd(chart);
   await snap(page, 'starline-chart-long-foot');
 });

@@ -6,9 +6,12 @@ import { ref, watch, type Ref } from 'vue';
 /** How many items a list draws at first, and how many more each "Show more" adds. */
 const PAGE_SIZE = 30;
 
-/** How many items of the list are drawn; back to the first page whenever the list itself is replaced. */
-export function useListPage(list: () => unknown): { shown: Ref<number>; more: () => void } {
-  const shown = ref(PAGE_SIZE);
-  watch(list, () => (shown.value = PAGE_SIZE));
-  return { shown, more: () => (shown.value += PAGE_SIZE) };
+/**
+ * How many items of the list are drawn; back to the first page whenever the list itself is
+ * replaced. A list whose items are heavy to draw (a chart line of a dozen cells) takes a smaller page.
+ */
+export function useListPage(list: () => unknown, pageSize = PAGE_SIZE): { shown: Ref<number>; more: () => void } {
+  const shown = ref(pageSize);
+  watch(list, () => (shown.value = pageSize));
+  return { shown, more: () => (shown.value += pageSize) };
 }
