@@ -145,7 +145,11 @@ test('Starline: the board, an open draw, a sheet of each kind of form placed, an
   await expect(board).toBeVisible();
   await tap(board, 'Game History');
   const history = screen(page, 'starline-game-history');
-  await expect(history.getByText('Number:- 211').first()).toBeVisible();
+  // A long history comes a page at a time: the player asks for more until the bid shows.
+  await expect(history.locator('.zv-history-block').first()).toBeVisible();
+  const doublePana = history.getByText('Number:- 211').first();
+  while (!(await doublePana.isVisible()) && (await history.getByRole('button', { name: 'Show more' }).isVisible())) await tap(history, 'Show more');
+  await expect(doublePana).toBeVisible();
   await expect(history.getByText('Game Type:- Double Pana').first()).toBeVisible();
   await shot(page, 'starline-game-history');
 

@@ -52,6 +52,15 @@ describe('the support contacts', () => {
     screen.chat(rows[0]!);
     expect(app.device.device.opened).toEqual(['https://api.whatsapp.com/send?phone=%2B919876500002&text=Hello+Admin']);
   });
+
+  it('that fail to come close their loader at once and show nothing', async () => {
+    const app = await startTestApp({ routes, stored: used, start: false });
+    app.device.http.fail(Endpoint.getContacts);
+    await app.launch();
+    const screen = app.top<UserLoginPage>();
+    expect(app.device.overlays.loaders.map((l) => l.closedBy)).toEqual(['dismiss']);
+    expect([screen.contacts, app.device.overlays.toasts]).toEqual([[], []]);
+  });
 });
 
 describe('signing in', () => {

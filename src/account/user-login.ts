@@ -30,10 +30,10 @@ export class UserLoginPage implements Screen {
     await api.PresentLoader();
     try {
       this.contacts = rowsOf(await api.GetContact());
-      await api.dismiss();
     } catch {
-      // Unanswered: the 7-second loader closes by its own limit.
+      // Unanswered: no contacts, and no loader left to block the screen.
     }
+    await api.dismiss();
   }
 
   /** Where this device starts: home for a stored user, registration for a device never signed in. */

@@ -3,7 +3,7 @@
 // pictures and the notice videos. The server decides each market's state; nothing is computed here
 // from the times.
 import { Endpoint, firstRow, rowsOf, sameValue, textOf, type Row } from '../core/api';
-import { postQuietly } from '../core/loaded-list';
+import { LoadedList } from '../core/loaded-list';
 import { WalletBalance } from '../core/wallet-balance';
 import { chatLink, telLink } from '../core/contact-links';
 import type { Cancel } from '../platform/ports';
@@ -52,9 +52,12 @@ export class HomepagePage implements Screen {
   form_withdrawal_status: unknown = undefined;
   readonly wallet: WalletBalance;
   private readonly refreshes = new Set<Cancel>();
+  /** Each list shows the reply to its latest request only. */
+  private readonly lists: Readonly<Record<'markets' | 'images' | 'videos', LoadedList>>;
 
   constructor(private readonly ctx: ScreenContext) {
     this.wallet = new WalletBalance(ctx.api, ctx.store);
+    this.lists = { markets: new LoadedList(ctx.api), images: new LoadedList(ctx.api), videos: new LoadedList(ctx.api) };
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
@@ -196,7 +199,7 @@ export class HomepagePage implements Screen {
 
   /** Unanswered, the cards stay as they were. */
   GetMarket(): Promise<void> {
-    return postQuietly(this.ctx.api, Endpoint.getMarkets, {}, (reply) => (this.marketData = rowsOf(reply)));
+    return this.lists.markets.quietly(Endpoint.getMarkets, {}, (reply) => (this.marketData = rowsOf(reply)));
   }
 
   async GetNotice(): Promise<void> {
@@ -220,12 +223,12 @@ export class HomepagePage implements Screen {
 
   /** Unanswered, the carousel stays as it was. */
   getSliderImages(): Promise<void> {
-    return postQuietly(this.ctx.api, Endpoint.getNoticeImages, {}, (reply) => (this.sliderImages = rowsOf(reply)));
+    return this.lists.images.quietly(Endpoint.getNoticeImages, {}, (reply) => (this.sliderImages = rowsOf(reply)));
   }
 
   /** With no video the server answers one error object instead of a list: no rows. Unanswered, the videos stay as they were. */
   GetVideo(): Promise<void> {
-    return postQuietly(this.ctx.api, Endpoint.getNoticeVideo, { category: HOME_VIDEO_CATEGORY }, (reply) => (this.videos = rowsOf(reply)));
+    return this.lists.videos.quietly(Endpoint.getNoticeVideo, { category: HOME_VIDEO_CATEGORY }, (reply) => (this.videos = rowsOf(reply)));
   }
 
   async getWithdrawalDetails(): Promise<void> {

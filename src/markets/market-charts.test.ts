@@ -56,6 +56,8 @@ describe('a result chart', () => {
       // A period with an empty history shows its date cell alone.
       { firstDate: '12-01-2026', lastDate: '18-01-2026', days: [] },
     ]);
+    // A long chart is drawn from its first periods.
+    expect(screen.lines(1).map((line) => line.firstDate)).toEqual(['05-01-2026']);
   });
 
   it('without a navigation state asks for nothing and shows an empty title and chart', async () => {

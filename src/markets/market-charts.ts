@@ -1,5 +1,6 @@
 // MarketChartsPage: one market's result chart, drawn from plain period rows, one line per period.
 import { Endpoint, isRow, rowsOf, textOf, type Row } from '../core/api';
+import { LoadedList } from '../core/loaded-list';
 import type { Screen, ScreenContext } from '../shell/screen';
 import { isRedJodi } from './red-jodi';
 
@@ -25,7 +26,11 @@ export class MarketChartsPage implements Screen {
   market_name: unknown = undefined;
   marketData: Row[] = [];
 
-  constructor(private readonly ctx: ScreenContext<'market-charts'>) {}
+  private readonly chart: LoadedList;
+
+  constructor(private readonly ctx: ScreenContext<'market-charts'>) {
+    this.chart = new LoadedList(ctx.api);
+  }
 
   async created(): Promise<void> {
     const { state } = this.ctx;
@@ -39,17 +44,14 @@ export class MarketChartsPage implements Screen {
     return shown(this.market_name);
   }
 
-  async GetMarketChart(): Promise<void> {
-    try {
-      this.marketData = rowsOf(await this.ctx.api.post(Endpoint.getResultChart, { game_id: this.market_id }));
-    } catch {
-      // Unanswered: the chart stays empty, without a message.
-    }
+  /** Unanswered, the chart stays empty, without a message. */
+  GetMarketChart(): Promise<void> {
+    return this.chart.quietly(Endpoint.getResultChart, { game_id: this.market_id }, (reply) => (this.marketData = rowsOf(reply)));
   }
 
-  /** The chart's lines in reply order; the client assumes no number of days or periods. */
-  lines(): ChartLine[] {
-    return this.marketData.map((period) => {
+  /** The chart's first `limit` lines in reply order; the client assumes no number of days or periods. */
+  lines(limit = Infinity): ChartLine[] {
+    return this.marketData.slice(0, limit).map((period) => {
       const dates = isRow(period.dates) ? period.dates : {};
       return {
         firstDate: shown(dates.first_date),

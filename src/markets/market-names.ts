@@ -1,7 +1,7 @@
 // MarketNamesPage: the markets as tiles, each opening that market's result chart, whatever the
 // market's state today.
 import { Endpoint, rowsOf, type Row } from '../core/api';
-import { postQuietly } from '../core/loaded-list';
+import { LoadedList } from '../core/loaded-list';
 import { WalletBalance } from '../core/wallet-balance';
 import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
@@ -9,9 +9,11 @@ import type { Screen, ScreenContext } from '../shell/screen';
 export class MarketNamesPage implements Screen {
   marketData: Row[] = [];
   readonly wallet: WalletBalance;
+  private readonly markets: LoadedList;
 
   constructor(private readonly ctx: ScreenContext) {
     this.wallet = new WalletBalance(ctx.api, ctx.store);
+    this.markets = new LoadedList(ctx.api);
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
@@ -34,7 +36,7 @@ export class MarketNamesPage implements Screen {
 
   /** Unanswered, no tiles, no message. */
   GetMarket(): Promise<void> {
-    return postQuietly(this.ctx.api, Endpoint.getMarkets, {}, (reply) => (this.marketData = rowsOf(reply)));
+    return this.markets.quietly(Endpoint.getMarkets, {}, (reply) => (this.marketData = rowsOf(reply)));
   }
 
   GetUserBal(userId: unknown): Promise<void> {

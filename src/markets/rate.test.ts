@@ -64,12 +64,10 @@ describe('the rate card', () => {
     expect(screen.rates).toEqual([]);
   });
 
-  it('a failed request leaves the card empty, shows nothing and leaves the loader to its time limit', async () => {
+  it('a failed request leaves the card empty, shows nothing and closes the loader at once', async () => {
     const { app, screen, loaders } = await rateScreen({ setUp: (a) => a.device.http.fail(Endpoint.getGameRates) });
     expect(screen.rates).toEqual([]);
-    expect(loaders().map((l) => l.closedBy)).toEqual([undefined]);
-    await app.advance(7000);
-    expect(loaders().map((l) => l.closedBy)).toEqual(['time limit']);
+    expect(loaders().map((l) => l.closedBy)).toEqual(['dismiss']);
     expect(app.device.overlays.toasts).toEqual([]);
     expect(app.screenErrors).toEqual([]);
   });

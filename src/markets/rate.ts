@@ -1,6 +1,6 @@
 // RatePage: the rate card, what the service pays on a stake of 10 points for each game type.
 import { decimalValue, Endpoint, rowsOf, textOf, type Row } from '../core/api';
-import { postUnderLoader } from '../core/loaded-list';
+import { LoadedList } from '../core/loaded-list';
 import { WalletBalance } from '../core/wallet-balance';
 import type { Screen, ScreenContext } from '../shell/screen';
 
@@ -33,9 +33,11 @@ export function payoutOf(rate: unknown): string {
 export class RatePage implements Screen {
   rates: Row[] = [];
   readonly wallet: WalletBalance;
+  private readonly rateList: LoadedList;
 
   constructor(private readonly ctx: ScreenContext) {
     this.wallet = new WalletBalance(ctx.api, ctx.store);
+    this.rateList = new LoadedList(ctx.api);
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
@@ -57,7 +59,7 @@ export class RatePage implements Screen {
   }
 
   GetRates(): Promise<void> {
-    return postUnderLoader(this.ctx.api, Endpoint.getGameRates, {}, (reply) => (this.rates = rowsOf(reply)));
+    return this.rateList.underLoader(Endpoint.getGameRates, {}, (reply) => (this.rates = rowsOf(reply)));
   }
 
   GetUserBal(userId: unknown): Promise<void> {

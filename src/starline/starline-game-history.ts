@@ -7,6 +7,7 @@ const STARLINE_BIDS: HistoryForm = {
   endpoint: Endpoint.getStarlineBidHistory,
   noData: NoDataRule.none,
   groups: { rows: 'history', heading: 'date', boxed: true },
+  empty: 'No Starline bids yet.',
   card: cardOf({
     lines: [['Game Name:- ', 'game_name'], ['Game Type:- ', 'game_type'], ['Tipe:- ', 'time'], ['Datetime:- ', 'datetime'], ['Number:- ', 'number'], ['Points:- ', 'points']],
   }),
@@ -15,7 +16,7 @@ const STARLINE_BIDS: HistoryForm = {
 export class StarlineGameHistoryPage extends HistoryList {
   protected readonly form = STARLINE_BIDS;
 
-  get history(): unknown[] {
+  get history(): readonly unknown[] {
     return this.reply;
   }
 }

@@ -61,13 +61,12 @@ describe('the Starline result chart', () => {
     expect(table(screen)).toEqual([['Date', '10:00 AM', '11:00 AM', '12:00 PM'], ['11-03-2026', '128/1', '', '']]);
   });
 
-  it('a failed chart request leaves the table empty and the loader to its time limit; a failed draw list leaves "Date" alone', async () => {
+  it('a failed chart request leaves the table empty and closes the loader at once; a failed draw list leaves "Date" alone', async () => {
     const { app, screen, loaders } = await openHistory<StarlineHistoryPage>(Route.starlineHistory, {
       setUp: (a) => a.device.http.fail(Endpoint.getStarlineHistory).fail(Endpoint.getStarlineTimings),
     });
     expect(table(screen)).toEqual([['Date']]);
-    await app.advance(7000);
-    expect(loaders().map((l) => l.closedBy)).toEqual(['time limit']);
+    expect(loaders().map((l) => l.closedBy)).toEqual(['dismiss']);
     expect(app.device.overlays.toasts).toEqual([]);
   });
 
@@ -79,5 +78,15 @@ describe('the Starline result chart', () => {
       { date: '11-03-2026', cells: [] },
       { date: '', cells: [{ digits: '128', result: '' }] },
     ]);
+  });
+
+  it('draws its first days only, and as many columns as those days and the draw list need', async () => {
+    const { screen } = await openHistory<StarlineHistoryPage>(Route.starlineHistory, {
+      replies: {
+        [Endpoint.getStarlineHistory]: [{ game_date: 'a', results: [cell('1', 1)] }, { game_date: 'b', results: [cell('2', 2)] }, { game_date: 'c', results: DRAWS.concat(DRAWS).map(() => cell('3', 3)) }],
+        [Endpoint.getStarlineTimings]: DRAWS,
+      },
+    });
+    expect([screen.days(), screen.rows(2).map((row) => row.date), screen.columns(2), screen.columns()]).toEqual([3, ['a', 'b'], 3, 6]);
   });
 });

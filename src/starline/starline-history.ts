@@ -1,7 +1,7 @@
 // StarlineHistoryPage: the Starline result chart, every day's results with one column per draw.
 // The chart aligns nothing: the k-th result of a day stands under the k-th draw of today's list.
 import { Endpoint, rowsOf, type Row } from '../core/api';
-import { postQuietly, postUnderLoader } from '../core/loaded-list';
+import { LoadedList } from '../core/loaded-list';
 import type { Screen, ScreenContext } from '../shell/screen';
 import { shown } from '../wallet/history-list';
 
@@ -18,10 +18,15 @@ export interface ChartRow {
 }
 
 export class StarlineHistoryPage implements Screen {
-  chart: unknown[] = [];
+  /** The chart reply, kept frozen so that a view reads its days without wrapping each one. */
+  chart: readonly unknown[] = [];
   timing: unknown[] = [];
 
-  constructor(private readonly ctx: ScreenContext) {}
+  private readonly lists: Readonly<Record<'chart' | 'draws', LoadedList>>;
+
+  constructor(ctx: ScreenContext) {
+    this.lists = { chart: new LoadedList(ctx.api), draws: new LoadedList(ctx.api) };
+  }
 
   created(): Promise<void> {
     // Both are in flight together; the chart's loader covers the draw list too.
@@ -30,12 +35,12 @@ export class StarlineHistoryPage implements Screen {
 
   /** The chart; unanswered, the table keeps its heading row alone. */
   GetRates(): Promise<void> {
-    return postUnderLoader(this.ctx.api, Endpoint.getStarlineHistory, {}, (reply) => (this.chart = reply));
+    return this.lists.chart.underLoader(Endpoint.getStarlineHistory, {}, (reply) => (this.chart = Object.freeze(reply)));
   }
 
   /** Unanswered, the heading row holds "Date" alone. */
   GetTiming(): Promise<void> {
-    return postQuietly(this.ctx.api, Endpoint.getStarlineTimings, {}, (reply) => (this.timing = reply));
+    return this.lists.draws.quietly(Endpoint.getStarlineTimings, {}, (reply) => (this.timing = reply));
   }
 
   /** The heading row: "Date", then each draw's open time in the draw list's order. */
@@ -43,18 +48,25 @@ export class StarlineHistoryPage implements Screen {
     return ['Date', ...rowsOf(this.timing).map((draw) => shown(draw, 'open_time'))];
   }
 
-  rows(): ChartRow[] {
-    return rowsOf(this.chart).map((day) => ({
+  /** How many days the chart holds. */
+  days(): number {
+    return rowsOf(this.chart).length;
+  }
+
+  /** The first `limit` days of the chart, in reply order. */
+  rows(limit = Infinity): ChartRow[] {
+    return rowsOf(this.chart).slice(0, limit).map((day) => ({
       date: shown(day, 'game_date'),
       cells: rowsOf(day.results).map((cell: Row) => ({ digits: shown(cell, 'digits'), result: shown(cell, 'result') })),
     }));
   }
 
   /**
-   * How many result columns the table draws: as many as there are draws, or more where a day has
-   * more results. Cells a row or the heading lacks are drawn blank, so the grid stays whole.
+   * How many result columns the table draws for its first `limit` days: as many as there are
+   * draws, or more where a day has more results. Cells a row or the heading lacks are drawn blank,
+   * so the grid stays whole.
    */
-  columns(): number {
-    return Math.max(this.headings().length - 1, ...this.rows().map((row) => row.cells.length));
+  columns(limit = Infinity): number {
+    return this.rows(limit).reduce((most, row) => Math.max(most, row.cells.length), this.headings().length - 1);
   }
 }

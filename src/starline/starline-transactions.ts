@@ -7,6 +7,7 @@ const STARLINE_ENTRIES: HistoryForm = {
   endpoint: Endpoint.getStarlineTransactions,
   noData: NoDataRule.none,
   groups: { rows: 'transactions', heading: 'date', boxed: false },
+  empty: 'No Starline transactions yet.',
   card: cardOf({
     lines: [['', 'datetime'], ['Transaction Type:- ', 'transaction_type'], ['Perticular:- ', 'perticular'], ['Amount:- ', 'amount'], ['Old Balance:- ', 'old_balance']],
   }),
@@ -15,7 +16,7 @@ const STARLINE_ENTRIES: HistoryForm = {
 export class StarlineTransactionsPage extends HistoryList {
   protected readonly form = STARLINE_ENTRIES;
 
-  get transactions(): unknown[] {
+  get transactions(): readonly unknown[] {
     return this.reply;
   }
 }

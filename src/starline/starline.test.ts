@@ -54,7 +54,7 @@ describe('the Starline board', () => {
     expect(screen.points).toBe('');
   });
 
-  it('keeps the loader up when the rates fail, until its own time limit; a failed draw list shows no cards', async () => {
+  it('closes the loader as soon as the rates fail, without a message; a failed draw list shows no cards', async () => {
     const { app, screen } = await openBoard({
       setUp: (a) => {
         a.device.http.fail(Endpoint.getStarlineRates);
@@ -62,10 +62,8 @@ describe('the Starline board', () => {
       },
     });
     expect([screen.rates, screen.timing]).toEqual([[], []]);
-    expect(app.device.overlays.openLoaders()).toHaveLength(1);
-    expect(app.device.overlays.toasts).toEqual([]);
-    await app.advance(7000);
     expect(app.device.overlays.openLoaders()).toHaveLength(0);
+    expect(app.device.overlays.toasts).toEqual([]);
   });
 
   it('loads once: a return from the chooser asks for nothing again', async () => {

@@ -2,7 +2,7 @@
 // the Starline rates and the balance, and leads to the draws that take bids, the Starline chart and
 // the player's Starline bids. The server decides every draw's state; nothing here reads a clock.
 import { Endpoint, isZeroOrEmpty, rowsOf, sameValue, textOf, type Row } from '../core/api';
-import { postQuietly, postUnderLoader } from '../core/loaded-list';
+import { LoadedList } from '../core/loaded-list';
 import { WalletBalance } from '../core/wallet-balance';
 import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
@@ -35,9 +35,11 @@ export class StarlinePage implements Screen {
   rates: Row[] = [];
   timing: Row[] = [];
   readonly wallet: WalletBalance;
+  private readonly lists: Readonly<Record<'rates' | 'draws', LoadedList>>;
 
   constructor(private readonly ctx: ScreenContext) {
     this.wallet = new WalletBalance(ctx.api, ctx.store);
+    this.lists = { rates: new LoadedList(ctx.api), draws: new LoadedList(ctx.api) };
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
@@ -65,12 +67,12 @@ export class StarlinePage implements Screen {
   }
 
   GetRates(): Promise<void> {
-    return postUnderLoader(this.ctx.api, Endpoint.getStarlineRates, {}, (reply) => (this.rates = rowsOf(reply)));
+    return this.lists.rates.underLoader(Endpoint.getStarlineRates, {}, (reply) => (this.rates = rowsOf(reply)));
   }
 
   /** Unanswered, the draw list stays empty. */
   GetTiming(): Promise<void> {
-    return postQuietly(this.ctx.api, Endpoint.getStarlineTimings, {}, (reply) => (this.timing = rowsOf(reply)));
+    return this.lists.draws.quietly(Endpoint.getStarlineTimings, {}, (reply) => (this.timing = rowsOf(reply)));
   }
 
   GetUserBal(userId: unknown): Promise<void> {

@@ -17,12 +17,17 @@ afterEach(() => {
 });
 
 describe.each(DATED)('the day filter of $route', ({ route, whole, datewise, row }) => {
-  // The fake clock starts at 06:30 UTC on 15 January 2026.
+  // The fake clock starts at 06:30 UTC on 15 January 2026, noon in India. At 20:00 UTC India is
+  // already on the 16th; the day turns at 18:30 UTC, whatever the device's own zone.
   it.each([
-    ['America/Los_Angeles', 0, '2026-01-14'],
+    ['America/Los_Angeles', 0, '2026-01-15'],
     ['UTC', 0, '2026-01-15'],
+    ['UTC', 11.5, '2026-01-15'],
+    ['UTC', 12, '2026-01-16'],
+    ['UTC', 13.5, '2026-01-16'],
+    ['America/Los_Angeles', 13.5, '2026-01-16'],
     ['Asia/Kolkata', 17, '2026-01-16'],
-  ])('in %s, %d hours after the start, the latest day to pick is the local %s', async (zone, hours, day) => {
+  ])('in %s, %d hours after the start, the latest day to pick is India\'s %s', async (zone, hours, day) => {
     vi.stubEnv('TZ', zone);
     const { app, screen } = await openHistory<DatedHistoryList>(route, { setUp: (a) => a.device.clock.advance(hours * HOUR) });
     expect(screen.maxDate).toBe(day);
@@ -70,15 +75,42 @@ describe.each(DATED)('the day filter of $route', ({ route, whole, datewise, row 
     expect(screen.Nodata).toBe('No bids on this day');
   });
 
-  it('a failed date-wise request keeps the list shown and leaves the loader to its time limit', async () => {
-    const { app, screen, loaders } = await openHistory<DatedHistoryList>(route, {
+  it('a failed date-wise request keeps the list shown and closes its loader at once', async () => {
+    const { screen, loaders } = await openHistory<DatedHistoryList>(route, {
       replies: { [whole]: [row, row] },
       setUp: (a) => a.device.http.fail(datewise),
     });
     await screen.selectDate('2026-01-10');
-    await app.advance(7000);
     expect(screen.reply).toEqual([row, row]);
-    expect(loaders().map((l) => l.closedBy)).toEqual(['dismiss', 'time limit']);
+    expect(loaders().map((l) => l.closedBy)).toEqual(['dismiss', 'dismiss']);
+  });
+
+  it.each([
+    ['the earlier day\'s reply comes last', [0, 1]],
+    ['the replies come in order', [1, 0]],
+  ])('of two days picked one after the other, the later day\'s list is shown when %s', async (_case, order) => {
+    const { app, screen, loaders } = await openHistory<DatedHistoryList>(route, { replies: { [whole]: [] }, setUp: (a) => a.device.http.hold(datewise) });
+    const days = [screen.selectDate('2026-01-20'), screen.selectDate('2026-01-21')];
+    await app.settle();
+    const held = [app.device.http.takeHeld(datewise), app.device.http.takeHeld(datewise)];
+    const replies = [[row], [row, row]];
+    for (const at of order.slice().reverse()) held[at]?.release(replies[at]);
+    await Promise.all(days);
+    expect([screen.pickedDay, screen.reply]).toEqual(['2026-01-21', [row, row]]);
+    // Each request closes its own loader, the dropped one too.
+    expect(loaders().filter((l) => l.closedBy === undefined)).toEqual([]);
+  });
+
+  it('a slow whole list asked for by "All" is dropped when a day is picked meanwhile', async () => {
+    const { app, screen } = await openHistory<DatedHistoryList>(route, { replies: { [datewise]: [row] }, setUp: (a) => a.device.http.answer(whole, [row, row, row]) });
+    await screen.selectDate('2026-01-09');
+    app.device.http.hold(whole);
+    const all = screen.showAll();
+    await app.settle();
+    await screen.selectDate('2026-01-10');
+    app.device.http.takeHeld(whole).release([row, row, row]);
+    await all;
+    expect([screen.pickedDay, screen.reply]).toEqual(['2026-01-10', [row]]);
   });
 
   it('"All" after a picked day asks for the whole list again; while the whole list is shown it asks nothing', async () => {

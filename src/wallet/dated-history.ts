@@ -8,12 +8,15 @@ export interface DatedHistoryForm extends HistoryForm {
   readonly datewise: HistoryEndpoint;
 }
 
-const twoDigits = (n: number) => String(n).padStart(2, '0');
+/** India time runs 5 h 30 min ahead of UTC all year, without summer time. */
+const INDIA_OFFSET_MS = (5 * 60 + 30) * 60_000;
 
-/** A moment's day in the device's local time, written YYYY-MM-DD. */
-function localDay(ms: number): string {
-  const at = new Date(ms);
-  return `${at.getFullYear()}-${twoDigits(at.getMonth() + 1)}-${twoDigits(at.getDate())}`;
+/**
+ * A moment's day in India, written YYYY-MM-DD: the server keeps its days in India time, so the
+ * latest day to pick is India's today whatever the device's own time zone.
+ */
+function indiaDay(ms: number): string {
+  return new Date(ms + INDIA_OFFSET_MS).toISOString().slice(0, 10);
 }
 
 /** The day a calendar value names ("2026-01-09", or with a time after it), or undefined when it names none. */
@@ -22,7 +25,7 @@ function dayOf(value: string): string | undefined {
 }
 
 export abstract class DatedHistoryList extends HistoryList {
-  /** Today, in the device's local time: the latest day that may be picked. */
+  /** Today in India: the latest day that may be picked. */
   readonly maxDate: string;
   /** The day whose list is shown; undefined while the whole list is. */
   pickedDay: string | undefined = undefined;
@@ -31,7 +34,7 @@ export abstract class DatedHistoryList extends HistoryList {
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    this.maxDate = localDay(ctx.clock.now());
+    this.maxDate = indiaDay(ctx.clock.now());
   }
 
   /** Shows the list of one day, given as the calendar gives it. */

@@ -8,6 +8,7 @@ const BIDS: DatedHistoryForm = {
   datewise: Endpoint.getBidHistoryDatewise,
   noData: NoDataRule.shown,
   groups: { rows: 'history', boxed: true },
+  empty: 'No bids yet.',
   // The points left the wallet: red.
   card: cardOf({
     lines: [['Game Name:- ', 'game_name'], ['Game Type:- ', 'game_type'], ['Game Sub Type:- ', 'session'], ['Datetime :-', 'datetime']],
@@ -20,7 +21,7 @@ export class GameHistoryPage extends DatedHistoryList {
   protected readonly form = BIDS;
 
   /** The bid groups, as the server sent them. */
-  get history(): unknown[] {
+  get history(): readonly unknown[] {
     return this.reply;
   }
 }

@@ -47,12 +47,10 @@ describe.each(SCREENS)('the $route screen', ({ route, endpoint, element }) => {
     expect([listed(screen), screen.points, loaders()]).toEqual([0, '', []]);
   });
 
-  it('a failed list request leaves the list empty, shows no message, and leaves the loader to its own time limit', async () => {
+  it('a failed list request leaves the list empty, shows no message nor empty-state line, and closes the loader at once', async () => {
     const { app, screen, loaders } = await openHistory<HistoryList>(route, { setUp: (a) => a.device.http.fail(endpoint) });
-    expect([listed(screen), screen.Nodata]).toEqual([0, '']);
-    expect(loaders().map((l) => l.closedBy)).toEqual([undefined]);
-    await app.advance(7000);
-    expect(loaders().map((l) => l.closedBy)).toEqual(['time limit']);
+    expect([listed(screen), screen.Nodata, screen.emptyLine()]).toEqual([0, '', '']);
+    expect(loaders().map((l) => l.closedBy)).toEqual(['dismiss']);
     expect(app.device.overlays.toasts).toEqual([]);
   });
 
@@ -99,5 +97,56 @@ describe('the no-data text', () => {
   it('shows a marker\'s message given as a number as its text', async () => {
     const { screen } = await openHistory<HistoryList>(Route.transactions, { replies: { [Endpoint.getTransactions]: [{ status: 'error', message: 404 }] } });
     expect(screen.Nodata).toBe('404');
+  });
+});
+
+/** The line each screen shows once a reply has listed nothing. */
+const EMPTY_LINES = {
+  [Route.gameHistory]: 'No bids yet.',
+  [Route.transactions]: 'No winnings yet.',
+  [Route.manualTransactions]: 'No transactions yet.',
+  [Route.paymentHistory]: 'No deposits yet.',
+  [Route.starlineGameHistory]: 'No Starline bids yet.',
+  [Route.starlineTransactions]: 'No Starline transactions yet.',
+} as const;
+
+describe.each(SCREENS)('the empty-state line of $route', ({ route, endpoint, element }) => {
+  it('shows only once a reply has listed nothing, never while the list is on its way', async () => {
+    const { app, screen } = await openHistory<HistoryList>(route, { setUp: (a) => a.device.http.hold(endpoint) });
+    expect(screen.emptyLine()).toBe('');
+    app.device.http.takeHeld(endpoint).release([]);
+    await app.settle();
+    expect(screen.emptyLine()).toBe(EMPTY_LINES[route]);
+  });
+
+  it('is not shown beside a card', async () => {
+    const { screen } = await openHistory<HistoryList>(route, { replies: { [endpoint]: [element] } });
+    expect(screen.emptyLine()).toBe('');
+  });
+});
+
+describe('the empty-state line beside the no-data marker', () => {
+  it.each([
+    ['the ledger, which shows no marker message, says it has nothing', Route.manualTransactions, Endpoint.getManualDepositWithdrawal, '', 'No transactions yet.'],
+    ['the winnings show the marker\'s message in its place', Route.transactions, Endpoint.getTransactions, 'No Data Found', ''],
+  ])('%s', async (_case, route, endpoint, nodata, line) => {
+    const { screen } = await openHistory<HistoryList>(route, { replies: { [endpoint]: [MARKER] } });
+    expect([screen.Nodata, screen.emptyLine()]).toEqual([nodata, line]);
+  });
+});
+
+describe('the first part of a long list', () => {
+  const bid = (n: number) => ({ game_name: 'Velmar Day', number: String(n) });
+  const day = (name: string, count: number) => ({ date: name, history: Array.from({ length: count }, (_, n) => bid(n)) });
+
+  it.each([
+    ['a flat list stops after the limit', Route.transactions, Endpoint.getTransactions, [bid(1), bid(2), bid(3)], 2, [[undefined, 2]], 3],
+    ['a group is cut inside', Route.starlineGameHistory, Endpoint.getStarlineBidHistory, [day('a', 3), day('b', 3)], 4, [['a', 3], ['b', 1]], 6],
+    ['a group of no rows counts one for its heading', Route.starlineGameHistory, Endpoint.getStarlineBidHistory, [day('a', 0), day('b', 2), day('c', 1)], 2, [['a', 0], ['b', 1]], 4],
+    ['a limit past the end draws everything', Route.starlineGameHistory, Endpoint.getStarlineBidHistory, [day('a', 1)], 30, [['a', 1]], 1],
+  ])('%s', async (_case, route, endpoint, reply, limit, drawn, size) => {
+    const { screen } = await openHistory<HistoryList>(route, { replies: { [endpoint]: reply } });
+    expect(screen.sections(limit).map((s) => [s.heading, s.entries.length])).toEqual(drawn);
+    expect(screen.size()).toBe(size);
   });
 });

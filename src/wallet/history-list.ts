@@ -2,7 +2,7 @@
 // the screen is created, beside the wallet block. The wallet and Starline history screens are this
 // class with their own endpoint and their own card lines.
 import { Endpoint, noDataMessage, rowsOf, textOf, type Row } from '../core/api';
-import { postUnderLoader } from '../core/loaded-list';
+import { LoadedList } from '../core/loaded-list';
 import { WalletBalance } from '../core/wallet-balance';
 import type { Screen, ScreenContext } from '../shell/screen';
 
@@ -91,23 +91,32 @@ export interface HistoryForm {
    */
   readonly groups?: { readonly rows: string; readonly heading?: string; readonly boxed: boolean };
   readonly card: (row: Row) => Entry;
+  /** The line shown once a reply has come that lists nothing and brings no no-data text. */
+  readonly empty: string;
 }
 
 export abstract class HistoryList implements Screen {
   /** The signed-in user's id, once the login record has been read. */
   user_id: unknown = undefined;
-  /** The last list reply, whole, as it came. */
-  reply: unknown[] = [];
+  /**
+   * The last list reply, whole, as it came. It is kept frozen: it never changes, and a view then
+   * reads its thousands of rows as they are instead of wrapping each one to watch it.
+   */
+  reply: readonly unknown[] = [];
   /** The no-data marker's message; empty while the list has something to show. */
   Nodata = '';
   readonly wallet: WalletBalance;
+  /** Whether a list reply has come since the screen opened. */
+  answered = false;
   /** Whether a login record was found: without one nothing is ever fetched. */
   protected signedIn = false;
+  private readonly list: LoadedList;
 
   protected abstract readonly form: HistoryForm;
 
   constructor(protected readonly ctx: ScreenContext) {
     this.wallet = new WalletBalance(ctx.api, ctx.store);
+    this.list = new LoadedList(ctx.api);
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
@@ -155,24 +164,49 @@ export abstract class HistoryList implements Screen {
     return this.fetch(this.form.endpoint, { user_id: userId });
   }
 
-  /** The screen's cards, in reply order. A group without its list of rows shows its heading alone. */
-  sections(): Section[] {
-    const { groups, card } = this.form;
-    if (groups === undefined) return [{ boxed: false, entries: this.rows().map(card) }];
-    return this.rows().map((group) => {
-      const section: Section = { boxed: groups.boxed, entries: rowsOf(group[groups.rows]).map(card) };
-      if (groups.heading !== undefined) section.heading = shown(group, groups.heading);
-      return section;
-    });
+  /**
+   * How many items the list holds: its cards, or its blocks, where a group of none counts as one
+   * for its heading.
+   */
+  size(): number {
+    const { groups } = this.form;
+    if (groups === undefined) return this.rows().length;
+    return this.rows().reduce((sum, group) => sum + Math.max(1, rowsOf(group[groups.rows]).length), 0);
   }
 
   /**
-   * Posts a list request under the timed loader and keeps the whole reply. An unanswered request
-   * leaves the list as it was and the loader to its own time limit.
+   * The screen's cards, in reply order, up to `limit` items as `size` counts them, so that a long
+   * list draws only its first part. A group without its list of rows shows its heading alone.
+   */
+  sections(limit = Infinity): Section[] {
+    const { groups, card } = this.form;
+    if (groups === undefined) return [{ boxed: false, entries: this.rows().slice(0, limit).map(card) }];
+    const sections: Section[] = [];
+    let room = limit;
+    for (const group of this.rows()) {
+      if (room <= 0) break;
+      const rows = rowsOf(group[groups.rows]).slice(0, room);
+      room -= Math.max(1, rows.length);
+      const section: Section = { boxed: groups.boxed, entries: rows.map(card) };
+      if (groups.heading !== undefined) section.heading = shown(group, groups.heading);
+      sections.push(section);
+    }
+    return sections;
+  }
+
+  /** The empty-state line: shown once a reply has come with nothing to list and no no-data text. */
+  emptyLine(): string {
+    return this.answered && this.Nodata === '' && this.size() === 0 ? this.form.empty : '';
+  }
+
+  /**
+   * Posts a list request under the timed loader and keeps the whole reply; only the reply to the
+   * latest request is kept. An unanswered request leaves the list as it was.
    */
   protected fetch(endpoint: HistoryEndpoint, body: object): Promise<void> {
-    return postUnderLoader(this.ctx.api, endpoint, body, (reply) => {
-      this.reply = reply;
+    return this.list.underLoader(endpoint, body, (reply) => {
+      this.reply = Object.freeze(reply);
+      this.answered = true;
       const marker = this.form.noData === NoDataRule.shown ? noDataMessage(reply) : undefined;
       this.Nodata = marker ?? '';
     });

@@ -30,6 +30,7 @@ const LEDGER: HistoryForm = {
   // The marker is left out, and no message is shown for it.
   noData: NoDataRule.silent,
   groups: { rows: 'transactions', heading: 'date', boxed: false },
+  empty: 'No transactions yet.',
   card: ledgerEntry,
 };
 
@@ -37,7 +38,7 @@ export class ManualTransactionsPage extends HistoryList {
   protected readonly form = LEDGER;
 
   /** The day groups of entries, as the server sent them. */
-  get transactions(): unknown[] {
+  get transactions(): readonly unknown[] {
     return this.reply;
   }
 }

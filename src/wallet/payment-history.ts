@@ -6,6 +6,7 @@ import { cardOf, HistoryList, NoDataRule, type HistoryForm } from './history-lis
 const DEPOSITS: HistoryForm = {
   endpoint: Endpoint.paymentHistory,
   noData: NoDataRule.none,
+  empty: 'No deposits yet.',
   card: cardOf({
     heading: 'datetime',
     lines: [['Transaction ID:- ', 'client_txn_id'], ['Transaction Type:- ', 'transaction_type'], ['UPI Txn ID:- ', 'upi_tx_id'], ['Amount:- ', 'amount'], ['Status:- ', 'status']],
@@ -15,7 +16,7 @@ const DEPOSITS: HistoryForm = {
 export class PaymentHistoryPage extends HistoryList {
   protected readonly form = DEPOSITS;
 
-  get transactions(): unknown[] {
+  get transactions(): readonly unknown[] {
     return this.reply;
   }
 }

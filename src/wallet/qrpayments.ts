@@ -4,7 +4,7 @@
 // the service's own site, and the order's status is then asked for once. A manual option opens a
 // chat with the option's number instead.
 import { Endpoint, hasStatus, rowsOf, sameValue, textOf, type Row } from '../core/api';
-import { postQuietly } from '../core/loaded-list';
+import { LoadedList } from '../core/loaded-list';
 import { InFlight, Loader } from '../core/in-flight';
 import { StoreKey } from '../core/store';
 import { WalletBalance } from '../core/wallet-balance';
@@ -70,11 +70,14 @@ export class QrpaymentsPage implements Screen {
   readonly checking: InFlight;
   /** The timers running: pull-downs waiting, and the pause after a chat opened. */
   private readonly timers = new Set<Cancel>();
+  /** Each list shows the reply to its latest request only. */
+  private readonly lists: Readonly<Record<'notices' | 'options', LoadedList>>;
 
   constructor(private readonly ctx: ScreenContext) {
     this.wallet = new WalletBalance(ctx.api, ctx.store);
     this.ordering = new InFlight(ctx.api);
     this.checking = new InFlight(ctx.api);
+    this.lists = { notices: new LoadedList(ctx.api), options: new LoadedList(ctx.api) };
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
@@ -152,12 +155,12 @@ export class QrpaymentsPage implements Screen {
 
   /** Unanswered, the notice, and with it the form, stay as they were. */
   GetMessage(): Promise<void> {
-    return postQuietly(this.ctx.api, Endpoint.getPaymentNotice, {}, (reply) => (this.message = rowsOf(reply)));
+    return this.lists.notices.quietly(Endpoint.getPaymentNotice, {}, (reply) => (this.message = rowsOf(reply)));
   }
 
   /** Unanswered, the deposit options stay as they were. */
   getPaymentOptions(): Promise<void> {
-    return postQuietly(this.ctx.api, Endpoint.getQrPaymentStatus, {}, (reply) => (this.paymentOptions = rowsOf(reply)));
+    return this.lists.options.quietly(Endpoint.getQrPaymentStatus, {}, (reply) => (this.paymentOptions = rowsOf(reply)));
   }
 
   /**

@@ -7,6 +7,7 @@ const WINNINGS: DatedHistoryForm = {
   endpoint: Endpoint.getTransactions,
   datewise: Endpoint.getTransactionsDatewise,
   noData: NoDataRule.shown,
+  empty: 'No winnings yet.',
   // Money that came into the wallet: green.
   card: cardOf({
     lines: [['Transaction Type:- ', 'transaction_type', Tone.in], ['Perticular:- ', 'perticular'], ['Datetime :-', 'datetime']],
@@ -18,7 +19,7 @@ const WINNINGS: DatedHistoryForm = {
 export class TransactionsPage extends DatedHistoryList {
   protected readonly form = WINNINGS;
 
-  get transactions(): unknown[] {
+  get transactions(): readonly unknown[] {
     return this.reply;
   }
 }
