@@ -13,7 +13,8 @@
 
 import type { Database, Statement } from 'better-sqlite3';
 import type { ServerContext } from './context.js';
-import type { EndpointRegistry, JsonObject, Reply } from './endpoints.js';
+import { bodyOf, DATES } from './body-schemas.js';
+import { Access, type Endpoint, type JsonObject, type Reply } from './endpoints.js';
 import { dayKey, dayOfKey, displayDate, displayTime, istInstant, istMoment } from './ist-time.js';
 import { OrderState, ordersOf, type PaymentOrder } from './payments.js';
 import { perDatabase } from './per-database.js';
@@ -32,7 +33,8 @@ const MAX_DATES = 31;
 /** The most rows (bids, winnings, entries, orders) one history reply lists: the newest ones. */
 export const HISTORY_LIMIT = 500;
 
-const noData = (message: string): JsonObject[] => [{ status: 'error', message }];
+/** The no-data marker of a history: a list whose one row has status "error" and the message. */
+export const noData = (message: string): JsonObject[] => [{ status: 'error', message }];
 
 /** An instant as the histories write it: "15/01/2025 10:30 AM", India time. */
 function when(at: number): string {
@@ -237,17 +239,38 @@ function paymentRow(order: PaymentOrder): JsonObject {
   };
 }
 
-export function registerAccountHistories(api: EndpointRegistry, { db, clock }: ServerContext): void {
-  api.forUser('get_bid_history.php', (_body, { userId }) => bidHistory(db, userId));
-  api.forUser('get_bid_history_datewise.php', (body, { userId }) => {
+export function accountHistoryEndpoints({ db, clock }: ServerContext): Endpoint[] {
+  /** A date-wise list: the history of the requested days, or the no-data marker for anything else. */
+  const datewise = (history: (userId: number, days: number[]) => Reply) => (body: JsonObject, { userId }: { userId: number }) => {
     const days = requestedDays(body.dates);
-    return days === undefined ? noData(HistoryMessage.badDates) : bidHistory(db, userId, days);
-  });
-  api.forUser('get_transactions.php', (_body, { userId }) => winnings(db, userId));
-  api.forUser('get_transactions_datewise.php', (body, { userId }) => {
-    const days = requestedDays(body.dates);
-    return days === undefined ? noData(HistoryMessage.badDates) : winnings(db, userId, days);
-  });
-  api.forUser('get_manual_deposit_withdrawal.php', (_body, { userId }) => ledgerHistory(db, userId));
-  api.forUser('payment_history.php', (_body, { userId }) => ordersOf(db, userId, HISTORY_LIMIT, clock.now()).map(paymentRow));
+    return days === undefined ? noData(HistoryMessage.badDates) : history(userId, days);
+  };
+  return [
+    { name: 'get_bid_history.php', access: Access.signedIn, body: bodyOf(), handler: (_body, { userId }) => bidHistory(db, userId) },
+    {
+      name: 'get_bid_history_datewise.php',
+      access: Access.signedIn,
+      body: bodyOf({ dates: DATES }),
+      handler: datewise((userId, days) => bidHistory(db, userId, days)),
+    },
+    { name: 'get_transactions.php', access: Access.signedIn, body: bodyOf(), handler: (_body, { userId }) => winnings(db, userId) },
+    {
+      name: 'get_transactions_datewise.php',
+      access: Access.signedIn,
+      body: bodyOf({ dates: DATES }),
+      handler: datewise((userId, days) => winnings(db, userId, days)),
+    },
+    {
+      name: 'get_manual_deposit_withdrawal.php',
+      access: Access.signedIn,
+      body: bodyOf(),
+      handler: (_body, { userId }) => ledgerHistory(db, userId),
+    },
+    {
+      name: 'payment_history.php',
+      access: Access.signedIn,
+      body: bodyOf(),
+      handler: (_body, { userId }) => ordersOf(db, userId, HISTORY_LIMIT, clock.now()).map(paymentRow),
+    },
+  ];
 }

@@ -3,7 +3,8 @@
 
 import type { Database, Statement } from 'better-sqlite3';
 import type { ServerContext } from './context.js';
-import type { EndpointRegistry, JsonObject } from './endpoints.js';
+import { bodyOf } from './body-schemas.js';
+import { Access, type Endpoint, type JsonObject } from './endpoints.js';
 import { DEFAULT_SCRYPT_COST, hashPassword } from './passwords.js';
 import { perDatabase } from './per-database.js';
 
@@ -173,11 +174,18 @@ export function loginRecordFields(user: User): JsonObject {
   };
 }
 
-export function registerAccounts(api: EndpointRegistry, { db }: ServerContext): void {
-  api.forUser('getUserStatus.php', (_body, { userId }) => {
-    const user = findUserById(db, userId);
-    // The app reads this flag opposite to its name: isBlocked 0 ends the login and any other value
-    // keeps it. An account in good standing therefore answers "1" and a blocked one "0".
-    return [{ isBlocked: user === undefined || user.blocked === 1 ? '0' : '1' }];
-  });
+export function accountEndpoints({ db }: ServerContext): Endpoint[] {
+  return [
+    {
+      name: 'getUserStatus.php',
+      access: Access.signedInWhileBlocked,
+      body: bodyOf(),
+      handler: (_body, { userId }) => {
+        const user = findUserById(db, userId);
+        // The app reads this flag opposite to its name: isBlocked 0 ends the login and any other value
+        // keeps it. An account in good standing therefore answers "1" and a blocked one "0".
+        return [{ isBlocked: user === undefined || user.blocked === 1 ? '0' : '1' }];
+      },
+    },
+  ];
 }

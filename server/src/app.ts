@@ -10,13 +10,13 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import { bodyRefusalMessage, bodySchemaOf } from './body-schemas.js';
+import { bodyRefusalMessage } from './body-schemas.js';
 import { clientNetwork } from './client-network.js';
 import type { Clock, ServerContext, ServiceOrigins } from './context.js';
-import { EndpointRegistry, Refusal, refused, type JsonObject } from './endpoints.js';
+import { EndpointRegistry, Refusal, type JsonObject } from './endpoints.js';
 import { IDEMPOTENCY_HEADER, IdempotencyKeys } from './idempotency.js';
 import { registerMedia } from './media.js';
-import { modules } from './modules.js';
+import { endpointTable } from './modules.js';
 import { registerPaymentPage } from './payment-page.js';
 import { consoleOutbox, type Outbox } from './outbox.js';
 import { DEFAULT_SCRYPT_COST } from './passwords.js';
@@ -102,10 +102,10 @@ export function createServer(options: ServerOptions): FastifyInstance {
   // in-memory one is this connection's alone, so they run here.
   const writer = options.db.memory ? undefined : new WriterThread(options.db, options.clock, context.scryptCost);
   const api = new EndpointRegistry(
+    endpointTable(context),
     (authorization) => sessionUserId(context.db, authorization),
     writer ?? new IdempotencyKeys(context.db, context.clock),
   );
-  for (const register of modules) register(api, context);
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
@@ -152,7 +152,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
 
   app.setErrorHandler(sendError);
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refused('Not found')));
+  app.setNotFoundHandler((_request, reply) => sendRefusal(reply, NOT_FOUND));
 
   app.post<{ Params: { endpoint: string } }>(`${API_PREFIX}:endpoint`, async (request) => {
     const { endpoint } = request.params;
@@ -160,8 +160,9 @@ export function createServer(options: ServerOptions): FastifyInstance {
     const body: unknown = request.body;
     if (!isJsonObject(body)) throw new Refusal(400, 'The request body must be a JSON object');
     // Before the session rule and the handler, so that no code of theirs sees a body of another shape.
-    const fitsSchema = request.compileValidationSchema(bodySchemaOf(endpoint));
-    if (!fitsSchema(body)) throw new Refusal(400, bodyRefusalMessage(endpoint, fitsSchema.errors));
+    const schema = api.bodySchemaOf(endpoint);
+    const fitsSchema = request.compileValidationSchema(schema);
+    if (!fitsSchema(body)) throw new Refusal(400, bodyRefusalMessage(schema, fitsSchema.errors));
     return api.dispatch(endpoint, body, {
       authorization: request.headers.authorization,
       idempotencyKey: request.headers[IDEMPOTENCY_HEADER],
@@ -202,13 +203,24 @@ const UNREADABLE = 'The request could not be read';
 
 /** The reply to a failed request: a refusal says its own message, no reply echoes the request. */
 function sendError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  if (error instanceof Refusal) return reply.code(error.statusCode).send(refused(error.message));
+  const refusal = refusalOf(error);
+  if (refusal === undefined) request.log.error(error);
+  return sendRefusal(reply, refusal ?? FAILED);
+}
+
+function sendRefusal(reply: FastifyReply, refusal: Refusal): FastifyReply {
+  return reply.code(refusal.statusCode).send(refusal.reply());
+}
+
+const NOT_FOUND = new Refusal(404, 'Not found');
+const FAILED = new Refusal(500, 'Something went wrong. Please try again.');
+
+/** The refusal that a failure is: its own, or that of a request the framework could not read; undefined for a fault. */
+function refusalOf(error: unknown): Refusal | undefined {
+  if (error instanceof Refusal) return error;
   const statusCode = statusCodeOf(error);
-  if (statusCode !== undefined && statusCode >= 400 && statusCode < 500) {
-    return reply.code(statusCode === 415 ? 400 : statusCode).send(refused(UNREADABLE));
-  }
-  request.log.error(error);
-  return reply.code(500).send(refused('Something went wrong. Please try again.'));
+  if (statusCode === undefined || statusCode < 400 || statusCode >= 500) return undefined;
+  return new Refusal(statusCode === 415 ? 400 : statusCode, UNREADABLE);
 }
 
 /** Writes the refusal of a request that could not be parsed, and ends the connection. */
@@ -216,7 +228,7 @@ function refuseOnSocket(error: Error & { code?: string }, socket: Duplex, header
   // A connection reset by the client has nobody left to answer.
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-  const body = JSON.stringify(refused(UNREADABLE));
+  const body = JSON.stringify(new Refusal(status, UNREADABLE).reply());
   const lines = [
     `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}`,
     ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),

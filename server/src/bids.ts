@@ -10,8 +10,9 @@ import { OPEN_SESSION_TYPES } from '../../src/markets/game-types.js';
 import { findUserById } from './accounts.js';
 import { isBidNumber } from './bid-numbers.js';
 import { idField } from './body-fields.js';
+import { bodyOf, FLAT, rowListOf, SHORT } from './body-schemas.js';
 import type { ServerContext } from './context.js';
-import { refused, type EndpointRegistry, type JsonObject, type Reply } from './endpoints.js';
+import { Access, refuse, type Endpoint, type JsonObject, type Reply } from './endpoints.js';
 import { findMarketGameType, type GameTypeRow } from './game-types.js';
 import { dayKey } from './ist-time.js';
 import { debit, InsufficientPointsError } from './ledger.js';
@@ -50,26 +51,17 @@ function shown(text: string): string {
 /** The plain decimal form in which the stake rule reads a stake (10, 10.5, " 25 "). */
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
 
-class SheetRefused extends Error {}
-
-/** Refuses the sheet being placed with the message; placedOrRefused answers it. */
-export function refuse(message: string): never {
-  throw new SheetRefused(message);
-}
-
 /**
- * Places a sheet: runs `place`, whose refusal (a `refuse` call) is answered as an outcome with
- * status "error" and leaves nothing of the sheet behind when `place` runs as a transaction.
+ * The rows of a bid sheet, of either board. A sheet that is not a list, or a row that is not a bid,
+ * is refused in the sheet's own words.
  */
-export function placedOrRefused(place: () => void): Reply {
-  try {
-    place();
-  } catch (error) {
-    if (error instanceof SheetRefused) return refused(error.message);
-    throw error;
-  }
-  return { status: 'success', message: BidMessage.placed };
-}
+export const BID_SHEET = rowListOf(
+  { game: SHORT, number: FLAT, session: SHORT, amount: SHORT, cdigit: SHORT, opana: SHORT, cpana: SHORT },
+  { notAList: BidMessage.noBids, badRow: BidMessage.invalidBid },
+);
+
+/** The reply to a sheet that has been placed. */
+export const placed = (): Reply => ({ status: 'success', message: BidMessage.placed });
 
 /** What the checks of a bid row know of its game type. */
 export type SheetGameType = Pick<GameTypeRow, 'name' | 'length'> & { readonly kind: GameType };
@@ -209,11 +201,20 @@ function placeSheet(db: Database, userId: number, body: JsonObject, now: number)
   for (const bid of bids) insert.run(userId, entryId, market.id, marketDay, kind, bid.session ?? null, bid.number, bid.amount, now);
 }
 
-export function registerBids(api: EndpointRegistry, { db, clock }: ServerContext): void {
-  // Idempotent: a sheet resent with its key after a lost reply is placed once. The table runs this
-  // in an immediate transaction, whose write lock is taken before the balance is read, so no other
-  // writer can spend the same points between the check and the debit.
-  api.idempotent('place_bid.php', (body, { userId }): Reply =>
-    placedOrRefused(() => statementsOf(db).place(userId, body, clock.now())),
-  );
+export function bidEndpoints({ db, clock }: ServerContext): Endpoint[] {
+  return [
+    {
+      name: 'place_bid.php',
+      // A sheet resent with its key after a lost reply is placed once. The table runs this in an
+      // immediate transaction, whose write lock is taken before the balance is read, so no other
+      // writer can spend the same points between the check and the debit. A refusal undoes the sheet whole.
+      access: Access.signedIn,
+      movesPoints: true,
+      body: bodyOf({ type_id: SHORT, type_name: SHORT, market_id: SHORT, market_name: SHORT, bids: BID_SHEET }),
+      handler: (body, { userId }) => {
+        statementsOf(db).place(userId, body, clock.now());
+        return placed();
+      },
+    },
+  ];
 }

@@ -1,11 +1,10 @@
-// The shape of each endpoint's request body, checked before the session rule and the handler run,
-// so that a body of the wrong shape is refused with a 400 and never reaches handler code. The
+// The pieces of which each endpoint's entry in the endpoint table writes the shape of its request
+// body (bodyOf and the kinds of field), checked before the access rule and the handler run, so
+// that a body of the wrong shape is refused with a 400 and never reaches handler code. The
 // schemas check shapes only: every field is optional, and a value of the right shape that a
 // handler cannot use (an empty text, a number where a text is read) still gets the handler's own
 // refusal, which the app shows. Each value has a bounded depth (a field that holds a text holds
 // no object), so no handler walks a deeply nested value.
-
-import { BidMessage } from './bids.js';
 
 export type JsonSchema = { readonly [key: string]: unknown };
 
@@ -25,16 +24,16 @@ const scalarOf = (text: JsonSchema): JsonSchema => ({
 });
 
 /** An id, a mobile number, an OTP, a flag: a text or a number (or any other plain value). */
-const SHORT = scalarOf({ type: 'string', maxLength: SHORT_TEXT_MAX });
+export const SHORT = scalarOf({ type: 'string', maxLength: SHORT_TEXT_MAX });
 
 /**
  * A name or a password: its own field check refuses one that is too long with a message that the
  * app shows, so only the body limit bounds it here.
  */
-const TYPED = scalarOf({ type: 'string' });
+export const TYPED = scalarOf({ type: 'string' });
 
 /** A plain value, or a list or object of plain values: nothing deeper. */
-const FLAT: JsonSchema = {
+export const FLAT: JsonSchema = {
   anyOf: [
     SHORT,
     { type: 'array', maxItems: MAX_ENTRIES, items: SHORT },
@@ -43,10 +42,10 @@ const FLAT: JsonSchema = {
 };
 
 /** The days of a date-wise history: a list of texts; any plain value gets the history's own no-data reply. */
-const DATES: JsonSchema = { anyOf: [SHORT, { type: 'array', maxItems: MAX_ENTRIES, items: SHORT }] };
+export const DATES: JsonSchema = { anyOf: [SHORT, { type: 'array', maxItems: MAX_ENTRIES, items: SHORT }] };
 
 /** A body of the given fields, each optional; keys the server does not read may come along. */
-function bodyOf(fields: Record<string, JsonSchema> = {}): JsonSchema {
+export function bodyOf(fields: Record<string, JsonSchema> = {}): JsonSchema {
   return {
     type: 'object',
     maxProperties: MAX_KEYS,
@@ -55,104 +54,27 @@ function bodyOf(fields: Record<string, JsonSchema> = {}): JsonSchema {
   };
 }
 
-/**
- * A row of the market bid sheet. A number that is a list or an object of plain values passes, so
- * that the sheet refuses it with a message naming it and the game type.
- */
-const BID_ROW: JsonSchema = {
-  type: 'object',
-  maxProperties: MAX_KEYS,
-  properties: {
-    game: SHORT,
-    number: FLAT,
-    session: SHORT,
-    amount: SHORT,
-    cdigit: SHORT,
-    opana: SHORT,
-    cpana: SHORT,
-  },
-  additionalProperties: FLAT,
-};
-
-/**
- * The rows are not counted here: the sheet refuses one of more than it holds with a message that
- * the app shows (it shows no reply of status 400), and the body limit bounds them.
- */
-const BID_SHEET: JsonSchema = { type: 'array', items: BID_ROW };
-
-const BODY_SCHEMAS: ReadonlyMap<string, JsonSchema> = new Map([
-  ['loginUser.php', bodyOf()],
-  ['logout.php', bodyOf()],
-  ['getUserStatus.php', bodyOf()],
-  ['userBalance.php', bodyOf()],
-  ['registerUser.php', bodyOf({ user_name: TYPED, mobile: SHORT, password: TYPED })],
-  ['forgotPassword.php', bodyOf({ mobile: SHORT })],
-  ['verifyOtp.php', bodyOf({ otp: SHORT })],
-  ['updatePassword.php', bodyOf({ password: TYPED, otp: SHORT })],
-  ['sendOTP.php', bodyOf({ mobile: SHORT })],
-  ['change_password.php', bodyOf({ password: TYPED, otp: SHORT })],
-  [
-    'updateUser.php',
-    bodyOf({
-      user_name: TYPED,
-      account_no: SHORT,
-      ifsc_code: SHORT,
-      bank_name: TYPED,
-      phone_pay_no: SHORT,
-      google_pay_no: SHORT,
-      paytm_no: SHORT,
-      whatsapp_no: SHORT,
-    }),
-  ],
-  ['get_contacts.php', bodyOf()],
-  ['share_app.php', bodyOf()],
-  ['get_version.php', bodyOf()],
-  ['withdrawal_details.php', bodyOf()],
-  ['get_markets.php', bodyOf()],
-  ['getNotice.php', bodyOf()],
-  ['get_notice_images.php', bodyOf()],
-  ['get_notice_video.php', bodyOf({ category: SHORT })],
-  ['get_payment_notice.php', bodyOf()],
-  ['get_game_types.php', bodyOf()],
-  ['get_starline_game_types.php', bodyOf()],
-  ['get_game_rates.php', bodyOf()],
-  ['get_result_chart.php', bodyOf({ game_id: SHORT })],
-  ['place_bid.php', bodyOf({ type_id: SHORT, type_name: SHORT, market_id: SHORT, market_name: SHORT, bids: BID_SHEET })],
-  ['get_starline_timings.php', bodyOf()],
-  ['get_starline_rates.php', bodyOf()],
-  ['place_starline_bid.php', bodyOf({ type_id: SHORT, time_id: SHORT, bids: BID_SHEET })],
-  ['get_starline_history.php', bodyOf()],
-  ['get_starline_bid_history.php', bodyOf()],
-  ['get_starline_transactions.php', bodyOf()],
-  ['get_qr_payment_status.php', bodyOf()],
-  ['add_money.php', bodyOf({ mobile: SHORT, points: SHORT })],
-  ['check_status.php', bodyOf({ client_txn_id: SHORT, txn_date: SHORT })],
-  ['get_bid_history.php', bodyOf()],
-  ['get_bid_history_datewise.php', bodyOf({ dates: DATES })],
-  ['get_transactions.php', bodyOf()],
-  ['get_transactions_datewise.php', bodyOf({ dates: DATES })],
-  ['get_manual_deposit_withdrawal.php', bodyOf()],
-  ['payment_history.php', bodyOf()],
-  ['check_pending_request.php', bodyOf()],
-  [
-    'withdraw_request.php',
-    bodyOf({ user_name: TYPED, phpay_gpay_no: SHORT, whatsapp_no: SHORT, requested_amount: SHORT, payment_type_id: SHORT }),
-  ],
-  ['delete_withdraw_request.php', bodyOf({ withdraw_id: SHORT })],
-  ['update_withdrawal_noti_status.php', bodyOf({ notification_status: SHORT })],
-  ['get_withdrawal_options.php', bodyOf()],
-  ['withdrawal_history.php', bodyOf()],
-]);
-
-/** The body of an endpoint that has no schema of its own: plain fields only. */
-const ANY_BODY = bodyOf();
-
-export function bodySchemaOf(endpoint: string): JsonSchema {
-  return BODY_SCHEMAS.get(endpoint) ?? ANY_BODY;
+/** The refusals of a list whose rows have a shape of their own, in the words of the list's owner. */
+interface RowListMessages {
+  /** For a value that is not a list. */
+  readonly notAList: string;
+  /** For a row of another shape. */
+  readonly badRow: string;
 }
 
-export function hasBodySchema(endpoint: string): boolean {
-  return BODY_SCHEMAS.has(endpoint);
+const rowListMessages = new WeakMap<JsonSchema, RowListMessages>();
+
+/**
+ * A list of rows of the given fields, refused in the owner's words. The rows are not counted here:
+ * the owner refuses one of more than it holds with a message that the app shows (it shows no reply
+ * of status 400), and the body limit bounds them. A field that is a list or an object of plain
+ * values passes, so that the owner refuses it with a message that names it.
+ */
+export function rowListOf(fields: Record<string, JsonSchema>, messages: RowListMessages): JsonSchema {
+  const row: JsonSchema = { type: 'object', maxProperties: MAX_KEYS, properties: fields, additionalProperties: FLAT };
+  const list: JsonSchema = { type: 'array', items: row };
+  rowListMessages.set(list, messages);
+  return list;
 }
 
 /** What the validator reports of a failed check. */
@@ -166,19 +88,19 @@ const TOO_MANY_FIELDS = 'The request has too many fields';
 
 /**
  * The message for a body that failed its schema. It names a field only when the schema knows it,
- * so that nothing of a key that a client made up is echoed, and shows nothing of the schema. A bid
- * sheet's refusals are in the sheet's own words: those it answers for a sheet that is not a list
- * and for a row that is not a bid.
+ * so that nothing of a key that a client made up is echoed, and shows nothing of the schema. A list
+ * of rows is refused in its owner's words (see rowListOf).
  */
-export function bodyRefusalMessage(endpoint: string, errors: readonly SchemaError[] | null | undefined): string {
+export function bodyRefusalMessage(schema: JsonSchema, errors: readonly SchemaError[] | null | undefined): string {
   const first = errors?.[0];
   if (errors == null || first === undefined) return UNREADABLE_BODY;
   const path = first.instancePath.split('/').slice(1).map(unescapePointer);
   const field = path[0];
   if (field === undefined) return first.keyword === 'maxProperties' ? TOO_MANY_FIELDS : UNREADABLE_BODY;
-  const properties = bodySchemaOf(endpoint).properties as Record<string, JsonSchema>;
+  const properties = schema.properties as Record<string, JsonSchema>;
   if (!Object.hasOwn(properties, field)) return UNREADABLE_BODY;
-  if (properties[field] === BID_SHEET) return path.length === 1 ? BidMessage.noBids : BidMessage.invalidBid;
+  const rows = rowListMessages.get(properties[field]);
+  if (rows !== undefined) return path.length === 1 ? rows.notAList : rows.badRow;
   if (errors.some((error) => error.keyword === 'maxLength')) return `The field ${field} is too long`;
   return `The field ${field} must be a text or a number`;
 }

@@ -7,7 +7,8 @@
 // that day in Monday's place.
 
 import type { ServerContext } from './context.js';
-import type { EndpointRegistry } from './endpoints.js';
+import { bodyOf, SHORT } from './body-schemas.js';
+import { Access, type Endpoint, type JsonObject } from './endpoints.js';
 import { idField } from './body-fields.js';
 import { dayKey, dayOfKey, displayDate, mondayOf } from './ist-time.js';
 import { NO_RESULT, resultParts, resultsOf } from './market-results.js';
@@ -26,8 +27,8 @@ type ChartWeek = {
   readonly history: ChartDay[];
 };
 
-export function registerCharts(api: EndpointRegistry, { db, clock }: ServerContext): void {
-  api.open('get_result_chart.php', (body): ChartWeek[] => {
+export function chartEndpoints({ db, clock }: ServerContext): Endpoint[] {
+  const chart = (body: JsonObject): ChartWeek[] => {
     const marketId = idField(body, 'game_id');
     const market = marketId === undefined ? undefined : findMarket(db, marketId);
     if (market === undefined) return [];
@@ -48,5 +49,7 @@ export function registerCharts(api: EndpointRegistry, { db, clock }: ServerConte
       weeks.push({ dates: { first_date: displayDate(monday), last_date: displayDate(monday + 6) }, history });
     }
     return weeks;
-  });
+  };
+
+  return [{ name: 'get_result_chart.php', access: Access.open, body: bodyOf({ game_id: SHORT }), handler: chart }];
 }

@@ -1,21 +1,23 @@
-// The endpoint table. Each subsystem registers its endpoints here as small handlers that take the
-// parsed body and the request's auth and answer the reply, and the table applies the session rule
-// before any handler runs: a request whose body names a `user_id` must carry that user's current
-// session token as a Bearer header, and a blocked account's session is refused everything but
-// reading its status and its balance and logging out. An endpoint that moves points registers as
-// idempotent, so that a request retried after a lost reply is carried out once (see idempotency.ts).
+// The endpoint table. Each subsystem gives its endpoints as entries (see modules.ts), each one the
+// whole of an endpoint: its name, the schema of its body, its access rule and its handler, a small
+// function that takes the parsed body and the request's auth and answers the reply. The table
+// applies the access rule before any handler runs: a request whose body names a `user_id` must
+// carry that user's current session token as a Bearer header, and a blocked account's session is
+// refused everything but what its rule allows. An endpoint that moves points runs once per
+// Idempotency-Key, so that a request retried after a lost reply is carried out once (see
+// idempotency.ts).
+//
+// A request is refused one way: a Refusal, thrown by the table or by a handler (refuse() for the
+// outcome a screen shows), which ends the request, undoes the transaction it is thrown in, and is
+// answered as `{ status: "error", message }`.
 
+import type { JsonSchema } from './body-schemas.js';
 import type { Session } from './sessions.js';
 
 export type JsonObject = { [key: string]: unknown };
 
 /** A reply: an outcome or plain object, or a list of rows. */
 export type Reply = JsonObject | JsonObject[];
-
-/** The outcome with which the server refuses a request; a few endpoints name the text `msg`. */
-export function refused(text: string, field: 'message' | 'msg' = 'message'): JsonObject {
-  return { status: 'error', [field]: text };
-}
 
 /** Whether a reply is a refusal outcome, one with status "error". */
 export function isRefusal(reply: Reply): boolean {
@@ -72,27 +74,40 @@ export interface RequestHeaders {
   readonly clientAddress: string | undefined;
 }
 
-/** The internal form of a handler: given the headers too, for the idempotency key. */
-type EntryHandler = (body: JsonObject, auth: RequestAuth, headers: RequestHeaders) => Reply | Promise<Reply>;
+/** The field in which an outcome carries its text: `message`, or `msg` for the few endpoints whose screens read that. */
+export type TextField = 'message' | 'msg';
 
-/** Ends a request with an HTTP error status and an outcome `{ status: "error", message }`. */
+/** The status of a refusal that is an outcome, which the screens read and show. */
+const OUTCOME = 200;
+
+/**
+ * Ends a request refused. With status 200 it is an outcome that the screen shows, its text in the
+ * endpoint's text field (or in the fields it names itself); with any other status it is an HTTP
+ * error, its text in `message`. Thrown inside a transaction, it undoes it.
+ */
 export class Refusal extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** The fields of the text, where they are not the endpoint's own. */
+    readonly textIn?: readonly TextField[],
   ) {
     super(message);
   }
+
+  /** The reply that says it: `{ status: "error", message }`, the text in `field` for an outcome. */
+  reply(field: TextField = 'message'): JsonObject {
+    const fields = this.statusCode === OUTCOME ? (this.textIn ?? [field]) : ['message'];
+    return { status: 'error', ...Object.fromEntries(fields.map((name) => [name, this.message])) };
+  }
+}
+
+/** Refuses the request with an outcome that the screen shows: status 200, the text in the endpoint's field. */
+export function refuse(text: string): never {
+  throw new Refusal(OUTCOME, text);
 }
 
 export const SESSION_REFUSED = 'Your session has ended. Please log in again.';
-
-/**
- * What a blocked account's session may still do: read the status (on which the app logs the
- * player out), read the balance and log out. Endpoints with credentials of their own do not go
- * by the session and so are not listed.
- */
-const OPEN_TO_BLOCKED_ACCOUNTS: ReadonlySet<string> = new Set(['getUserStatus.php', 'userBalance.php', 'logout.php']);
 
 /**
  * The refusal of a blocked account's request, answered with status 200 so that a screen that reads
@@ -102,125 +117,170 @@ const OPEN_TO_BLOCKED_ACCOUNTS: ReadonlySet<string> = new Set(['getUserStatus.ph
  */
 export const BLOCKED_MESSAGE = 'Your account has been blocked. Please contact support.';
 
-function blockedRefusal(): JsonObject {
-  return { status: 'error', message: BLOCKED_MESSAGE, msg: BLOCKED_MESSAGE };
-}
-
-const Access = {
-  /** Needs no session, unless the body names a user. */
+/** Who may call an endpoint. */
+export const Access = {
+  /** Needs no session; a body that names a user must carry that user's token. A blocked account's session is refused. */
   open: 'open',
-  /** About the signed-in user: the body must name the user whose token the request carries. */
-  user: 'user',
-  /** Authenticates by credentials of its own; the session rule does not apply. */
-  credentials: 'credentials',
+  /** Open, and open to a blocked account's session too: logging out. */
+  openWhileBlocked: 'openWhileBlocked',
+  /** About the signed-in user: the body names the user whose token the request carries. A blocked account is refused. */
+  signedIn: 'signedIn',
+  /** Signed in, and still answered to a blocked account: its status (on which the app logs the player out) and its balance. */
+  signedInWhileBlocked: 'signedInWhileBlocked',
+  /** Authenticates by credentials of its own (a password, a code); the session rule does not apply. */
+  ownCredentials: 'ownCredentials',
 } as const;
-type Access = (typeof Access)[keyof typeof Access];
+export type Access = (typeof Access)[keyof typeof Access];
 
-interface Entry {
-  readonly access: Access;
-  readonly handler: EntryHandler;
-  readonly noSessionReply: (() => Reply) | undefined;
-  readonly anonymousReply: (() => Reply) | undefined;
+type UserAccess = typeof Access.signedIn | typeof Access.signedInWhileBlocked;
+
+interface EndpointBase {
+  /** The endpoint's name, the last segment of its path. */
+  readonly name: string;
+  /** The shape of its body, checked before the access rule and the handler (see body-schemas.ts). */
+  readonly body: JsonSchema;
+  /** Where its outcomes carry their text; `message` unless given. */
+  readonly textField?: TextField;
 }
 
-export interface UserEndpointOptions {
-  /** The reply, with status 200, for a request without the user's current token, instead of a 401. */
-  readonly noSessionReply?: () => Reply;
+interface OpenEndpoint extends EndpointBase {
+  readonly access: Exclude<Access, UserAccess>;
+  readonly handler: Handler<RequestAuth>;
+}
+
+interface UserEndpointRules extends EndpointBase {
   /**
-   * The reply, with status 200, for a request whose body names no user at all (the app posts so
-   * when nobody is signed in), so that the screen can show it; a body naming a user without that
-   * user's token still gets the 401 (or the noSessionReply).
+   * The refusal, with status 200, of a body that names no user at all (the app posts so when
+   * nobody is signed in), so that the screen can show it; a body naming a user without that
+   * user's token still gets the 401 (or `withoutSession`).
    */
-  readonly anonymousReply?: () => Reply;
+  readonly withoutUser?: string;
+  /** The reply, with status 200, for a request without the user's current token, instead of a 401. */
+  readonly withoutSession?: () => Reply;
 }
+
+interface UserEndpoint extends UserEndpointRules {
+  readonly access: UserAccess;
+  readonly movesPoints?: false;
+  readonly handler: Handler<UserAuth>;
+}
+
+/**
+ * An endpoint about the signed-in user that moves points. Its handler runs in one immediate
+ * transaction together with the lookup and the store of the request's Idempotency-Key, so that a
+ * retried request is carried out once; a refusal that it throws is undone whole.
+ */
+interface PointsEndpoint extends UserEndpointRules {
+  readonly access: typeof Access.signedIn;
+  readonly movesPoints: true;
+  readonly handler: SyncHandler<UserAuth>;
+}
+
+/** One entry of the endpoint table: everything about one endpoint. */
+export type Endpoint = OpenEndpoint | UserEndpoint | PointsEndpoint;
+
+/** The internal form of an entry: its handler given the headers too, for the idempotency key. */
+interface Entry {
+  readonly endpoint: Endpoint;
+  readonly handle: (body: JsonObject, auth: RequestAuth, headers: RequestHeaders) => Reply | Promise<Reply>;
+}
+
+const isUserEndpoint = (endpoint: Endpoint): endpoint is UserEndpoint | PointsEndpoint =>
+  endpoint.access === Access.signedIn || endpoint.access === Access.signedInWhileBlocked;
 
 export class EndpointRegistry {
   private readonly entries = new Map<string, Entry>();
-  private readonly idempotentHandlers = new Map<string, SyncHandler<UserAuth>>();
 
   /**
+   * @param endpoints the table; a name given twice is refused at once
    * @param resolveSession the session whose current token an Authorization header carries
    * @param keys where the idempotent endpoints keep the keys of the requests they have taken
    */
   constructor(
+    endpoints: readonly Endpoint[],
     private readonly resolveSession: (authorization: string | undefined) => Session | undefined,
     private readonly keys: KeyedRequests,
-  ) {}
-
-  open(name: string, handler: Handler<RequestAuth>): void {
-    this.add(name, { access: Access.open, handler, noSessionReply: undefined, anonymousReply: undefined });
+  ) {
+    for (const endpoint of endpoints) this.add(endpoint);
   }
 
-  forUser(name: string, handler: Handler<UserAuth>, options: UserEndpointOptions = {}): void {
-    this.addForUser(name, handler, options);
-  }
-
-  /**
-   * An endpoint about the signed-in user that moves points. Its handler runs in one immediate
-   * transaction together with the lookup and the store of the request's Idempotency-Key, so that
-   * a retried request is carried out once; a refusal that it answers is undone whole.
-   */
-  idempotent(name: string, handler: SyncHandler<UserAuth>, options: UserEndpointOptions = {}): void {
-    this.addForUser(
-      name,
-      (body, auth, headers) => this.keys.runOnce({ auth, endpoint: name, header: headers.idempotencyKey, body }, () => handler(body, auth)),
-      options,
-    );
-    this.idempotentHandlers.set(name, handler);
-  }
-
-  /** The handler of an idempotent endpoint as registered, without the keys; undefined for any other name. */
-  idempotentHandler(name: string): SyncHandler<UserAuth> | undefined {
-    return this.idempotentHandlers.get(name);
-  }
-
-  withCredentials(name: string, handler: Handler<RequestAuth>): void {
-    this.add(name, { access: Access.credentials, handler, noSessionReply: undefined, anonymousReply: undefined });
+  /** Adds an entry to the table; one whose name is taken, or that has no body schema, is refused at once. */
+  add(endpoint: Endpoint): void {
+    if (this.entries.has(endpoint.name)) throw new Error(`endpoint ${endpoint.name} is in the table twice`);
+    // Every body is checked before the rule and the handler run: no endpoint goes without a schema of an object.
+    if ((endpoint.body as JsonSchema | undefined)?.type !== 'object') throw new Error(`endpoint ${endpoint.name} has no body schema`);
+    this.entries.set(endpoint.name, { endpoint, handle: this.handlerOf(endpoint) });
   }
 
   has(name: string): boolean {
     return this.entries.has(name);
   }
 
+  /** The body schema of an endpoint in the table. */
+  bodySchemaOf(name: string): JsonSchema {
+    return this.entryOf(name).endpoint.body;
+  }
+
+  /** The handler of an endpoint that moves points as given, without the keys; undefined for any other name. */
+  idempotentHandler(name: string): SyncHandler<UserAuth> | undefined {
+    const endpoint = this.entries.get(name)?.endpoint;
+    return endpoint !== undefined && isUserEndpoint(endpoint) && endpoint.movesPoints === true ? endpoint.handler : undefined;
+  }
+
+  /**
+   * Answers a request whose body fits the endpoint's schema: the reply to send with status 200,
+   * a refusal outcome among them; a refusal of another status is thrown.
+   */
   async dispatch(name: string, body: JsonObject, headers: RequestHeaders): Promise<Reply> {
+    const { endpoint, handle } = this.entryOf(name);
+    try {
+      const auth = this.authorize(endpoint, body, headers);
+      return 'reply' in auth ? auth.reply : await handle(body, auth, headers);
+    } catch (error) {
+      if (error instanceof Refusal && error.statusCode === OUTCOME) return error.reply(endpoint.textField);
+      throw error;
+    }
+  }
+
+  private entryOf(name: string): Entry {
     const entry = this.entries.get(name);
     if (entry === undefined) throw new Refusal(404, 'Unknown endpoint');
+    return entry;
+  }
+
+  /** The auth the handler is given, or the reply that the access rule answers instead. */
+  private authorize(endpoint: Endpoint, body: JsonObject, headers: RequestHeaders): RequestAuth | { readonly reply: Reply } {
     const { authorization, clientAddress } = headers;
-    if (entry.access === Access.credentials) return entry.handler(body, { authorization, userId: undefined, clientAddress }, headers);
+    if (endpoint.access === Access.ownCredentials) return { authorization, userId: undefined, clientAddress };
 
     const session = this.resolveSession(authorization);
-    if (session?.blocked === true && !OPEN_TO_BLOCKED_ACCOUNTS.has(name)) return blockedRefusal();
+    const whileBlocked = endpoint.access === Access.openWhileBlocked || endpoint.access === Access.signedInWhileBlocked;
+    if (session?.blocked === true && !whileBlocked) throw new Refusal(OUTCOME, BLOCKED_MESSAGE, ['message', 'msg']);
     const userId = session?.userId;
     const namesUser = Object.hasOwn(body, 'user_id');
-    if (!namesUser && entry.anonymousReply !== undefined) return entry.anonymousReply();
+    const forUser = isUserEndpoint(endpoint);
+    if (!namesUser && forUser && endpoint.withoutUser !== undefined) refuse(endpoint.withoutUser);
     const sessionMatches = userId !== undefined && parseUserId(body.user_id) === userId;
-    if ((namesUser || entry.access === Access.user) && !sessionMatches) {
-      if (entry.noSessionReply !== undefined) return entry.noSessionReply();
+    if ((namesUser || forUser) && !sessionMatches) {
+      if (forUser && endpoint.withoutSession !== undefined) return { reply: endpoint.withoutSession() };
       throw new Refusal(401, SESSION_REFUSED);
     }
-    return entry.handler(body, { authorization, userId, clientAddress }, headers);
+    return { authorization, userId, clientAddress };
   }
 
-  private addForUser(
-    name: string,
-    handler: (body: JsonObject, auth: UserAuth, headers: RequestHeaders) => Reply | Promise<Reply>,
-    options: UserEndpointOptions,
-  ): void {
-    this.add(name, {
-      access: Access.user,
-      handler: (body, auth, headers) => {
-        // dispatch has matched the session to the body's user before it calls this
-        if (auth.userId === undefined) throw new Refusal(401, SESSION_REFUSED);
-        return handler(body, { ...auth, userId: auth.userId }, headers);
-      },
-      noSessionReply: options.noSessionReply,
-      anonymousReply: options.anonymousReply,
-    });
-  }
-
-  private add(name: string, entry: Entry): void {
-    if (this.entries.has(name)) throw new Error(`endpoint ${name} is registered twice`);
-    this.entries.set(name, entry);
+  private handlerOf(endpoint: Endpoint): Entry['handle'] {
+    if (!isUserEndpoint(endpoint)) return (body, auth) => endpoint.handler(body, auth);
+    const withUser = (auth: RequestAuth): UserAuth => {
+      // authorize has matched the session to the body's user before a handler runs
+      if (auth.userId === undefined) throw new Refusal(401, SESSION_REFUSED);
+      return { ...auth, userId: auth.userId };
+    };
+    if (endpoint.movesPoints !== true) return (body, auth) => endpoint.handler(body, withUser(auth));
+    const { name, handler } = endpoint;
+    return (body, auth, headers) => {
+      const user = withUser(auth);
+      return this.keys.runOnce({ auth: user, endpoint: name, header: headers.idempotencyKey, body }, () => handler(body, user));
+    };
   }
 }
 

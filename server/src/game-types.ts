@@ -5,7 +5,8 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { GameType } from '../../src/markets/bid-rules.js';
 import type { ServerContext } from './context.js';
-import type { EndpointRegistry } from './endpoints.js';
+import { bodyOf } from './body-schemas.js';
+import { Access, type Endpoint } from './endpoints.js';
 import { perDatabase } from './per-database.js';
 import { Board as RateBoard, listRates } from './rates.js';
 
@@ -50,8 +51,10 @@ function listed(rows: readonly GameTypeRow[]) {
   return rows.map((row) => ({ id: String(row.id), game_type: row.name, length: String(row.length), img_link: row.img_link }));
 }
 
-export function registerGameTypes(api: EndpointRegistry, { db }: ServerContext): void {
-  api.open('get_game_types.php', () => listed(listGameTypes(db, Board.markets)));
-  api.open('get_starline_game_types.php', () => listed(listGameTypes(db, Board.starline)));
-  api.open('get_game_rates.php', () => listRates(db, RateBoard.market));
+export function gameTypeEndpoints({ db }: ServerContext): Endpoint[] {
+  return [
+    { name: 'get_game_types.php', access: Access.open, body: bodyOf(), handler: () => listed(listGameTypes(db, Board.markets)) },
+    { name: 'get_starline_game_types.php', access: Access.open, body: bodyOf(), handler: () => listed(listGameTypes(db, Board.starline)) },
+    { name: 'get_game_rates.php', access: Access.open, body: bodyOf(), handler: () => listRates(db, RateBoard.market) },
+  ];
 }

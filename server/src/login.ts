@@ -6,7 +6,8 @@
 import { findUserByMobile, loginRecordFields } from './accounts.js';
 import { parseBasicCredentials } from './basic-credentials.js';
 import type { ServerContext } from './context.js';
-import { BLOCKED_MESSAGE, refused, type EndpointRegistry, type Reply } from './endpoints.js';
+import { bodyOf } from './body-schemas.js';
+import { Access, BLOCKED_MESSAGE, refuse, type Endpoint, type Handler, type RequestAuth, type Reply } from './endpoints.js';
 import { beginAttempt, forgiveAttempts } from './login-throttle.js';
 import { HashLane } from './hash-queue.js';
 import { hashPassword, verifyPassword, type HashTurn } from './passwords.js';
@@ -24,14 +25,14 @@ function tooManyAttemptsMessage(retryAfterMs: number): string {
   return `Too many failed attempts. ${tryAgainIn(retryAfterMs)}`;
 }
 
-export function registerLogin(api: EndpointRegistry, { db, clock, scryptCost }: ServerContext): void {
-  api.withCredentials('loginUser.php', async (_body, { authorization, clientAddress }): Promise<Reply> => {
+export function loginEndpoints({ db, clock, scryptCost }: ServerContext): Endpoint[] {
+  const signIn: Handler<RequestAuth> = async (_body, { authorization, clientAddress }): Promise<Reply> => {
     const credentials = parseBasicCredentials(authorization);
-    if (credentials === undefined) return refused(LoginMessage.missing);
+    if (credentials === undefined) refuse(LoginMessage.missing);
 
     // Before any password is hashed, so that refused guesses take no turn in the hashing queue.
     const attempt = beginAttempt(db, credentials.mobile, clientAddress, clock.now());
-    if (!attempt.allowed) return refused(tooManyAttemptsMessage(attempt.retryAfterMs));
+    if (!attempt.allowed) refuse(tooManyAttemptsMessage(attempt.retryAfterMs));
     // An address with no failures is hashed before the addresses that have been guessing.
     const turn: HashTurn = { client: clientAddress, lane: attempt.addressFailures === 0 ? HashLane.first : HashLane.rest };
 
@@ -39,16 +40,18 @@ export function registerLogin(api: EndpointRegistry, { db, clock, scryptCost }: 
     if (user === undefined) {
       // Spend the time the password checks take, so that an unknown number answers no faster.
       for (const password of credentials.passwords) await hashPassword(password, scryptCost, turn);
-      return refused(LoginMessage.invalid);
+      refuse(LoginMessage.invalid);
     }
-    if (!(await matchesAny(credentials.passwords, user.password_hash, turn))) return refused(LoginMessage.invalid);
+    if (!(await matchesAny(credentials.passwords, user.password_hash, turn))) refuse(LoginMessage.invalid);
 
     forgiveAttempts(db, credentials.mobile, clientAddress);
-    if (user.blocked === 1) return refused(LoginMessage.blocked);
+    if (user.blocked === 1) refuse(LoginMessage.blocked);
 
     const token = issueSessionToken(db, user.id, clock.now());
     return { ...loginRecordFields(user), status: 'success', message: LoginMessage.success, token };
-  });
+  };
+
+  return [{ name: 'loginUser.php', access: Access.ownCredentials, body: bodyOf(), handler: signIn }];
 }
 
 /** Whether one of the password's readings is the user's; the checks run one after another. */

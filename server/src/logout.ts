@@ -4,14 +4,22 @@
 // same: logging out twice is not an error, and a stale token ends nobody else's session.
 
 import type { ServerContext } from './context.js';
-import type { EndpointRegistry, Reply } from './endpoints.js';
+import { bodyOf } from './body-schemas.js';
+import { Access, type Endpoint } from './endpoints.js';
 import { endSessionOfToken } from './sessions.js';
 
 const LOGGED_OUT = 'Logged out';
 
-export function registerLogout(api: EndpointRegistry, { db }: ServerContext): void {
-  api.open('logout.php', (_body, { authorization }): Reply => {
-    endSessionOfToken(db, authorization);
-    return { status: 'success', message: LOGGED_OUT };
-  });
+export function logoutEndpoints({ db }: ServerContext): Endpoint[] {
+  return [
+    {
+      name: 'logout.php',
+      access: Access.openWhileBlocked,
+      body: bodyOf(),
+      handler: (_body, { authorization }) => {
+        endSessionOfToken(db, authorization);
+        return { status: 'success', message: LOGGED_OUT };
+      },
+    },
+  ];
 }

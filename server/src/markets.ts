@@ -5,7 +5,8 @@
 
 import type { Database, Statement } from 'better-sqlite3';
 import type { ServerContext } from './context.js';
-import type { EndpointRegistry } from './endpoints.js';
+import { bodyOf } from './body-schemas.js';
+import { Access, type Endpoint } from './endpoints.js';
 import { displayTime } from './ist-time.js';
 import { resultOf, resultText } from './market-results.js';
 import { MarketPhase, marketStateAt, type MarketSchedule, type MarketState } from './market-schedule.js';
@@ -84,8 +85,8 @@ export const PHASE_LOOKS: { readonly [P in MarketPhase]: PhaseLook } = {
   offToday: { isClosed: '0', isClosedToday: '0', isOpenTimeEnded: '0', message: 'Holiday For Today' },
 };
 
-export function registerMarkets(api: EndpointRegistry, { db, clock }: ServerContext): void {
-  api.open('get_markets.php', () => {
+export function marketEndpoints({ db, clock }: ServerContext): Endpoint[] {
+  const markets = () => {
     const now = clock.now();
     return listMarkets(db).map((market) => {
       const { phase, marketDay } = biddingStateAt(db, market, now);
@@ -102,5 +103,7 @@ export function registerMarkets(api: EndpointRegistry, { db, clock }: ServerCont
         message: look.message,
       };
     });
-  });
+  };
+
+  return [{ name: 'get_markets.php', access: Access.open, body: bodyOf(), handler: markets }];
 }

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { GameType } from '../../src/markets/bid-rules.js';
-import { refused } from './endpoints.js';
+import { Refusal } from './endpoints.js';
 import { gameTypePicture } from './game-type-pictures.js';
 
 const MEDIA_PATH = '/media/';
@@ -36,7 +36,7 @@ export function registerMedia(app: FastifyInstance): void {
   const files = mediaFiles();
   app.get<{ Params: { name: string } }>(`${MEDIA_PATH}:name`, (request, reply) => {
     const svg = files.get(request.params.name);
-    if (svg === undefined) return reply.code(404).send(refused('Not found'));
+    if (svg === undefined) throw new Refusal(404, 'Not found');
     return reply
       .type('image/svg+xml')
       .header('Cache-Control', 'public, max-age=86400')

@@ -1,46 +1,50 @@
-// The subsystems of the server, each registering its own endpoints. A new subsystem is a module of
+// The endpoint table: the entries of every subsystem, each subsystem giving its own (name, body
+// schema, access rule and handler in one entry, see endpoints.ts). A new subsystem is a module of
 // its own and one line here.
 
-import { registerAccountHistories } from './account-histories.js';
-import { registerAccounts } from './accounts.js';
-import { registerBids } from './bids.js';
-import { registerCharts } from './charts.js';
+import { accountHistoryEndpoints } from './account-histories.js';
+import { accountEndpoints } from './accounts.js';
+import { bidEndpoints } from './bids.js';
+import { chartEndpoints } from './charts.js';
 import type { ServerContext } from './context.js';
-import type { EndpointRegistry } from './endpoints.js';
-import { registerGameTypes } from './game-types.js';
-import { registerLogin } from './login.js';
-import { registerLogout } from './logout.js';
-import { registerMarkets } from './markets.js';
-import { registerNotices } from './notices.js';
-import { registerPasswordChange } from './password-change.js';
-import { registerPasswordRecovery } from './password-recovery.js';
-import { registerPayments } from './payments.js';
-import { registerProfile } from './profile.js';
-import { registerRegistration } from './registration.js';
-import { registerSettings } from './settings.js';
-import { registerStarline } from './starline.js';
-import { registerWallet } from './wallet.js';
-import { registerWithdrawals } from './withdrawals.js';
+import type { Endpoint } from './endpoints.js';
+import { gameTypeEndpoints } from './game-types.js';
+import { loginEndpoints } from './login.js';
+import { logoutEndpoints } from './logout.js';
+import { marketEndpoints } from './markets.js';
+import { noticeEndpoints } from './notices.js';
+import { passwordChangeEndpoints } from './password-change.js';
+import { passwordRecoveryEndpoints } from './password-recovery.js';
+import { paymentEndpoints } from './payments.js';
+import { profileEndpoints } from './profile.js';
+import { registrationEndpoints } from './registration.js';
+import { settingsEndpoints } from './settings.js';
+import { starlineEndpoints } from './starline.js';
+import { walletEndpoints } from './wallet.js';
+import { withdrawalEndpoints } from './withdrawals.js';
 
-export type RegisterModule = (api: EndpointRegistry, context: ServerContext) => void;
-
-export const modules: readonly RegisterModule[] = [
-  registerLogin,
-  registerLogout,
-  registerAccounts,
-  registerRegistration,
-  registerPasswordRecovery,
-  registerPasswordChange,
-  registerProfile,
-  registerWallet,
-  registerSettings,
-  registerMarkets,
-  registerNotices,
-  registerGameTypes,
-  registerCharts,
-  registerBids,
-  registerStarline,
-  registerPayments,
-  registerAccountHistories,
-  registerWithdrawals,
+const subsystems: readonly ((context: ServerContext) => readonly Endpoint[])[] = [
+  loginEndpoints,
+  logoutEndpoints,
+  accountEndpoints,
+  registrationEndpoints,
+  passwordRecoveryEndpoints,
+  passwordChangeEndpoints,
+  profileEndpoints,
+  walletEndpoints,
+  settingsEndpoints,
+  marketEndpoints,
+  noticeEndpoints,
+  gameTypeEndpoints,
+  chartEndpoints,
+  bidEndpoints,
+  starlineEndpoints,
+  paymentEndpoints,
+  accountHistoryEndpoints,
+  withdrawalEndpoints,
 ];
+
+/** Every endpoint of the server, with its handlers on the context's database and clock. */
+export function endpointTable(context: ServerContext): Endpoint[] {
+  return subsystems.flatMap((endpoints) => endpoints(context));
+}

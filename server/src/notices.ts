@@ -3,7 +3,8 @@
 // notice with the two payment switches. None is about a user, so none needs a session.
 
 import type { ServerContext } from './context.js';
-import { refused, type EndpointRegistry } from './endpoints.js';
+import { bodyOf, SHORT } from './body-schemas.js';
+import { Access, refuse, type Endpoint, type JsonObject } from './endpoints.js';
 import { textField } from './body-fields.js';
 
 interface NoticeRow {
@@ -18,20 +19,18 @@ interface PaymentNoticeRow extends NoticeRow {
 
 const flag = (value: number): string => (value === 0 ? '0' : '1');
 
-/** The app shows this object, which is not a list, as "no videos". */
-const NO_VIDEO = refused('No video found');
+/** The app shows this outcome, which is not a list, as "no videos". */
+const NO_VIDEO = 'No video found';
 
-export function registerNotices(api: EndpointRegistry, { db }: ServerContext): void {
-  api.open('getNotice.php', () => {
+export function noticeEndpoints({ db }: ServerContext): Endpoint[] {
+  const notice = () => {
     const row = db.prepare('SELECT message, status FROM home_notice WHERE id = 1').get() as NoticeRow | undefined;
     return row === undefined ? [] : [{ message: row.message, status: flag(row.status) }];
-  });
+  };
 
-  api.open('get_notice_images.php', () =>
-    db.prepare('SELECT img_link FROM notice_images ORDER BY sort_order, id').all() as { img_link: string }[],
-  );
+  const images = () => db.prepare('SELECT img_link FROM notice_images ORDER BY sort_order, id').all() as { img_link: string }[];
 
-  api.open('get_notice_video.php', (body) => {
+  const videos = (body: JsonObject) => {
     const category = textField(body, 'category');
     const rows =
       category === undefined
@@ -39,10 +38,11 @@ export function registerNotices(api: EndpointRegistry, { db }: ServerContext): v
         : (db
             .prepare('SELECT video_link FROM notice_videos WHERE category = ? ORDER BY sort_order, id')
             .all(category) as { video_link: string }[]);
-    return rows.length === 0 ? { ...NO_VIDEO } : rows;
-  });
+    if (rows.length === 0) refuse(NO_VIDEO);
+    return rows;
+  };
 
-  api.open('get_payment_notice.php', () => {
+  const paymentNotice = () => {
     const row = db
       .prepare('SELECT message, status, upi_payment_status, qr_payment_status FROM payment_notice WHERE id = 1')
       .get() as PaymentNoticeRow | undefined;
@@ -58,5 +58,12 @@ export function registerNotices(api: EndpointRegistry, { db }: ServerContext): v
             starline_status: '1',
           },
         ];
-  });
+  };
+
+  return [
+    { name: 'getNotice.php', access: Access.open, body: bodyOf(), handler: notice },
+    { name: 'get_notice_images.php', access: Access.open, body: bodyOf(), handler: images },
+    { name: 'get_notice_video.php', access: Access.open, body: bodyOf({ category: SHORT }), handler: videos },
+    { name: 'get_payment_notice.php', access: Access.open, body: bodyOf(), handler: paymentNotice },
+  ];
 }

@@ -10,7 +10,8 @@ import { newPasswordProblem } from './account-fields.js';
 import { findUserById, setPasswordHash } from './accounts.js';
 import { textField } from './body-fields.js';
 import type { ServerContext } from './context.js';
-import { refused, type EndpointRegistry, type Reply } from './endpoints.js';
+import { bodyOf, SHORT, TYPED } from './body-schemas.js';
+import { Access, refuse, type Endpoint, type Handler, type RequestAuth, type Reply, type UserAuth } from './endpoints.js';
 import { forgiveFailures } from './login-throttle.js';
 import { checkRefusalMessage, OtpMessage, otpText, sendRefusalMessage } from './otp-messages.js';
 import { checkOtp, consumeOtp, issueOtp, OtpPurpose, OtpState } from './otps.js';
@@ -24,46 +25,55 @@ export const ChangeMessage = {
   changed: 'Your password has been changed',
 } as const;
 
-export function registerPasswordChange(api: EndpointRegistry, { db, clock, scryptCost, outbox }: ServerContext): void {
+export function passwordChangeEndpoints({ db, clock, scryptCost, outbox }: ServerContext): Endpoint[] {
   // The app posts only the number; the session says whose it must be.
-  api.open('sendOTP.php', (body, { userId, clientAddress }): Reply => {
+  const sendCode: Handler<RequestAuth> = (body, { userId, clientAddress }): Reply => {
     const user = userId === undefined ? undefined : findUserById(db, userId);
-    if (user === undefined) return refused(ChangeMessage.signedOut);
-    if (textField(body, 'mobile') !== user.mobile) return refused(ChangeMessage.notOwnNumber);
+    if (user === undefined) refuse(ChangeMessage.signedOut);
+    if (textField(body, 'mobile') !== user.mobile) refuse(ChangeMessage.notOwnNumber);
 
     const otp = issueOtp(db, user, OtpPurpose.change, clientAddress, clock.now());
-    if (!otp.issued) return refused(sendRefusalMessage(otp));
+    if (!otp.issued) refuse(sendRefusalMessage(otp));
     outbox.send(user.mobile, otpText(otp.code, OtpPurpose.change));
     return { status: 'success', message: OtpMessage.sent };
-  });
+  };
 
-  api.forUser(
-    'change_password.php',
-    async (body, { userId, clientAddress }): Promise<Reply> => {
-      const password = textField(body, 'password');
-      const typed = textField(body, 'otp');
-      if (password === undefined || password === '') return refused(ChangeMessage.passwordMissing, 'msg');
-      const passwordProblem = newPasswordProblem(password);
-      if (passwordProblem !== undefined) return refused(passwordProblem, 'msg');
-      if (typed === undefined || typed === '') return refused(OtpMessage.missing, 'msg');
-      const user = findUserById(db, userId);
-      if (user === undefined) return refused(ChangeMessage.signedOut, 'msg');
+  const change: Handler<UserAuth> = async (body, { userId, clientAddress }): Promise<Reply> => {
+    const password = textField(body, 'password');
+    const typed = textField(body, 'otp');
+    if (password === undefined || password === '') refuse(ChangeMessage.passwordMissing);
+    const passwordProblem = newPasswordProblem(password);
+    if (passwordProblem !== undefined) refuse(passwordProblem);
+    if (typed === undefined || typed === '') refuse(OtpMessage.missing);
+    const user = findUserById(db, userId);
+    if (user === undefined) refuse(ChangeMessage.signedOut);
 
-      const check = checkOtp(db, user.id, OtpPurpose.change, typed, [OtpState.sent], clientAddress, clock.now());
-      if (!check.ok) return refused(checkRefusalMessage(check), 'msg');
+    const check = checkOtp(db, user.id, OtpPurpose.change, typed, [OtpState.sent], clientAddress, clock.now());
+    if (!check.ok) refuse(checkRefusalMessage(check));
 
-      // The code proved the owner: the hash goes with those of the addresses with no failures.
-      const passwordHash = await hashPassword(password, scryptCost, { client: clientAddress, lane: HashLane.first });
-      const changed = db.transaction(() => {
-        if (!consumeOtp(db, check.otpId, OtpState.sent, clock.now())) return false;
-        setPasswordHash(db, user.id, passwordHash);
-        forgiveFailures(db, user.mobile);
-        return true;
-      }).immediate();
-      if (!changed) return refused(OtpMessage.invalid, 'msg');
-      return { status: 'success', msg: ChangeMessage.changed };
+    // The code proved the owner: the hash goes with those of the addresses with no failures.
+    const passwordHash = await hashPassword(password, scryptCost, { client: clientAddress, lane: HashLane.first });
+    const changed = db.transaction(() => {
+      if (!consumeOtp(db, check.otpId, OtpState.sent, clock.now())) return false;
+      setPasswordHash(db, user.id, passwordHash);
+      forgiveFailures(db, user.mobile);
+      return true;
+    }).immediate();
+    if (!changed) refuse(OtpMessage.invalid);
+    return { status: 'success', msg: ChangeMessage.changed };
+  };
+
+  return [
+    { name: 'sendOTP.php', access: Access.open, body: bodyOf({ mobile: SHORT }), handler: sendCode },
+    {
+      name: 'change_password.php',
+      access: Access.signedIn,
+      body: bodyOf({ password: TYPED, otp: SHORT }),
+      // The screen reads the text of an outcome in `msg`.
+      textField: 'msg',
+      // The change-password screen posts without a user id when nobody is signed in.
+      withoutUser: ChangeMessage.signedOut,
+      handler: change,
     },
-    // The change-password screen posts without a user id when nobody is signed in.
-    { anonymousReply: () => refused(ChangeMessage.signedOut, 'msg') },
-  );
+  ];
 }

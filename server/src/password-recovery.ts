@@ -9,7 +9,8 @@ import { newPasswordProblem } from './account-fields.js';
 import { findUserById, findUserByMobile, isMobileNumber, setPasswordHash } from './accounts.js';
 import { textField } from './body-fields.js';
 import type { ServerContext } from './context.js';
-import { parseUserId, refused, type EndpointRegistry, type Reply } from './endpoints.js';
+import { bodyOf, SHORT, TYPED } from './body-schemas.js';
+import { Access, parseUserId, refuse, type Endpoint, type Handler, type RequestAuth, type Reply } from './endpoints.js';
 import { forgiveFailures } from './login-throttle.js';
 import { checkRefusalMessage, OtpMessage, otpText, sendRefusalMessage } from './otp-messages.js';
 import { checkOtp, consumeOtp, issueOtp, markOtpVerified, OtpPurpose, OtpState } from './otps.js';
@@ -25,46 +26,46 @@ export const RecoveryMessage = {
   updated: 'Your password has been updated',
 } as const;
 
-export function registerPasswordRecovery(api: EndpointRegistry, { db, clock, scryptCost, outbox }: ServerContext): void {
-  api.open('forgotPassword.php', (body, { clientAddress }): Reply => {
+export function passwordRecoveryEndpoints({ db, clock, scryptCost, outbox }: ServerContext): Endpoint[] {
+  const sendCode: Handler<RequestAuth> = (body, { clientAddress }): Reply => {
     const mobile = textField(body, 'mobile');
-    if (!isMobileNumber(mobile)) return refused(RecoveryMessage.mobileInvalid);
+    if (!isMobileNumber(mobile)) refuse(RecoveryMessage.mobileInvalid);
     const user = findUserByMobile(db, mobile);
-    if (user === undefined) return refused(RecoveryMessage.notRegistered);
+    if (user === undefined) refuse(RecoveryMessage.notRegistered);
 
     const otp = issueOtp(db, user, OtpPurpose.recovery, clientAddress, clock.now());
-    if (!otp.issued) return refused(sendRefusalMessage(otp));
+    if (!otp.issued) refuse(sendRefusalMessage(otp));
     outbox.send(user.mobile, otpText(otp.code, OtpPurpose.recovery));
     // The OTP screen checks the code for this user id.
     return { status: 'success', message: OtpMessage.sent, user_id: String(user.id) };
-  });
+  };
 
-  api.withCredentials('verifyOtp.php', (body, { clientAddress }): Reply => {
+  const verify: Handler<RequestAuth> = (body, { clientAddress }): Reply => {
     const userId = parseUserId(body.user_id);
     const typed = textField(body, 'otp');
-    if (typed === undefined || typed === '') return refused(OtpMessage.missing);
-    if (userId === undefined) return refused(OtpMessage.invalid);
+    if (typed === undefined || typed === '') refuse(OtpMessage.missing);
+    if (userId === undefined) refuse(OtpMessage.invalid);
 
     // A verified code may be checked again: the player may step back to the OTP screen.
     const check = checkOtp(db, userId, OtpPurpose.recovery, typed, [OtpState.sent, OtpState.verified], clientAddress, clock.now());
-    if (!check.ok) return refused(checkRefusalMessage(check));
+    if (!check.ok) refuse(checkRefusalMessage(check));
     markOtpVerified(db, check.otpId);
     return { status: 'success', message: RecoveryMessage.verified };
-  });
+  };
 
-  api.withCredentials('updatePassword.php', async (body, { clientAddress }): Promise<Reply> => {
+  const update: Handler<RequestAuth> = async (body, { clientAddress }): Promise<Reply> => {
     const userId = parseUserId(body.user_id);
     const password = textField(body, 'password');
     const typed = textField(body, 'otp');
-    if (password === undefined || password === '') return refused(RecoveryMessage.passwordMissing);
+    if (password === undefined || password === '') refuse(RecoveryMessage.passwordMissing);
     const passwordProblem = newPasswordProblem(password);
-    if (passwordProblem !== undefined) return refused(passwordProblem);
-    if (typed === undefined || typed === '') return refused(OtpMessage.missing);
+    if (passwordProblem !== undefined) refuse(passwordProblem);
+    if (typed === undefined || typed === '') refuse(OtpMessage.missing);
     const user = userId === undefined ? undefined : findUserById(db, userId);
-    if (user === undefined) return refused(OtpMessage.invalid);
+    if (user === undefined) refuse(OtpMessage.invalid);
 
     const check = checkOtp(db, user.id, OtpPurpose.recovery, typed, [OtpState.verified], clientAddress, clock.now());
-    if (!check.ok) return refused(checkRefusalMessage(check));
+    if (!check.ok) refuse(checkRefusalMessage(check));
 
     // The code proved the owner: the hash goes with those of the addresses with no failures.
     const passwordHash = await hashPassword(password, scryptCost, { client: clientAddress, lane: HashLane.first });
@@ -76,7 +77,14 @@ export function registerPasswordRecovery(api: EndpointRegistry, { db, clock, scr
       forgiveFailures(db, user.mobile);
       return true;
     }).immediate();
-    if (!changed) return refused(OtpMessage.invalid);
+    if (!changed) refuse(OtpMessage.invalid);
     return { status: 'success', message: RecoveryMessage.updated };
-  });
+  };
+
+  return [
+    { name: 'forgotPassword.php', access: Access.open, body: bodyOf({ mobile: SHORT }), handler: sendCode },
+    // Posted without a session (the player has none): they answer to the code alone.
+    { name: 'verifyOtp.php', access: Access.ownCredentials, body: bodyOf({ otp: SHORT }), handler: verify },
+    { name: 'updatePassword.php', access: Access.ownCredentials, body: bodyOf({ password: TYPED, otp: SHORT }), handler: update },
+  ];
 }

@@ -9,7 +9,8 @@ import type { Database, Statement } from 'better-sqlite3';
 import { findUserById } from './accounts.js';
 import { textField } from './body-fields.js';
 import type { ServerContext, ServiceOrigins } from './context.js';
-import { refused, type EndpointRegistry, type JsonObject, type Reply } from './endpoints.js';
+import { bodyOf, SHORT } from './body-schemas.js';
+import { Access, refuse, type Endpoint, type JsonObject, type Reply } from './endpoints.js';
 import { istMoment } from './ist-time.js';
 import { credit } from './ledger.js';
 import { perDatabase } from './per-database.js';
@@ -163,8 +164,8 @@ function originsOf(context: ServerContext): ServiceOrigins {
 function createOrder(context: ServerContext, userId: number, body: JsonObject): Reply {
   const { db, clock } = context;
   const points = depositPoints(body.points);
-  if (points === undefined) return refused(PaymentMessage.amount, 'msg');
-  if (mobileOf(body) !== findUserById(db, userId)?.mobile) return refused(PaymentMessage.mobile, 'msg');
+  if (points === undefined) refuse(PaymentMessage.amount);
+  if (mobileOf(body) !== findUserById(db, userId)?.mobile) refuse(PaymentMessage.mobile);
   const now = clock.now();
   const token = randomBytes(TOKEN_BYTES).toString('hex');
   const date = txnDate(now);
@@ -203,15 +204,29 @@ export function seedDepositOptions(db: Database): void {
   })();
 }
 
-export function registerPayments(api: EndpointRegistry, context: ServerContext): void {
+export function paymentEndpoints(context: ServerContext): Endpoint[] {
   const { db, clock } = context;
-  api.open('get_qr_payment_status.php', () =>
+  const options = () =>
     statementsOf(db)
       .options.all()
-      .map((option) => ({ id: String(option.id), type: option.type, whatsapp_no: option.whatsapp_no })),
-  );
-  // Not idempotent: creating an order moves no points, and a second order is harmless.
-  api.forUser('add_money.php', (body, { userId }) => createOrder(context, userId, body));
-  // Reads only: the points of an order are credited on the payment page, never here.
-  api.forUser('check_status.php', (body, { userId }) => orderStatus(db, userId, body, clock.now()));
+      .map((option) => ({ id: String(option.id), type: option.type, whatsapp_no: option.whatsapp_no }));
+  return [
+    { name: 'get_qr_payment_status.php', access: Access.open, body: bodyOf(), handler: options },
+    {
+      name: 'add_money.php',
+      // Not one that moves points: creating an order moves none, and a second order is harmless.
+      access: Access.signedIn,
+      body: bodyOf({ mobile: SHORT, points: SHORT }),
+      // The deposit screen reads the text of an outcome in `msg`.
+      textField: 'msg',
+      handler: (body, { userId }) => createOrder(context, userId, body),
+    },
+    {
+      name: 'check_status.php',
+      // Reads only: the points of an order are credited on the payment page, never here.
+      access: Access.signedIn,
+      body: bodyOf({ client_txn_id: SHORT, txn_date: SHORT }),
+      handler: (body, { userId }) => orderStatus(db, userId, body, clock.now()),
+    },
+  ];
 }

@@ -6,7 +6,7 @@
 import { AccountFieldMessage, readIfscCode, readName } from './account-fields.js';
 import type { UserDetails } from './accounts.js';
 import { textField } from './body-fields.js';
-import type { JsonObject } from './endpoints.js';
+import { refuse, type JsonObject } from './endpoints.js';
 
 export const ProfileMessage = {
   name: AccountFieldMessage.name,
@@ -46,20 +46,16 @@ const RULES: readonly FieldRule[] = [
   { key: 'whatsapp_no', column: 'whatsapp_no', read: digits(10, 10), message: ProfileMessage.whatsappNo },
 ];
 
-export type ProfileChanges =
-  | { readonly ok: true; readonly details: UserDetails }
-  | { readonly ok: false; readonly message: string };
-
-/** The details to write, or the message of the first field that fails its check. */
-export function readProfileChanges(body: JsonObject): ProfileChanges {
+/** The details to write; the first field that fails its check refuses the request with its message. */
+export function readProfileChanges(body: JsonObject): UserDetails {
   const details: Partial<Record<DetailKey, string>> = {};
   for (const rule of RULES) {
     if (!Object.hasOwn(body, rule.key)) continue;
     const text = textField(body, rule.key);
     const value = text === undefined ? undefined : rule.read(text);
-    if (value === undefined) return { ok: false, message: rule.message };
+    if (value === undefined) refuse(rule.message);
     // Stored as read: the names trimmed, the IFSC code in capitals, the numbers as sent.
     details[rule.column] = value;
   }
-  return { ok: true, details };
+  return details;
 }

@@ -5,7 +5,8 @@
 
 import { findUserById, loginRecordFields, updateUserDetails } from './accounts.js';
 import type { ServerContext } from './context.js';
-import { refused, type EndpointRegistry, type Reply } from './endpoints.js';
+import { bodyOf, SHORT, TYPED } from './body-schemas.js';
+import { Access, refuse, type Endpoint } from './endpoints.js';
 import { readProfileChanges } from './profile-changes.js';
 import { bearerToken } from './sessions.js';
 
@@ -14,24 +15,35 @@ export const UpdateMessage = {
   updated: 'Your details have been updated',
 } as const;
 
-export function registerProfile(api: EndpointRegistry, { db }: ServerContext): void {
-  api.forUser(
-    'updateUser.php',
-    (body, { userId, authorization }): Reply => {
-      const changes = readProfileChanges(body);
-      if (!changes.ok) return refused(changes.message);
-      updateUserDetails(db, userId, changes.details);
-      const user = findUserById(db, userId);
-      if (user === undefined) return refused(UpdateMessage.signedOut);
-      // The session rule has matched this token to the user, so it is the one the record holds.
-      return {
-        ...loginRecordFields(user),
-        status: 'ok',
-        message: UpdateMessage.updated,
-        token: bearerToken(authorization),
-      };
+export function profileEndpoints({ db }: ServerContext): Endpoint[] {
+  return [
+    {
+      name: 'updateUser.php',
+      access: Access.signedIn,
+      body: bodyOf({
+        user_name: TYPED,
+        account_no: SHORT,
+        ifsc_code: SHORT,
+        bank_name: TYPED,
+        phone_pay_no: SHORT,
+        google_pay_no: SHORT,
+        paytm_no: SHORT,
+        whatsapp_no: SHORT,
+      }),
+      // The profile screen posts without a user id when nobody is signed in, and shows the reply.
+      withoutUser: UpdateMessage.signedOut,
+      handler: (body, { userId, authorization }) => {
+        updateUserDetails(db, userId, readProfileChanges(body));
+        const user = findUserById(db, userId);
+        if (user === undefined) refuse(UpdateMessage.signedOut);
+        // The session rule has matched this token to the user, so it is the one the record holds.
+        return {
+          ...loginRecordFields(user),
+          status: 'ok',
+          message: UpdateMessage.updated,
+          token: bearerToken(authorization),
+        };
+      },
     },
-    // The profile screen posts without a user id when nobody is signed in, and shows the reply.
-    { anonymousReply: () => refused(UpdateMessage.signedOut) },
-  );
+  ];
 }

@@ -9,7 +9,8 @@ import { createUser, findUserByMobile, isMobileNumber, MobileTakenError } from '
 import { textField } from './body-fields.js';
 import type { ServerContext } from './context.js';
 import { SlidingWindowLimit } from './address-limits.js';
-import { refused, type EndpointRegistry, type Reply } from './endpoints.js';
+import { bodyOf, SHORT, TYPED } from './body-schemas.js';
+import { Access, refuse, type Endpoint, type Handler, type RequestAuth, type Reply } from './endpoints.js';
 import { tryAgainIn } from './try-again.js';
 
 export const MAX_REGISTRATIONS_PER_ADDRESS = 5;
@@ -23,29 +24,38 @@ export const RegistrationMessage = {
   success: 'Registration successful',
 } as const;
 
-export function registerRegistration(api: EndpointRegistry, { db, clock, scryptCost }: ServerContext): void {
+export function registrationEndpoints({ db, clock, scryptCost }: ServerContext): Endpoint[] {
   const perAddress = new SlidingWindowLimit(MAX_REGISTRATIONS_PER_ADDRESS, REGISTRATION_WINDOW_MS);
-  api.open('registerUser.php', async (body, { clientAddress }): Promise<Reply> => {
+  const register: Handler<RequestAuth> = async (body, { clientAddress }): Promise<Reply> => {
     const name = readName(textField(body, 'user_name'));
     const mobile = textField(body, 'mobile');
     const password = textField(body, 'password');
-    if (name === undefined) return refused(RegistrationMessage.name);
-    if (!isMobileNumber(mobile)) return refused(RegistrationMessage.mobileInvalid);
-    if (password === undefined || password === '') return refused(RegistrationMessage.passwordMissing);
+    if (name === undefined) refuse(RegistrationMessage.name);
+    if (!isMobileNumber(mobile)) refuse(RegistrationMessage.mobileInvalid);
+    if (password === undefined || password === '') refuse(RegistrationMessage.passwordMissing);
     const passwordProblem = newPasswordProblem(password);
-    if (passwordProblem !== undefined) return refused(passwordProblem);
+    if (passwordProblem !== undefined) refuse(passwordProblem);
     // Counted once the form is complete, whatever becomes of it, and before any password is hashed.
     const allowed = perAddress.take(clientAddress ?? '', clock.now());
-    if (!allowed.allowed) return refused(`Too many registrations. ${tryAgainIn(allowed.retryAfterMs)}`);
-    if (findUserByMobile(db, mobile) !== undefined) return refused(RegistrationMessage.mobileTaken);
+    if (!allowed.allowed) refuse(`Too many registrations. ${tryAgainIn(allowed.retryAfterMs)}`);
+    if (findUserByMobile(db, mobile) !== undefined) refuse(RegistrationMessage.mobileTaken);
 
     try {
       await createUser(db, { mobile, password, name, createdAt: clock.now() }, scryptCost);
     } catch (error) {
       // Another registration of the same number finished while this password was being hashed.
-      if (error instanceof MobileTakenError) return refused(RegistrationMessage.mobileTaken);
+      if (error instanceof MobileTakenError) refuse(RegistrationMessage.mobileTaken);
       throw error;
     }
     return { status: 'success', message: RegistrationMessage.success };
-  });
+  };
+
+  return [
+    {
+      name: 'registerUser.php',
+      access: Access.open,
+      body: bodyOf({ user_name: TYPED, mobile: SHORT, password: TYPED }),
+      handler: register,
+    },
+  ];
 }

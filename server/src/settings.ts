@@ -3,7 +3,8 @@
 // needs a session. Flags are answered as the texts "1" and "0".
 
 import type { ServerContext } from './context.js';
-import type { EndpointRegistry } from './endpoints.js';
+import { bodyOf } from './body-schemas.js';
+import { Access, type Endpoint } from './endpoints.js';
 
 interface ContactRow {
   readonly mobile1: string;
@@ -31,13 +32,13 @@ interface WithdrawalSettingsRow {
 
 const flag = (value: number): string => (value === 0 ? '0' : '1');
 
-export function registerSettings(api: EndpointRegistry, { db }: ServerContext): void {
+export function settingsEndpoints({ db }: ServerContext): Endpoint[] {
   const appSettings = (): AppSettingsRow | undefined =>
     db.prepare('SELECT app_link, update_link, update_message, curr_version FROM app_settings WHERE id = 1').get() as
       | AppSettingsRow
       | undefined;
 
-  api.open('get_contacts.php', () => {
+  const contacts = () => {
     const rows = db
       .prepare('SELECT mobile1, mobile2, mobile1_status, mobile2_status FROM support_contacts ORDER BY id')
       .all() as ContactRow[];
@@ -47,21 +48,21 @@ export function registerSettings(api: EndpointRegistry, { db }: ServerContext): 
       mobile1_status: flag(row.mobile1_status),
       mobile2_status: flag(row.mobile2_status),
     }));
-  });
+  };
 
-  api.open('share_app.php', () => {
+  const shareApp = () => {
     const settings = appSettings();
     return settings === undefined
       ? []
       : [{ app_link: settings.app_link, update_link: settings.update_link, update_message: settings.update_message }];
-  });
+  };
 
-  api.open('get_version.php', () => {
+  const version = () => {
     const settings = appSettings();
     return settings === undefined ? {} : { curr_version: settings.curr_version };
-  });
+  };
 
-  api.open('withdrawal_details.php', () => {
+  const withdrawalDetails = () => {
     const rows = db
       .prepare(
         `SELECT btn_status, form_status, withdrawal_msg, pending_withdrawal_msg, query_msg, qry_number, message
@@ -70,5 +71,12 @@ export function registerSettings(api: EndpointRegistry, { db }: ServerContext): 
       .all() as WithdrawalSettingsRow[];
     // The form's switch goes out under the name the app reads, as a text flag like the others.
     return rows.map(({ form_status, ...row }) => ({ ...row, btn_status: flag(row.btn_status), form_withdrawal_status: flag(form_status) }));
-  });
+  };
+
+  return [
+    { name: 'get_contacts.php', access: Access.open, body: bodyOf(), handler: contacts },
+    { name: 'share_app.php', access: Access.open, body: bodyOf(), handler: shareApp },
+    { name: 'get_version.php', access: Access.open, body: bodyOf(), handler: version },
+    { name: 'withdrawal_details.php', access: Access.open, body: bodyOf(), handler: withdrawalDetails },
+  ];
 }

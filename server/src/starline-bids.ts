@@ -7,10 +7,11 @@ import type { Database, Statement } from 'better-sqlite3';
 import { BidKind, DoublePanaVariant, GameType, gameTypeOf, parseBidNumber } from '../../src/markets/bid-rules.js';
 // Whether Starline offers a game type: the app's own table, which its chooser reads too.
 import { GAME_TYPE_TABLE } from '../../src/markets/game-types.js';
-import { BidMessage, bidFields, debitSheet, placedOrRefused, readNumber, readStake, refuse, sheetRows, type SheetGameType } from './bids.js';
+import { BID_SHEET, BidMessage, bidFields, debitSheet, placed, readNumber, readStake, sheetRows, type SheetGameType } from './bids.js';
 import { idField } from './body-fields.js';
 import type { ServerContext } from './context.js';
-import type { EndpointRegistry, JsonObject, Reply } from './endpoints.js';
+import { bodyOf, SHORT } from './body-schemas.js';
+import { Access, refuse, type Endpoint, type JsonObject } from './endpoints.js';
 import { dayKey, displayTime } from './ist-time.js';
 import { perDatabase } from './per-database.js';
 import { DrawPhase, drawPhaseAt, findDraw, listDraws, starlineDayAt } from './starline-schedule.js';
@@ -100,10 +101,19 @@ function placeSheet(db: Database, userId: number, body: JsonObject, now: number)
   for (const bid of bids) insert.run(userId, entryId, draw.id, drawDay, type.kind, bid.number, bid.amount, now);
 }
 
-export function registerStarlineBids(api: EndpointRegistry, { db, clock }: ServerContext): void {
-  // Idempotent like place_bid.php: a sheet resent with its key after a lost reply is placed once,
-  // in an immediate transaction whose write lock is taken before the balance is read.
-  api.idempotent('place_starline_bid.php', (body, { userId }): Reply =>
-    placedOrRefused(() => statementsOf(db).place(userId, body, clock.now())),
-  );
+export function starlineBidEndpoints({ db, clock }: ServerContext): Endpoint[] {
+  return [
+    {
+      name: 'place_starline_bid.php',
+      // Like place_bid.php: a sheet resent with its key after a lost reply is placed once, in an
+      // immediate transaction whose write lock is taken before the balance is read.
+      access: Access.signedIn,
+      movesPoints: true,
+      body: bodyOf({ type_id: SHORT, time_id: SHORT, bids: BID_SHEET }),
+      handler: (body, { userId }) => {
+        statementsOf(db).place(userId, body, clock.now());
+        return placed();
+      },
+    },
+  ];
 }

@@ -6,7 +6,8 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { HISTORY_LIMIT } from './account-histories.js';
 import type { ServerContext } from './context.js';
-import type { EndpointRegistry } from './endpoints.js';
+import { bodyOf } from './body-schemas.js';
+import { Access, type Endpoint } from './endpoints.js';
 import { dayKey, dayOfKey, displayDate, displayTime, istMoment } from './ist-time.js';
 import { pannaDigit } from '../../src/markets/bid-rules.js';
 import { perDatabase } from './per-database.js';
@@ -186,9 +187,21 @@ function transactions(db: Database, userId: number): { date: string; transaction
   return groups.map(({ date, items }) => ({ date, transactions: items }));
 }
 
-export function registerStarlineHistories(api: EndpointRegistry, { db, clock }: ServerContext): void {
-  api.open('get_starline_history.php', () => resultChart(db, clock.now()));
-  // A user without Starline bids gets the empty list.
-  api.forUser('get_starline_bid_history.php', (_body, { userId }) => bidHistory(db, userId));
-  api.forUser('get_starline_transactions.php', (_body, { userId }) => transactions(db, userId));
+export function starlineHistoryEndpoints({ db, clock }: ServerContext): Endpoint[] {
+  return [
+    { name: 'get_starline_history.php', access: Access.open, body: bodyOf(), handler: () => resultChart(db, clock.now()) },
+    // A user without Starline bids gets the empty list.
+    {
+      name: 'get_starline_bid_history.php',
+      access: Access.signedIn,
+      body: bodyOf(),
+      handler: (_body, { userId }) => bidHistory(db, userId),
+    },
+    {
+      name: 'get_starline_transactions.php',
+      access: Access.signedIn,
+      body: bodyOf(),
+      handler: (_body, { userId }) => transactions(db, userId),
+    },
+  ];
 }

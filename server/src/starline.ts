@@ -6,10 +6,11 @@
 // is a holiday until then.
 
 import type { ServerContext } from './context.js';
-import type { EndpointRegistry } from './endpoints.js';
+import { bodyOf } from './body-schemas.js';
+import { Access, type Endpoint } from './endpoints.js';
 import { displayTime } from './ist-time.js';
-import { registerStarlineBids } from './starline-bids.js';
-import { registerStarlineHistories } from './starline-histories.js';
+import { starlineBidEndpoints } from './starline-bids.js';
+import { starlineHistoryEndpoints } from './starline-histories.js';
 import { Board, listRates } from './rates.js';
 import { resultsOfDay, starlineResultText } from './starline-results.js';
 import { DrawPhase, drawInstant, drawPhaseAt, listDraws, starlineDayAt } from './starline-schedule.js';
@@ -22,9 +23,9 @@ const PHASE_MESSAGES: { readonly [P in DrawPhase]: string } = {
 
 const flag = (value: boolean): string => (value ? '1' : '0');
 
-export function registerStarline(api: EndpointRegistry, context: ServerContext): void {
+export function starlineEndpoints(context: ServerContext): Endpoint[] {
   const { db, clock } = context;
-  api.open('get_starline_timings.php', () => {
+  const timings = () => {
     const now = clock.now();
     const draws = listDraws(db);
     const day = starlineDayAt(draws, now);
@@ -40,8 +41,12 @@ export function registerStarline(api: EndpointRegistry, context: ServerContext):
         isClosedToday: flag(phase !== DrawPhase.holiday),
       };
     });
-  });
-  api.open('get_starline_rates.php', () => listRates(db, Board.starline));
-  registerStarlineBids(api, context);
-  registerStarlineHistories(api, context);
+  };
+
+  return [
+    { name: 'get_starline_timings.php', access: Access.open, body: bodyOf(), handler: timings },
+    { name: 'get_starline_rates.php', access: Access.open, body: bodyOf(), handler: () => listRates(db, Board.starline) },
+    ...starlineBidEndpoints(context),
+    ...starlineHistoryEndpoints(context),
+  ];
 }

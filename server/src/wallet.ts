@@ -3,11 +3,18 @@
 // tells the player that the account is in use on another device and signs out.
 
 import type { ServerContext } from './context.js';
-import type { EndpointRegistry } from './endpoints.js';
+import { bodyOf } from './body-schemas.js';
+import { Access, type Endpoint } from './endpoints.js';
 import { balanceOf } from './ledger.js';
 
-export function registerWallet(api: EndpointRegistry, { db }: ServerContext): void {
-  api.forUser('userBalance.php', (_body, { userId }) => ({ points: String(balanceOf(db, userId)), message: 'success' }), {
-    noSessionReply: () => ({ message: 'Token' }),
-  });
+export function walletEndpoints({ db }: ServerContext): Endpoint[] {
+  return [
+    {
+      name: 'userBalance.php',
+      access: Access.signedInWhileBlocked,
+      body: bodyOf(),
+      handler: (_body, { userId }) => ({ points: String(balanceOf(db, userId)), message: 'success' }),
+      withoutSession: () => ({ message: 'Token' }),
+    },
+  ];
 }

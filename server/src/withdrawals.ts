@@ -8,9 +8,10 @@
 import { findUserById, type User } from './accounts.js';
 import { textField, idField } from './body-fields.js';
 import type { ServerContext } from './context.js';
-import { refused, SESSION_REFUSED, type EndpointRegistry, type JsonObject, type Reply } from './endpoints.js';
+import { bodyOf, SHORT, TYPED } from './body-schemas.js';
+import { Access, refuse, SESSION_REFUSED, type Endpoint, type JsonObject, type Reply } from './endpoints.js';
 import { displayDate, displayTime, istMoment } from './ist-time.js';
-import { HISTORY_LIMIT } from './account-histories.js';
+import { HISTORY_LIMIT, noData } from './account-histories.js';
 import { balanceOf } from './ledger.js';
 import { PAYOUT_OPTIONS, payoutOptionOf, payoutPictureLink, transactionType, TYPED_METHOD } from './withdrawal-options.js';
 import {
@@ -94,18 +95,14 @@ function historyRow(request: WithdrawalRequest): JsonObject {
   };
 }
 
-type Judged = { readonly ok: true; readonly request: NewRequest } | { readonly ok: false; readonly message: string };
-
-const refusal = (message: string): Judged => ({ ok: false, message });
-
 const isTenDigits = (text: string | undefined): text is string => text !== undefined && /^[0-9]{10}$/.test(text);
 
 /** Where a request that names a saved payout method is paid: that method's saved details. */
-function payoutByMethod(body: JsonObject, user: User): Omit<NewRequest, 'amount'> | string {
+function payoutByMethod(body: JsonObject, user: User): Omit<NewRequest, 'amount'> {
   const option = payoutOptionOf(textField(body, 'payment_type_id') ?? '');
-  if (option === undefined) return WithdrawalMessage.noMethod;
+  if (option === undefined) refuse(WithdrawalMessage.noMethod);
   const payoutNumber = option.numberOf(user);
-  if (payoutNumber === '') return noDetailsMessage(option.label);
+  if (payoutNumber === '') refuse(noDetailsMessage(option.label));
   return {
     method: option.code,
     payeeName: user.name,
@@ -117,13 +114,13 @@ function payoutByMethod(body: JsonObject, user: User): Omit<NewRequest, 'amount'
 }
 
 /** Where a request that types its own number is paid: the name and numbers as typed. */
-function payoutByTypedNumber(body: JsonObject): Omit<NewRequest, 'amount'> | string {
+function payoutByTypedNumber(body: JsonObject): Omit<NewRequest, 'amount'> {
   const payeeName = textField(body, 'user_name')?.trim() ?? '';
   const payoutNumber = textField(body, 'phpay_gpay_no')?.trim();
   const whatsappNo = textField(body, 'whatsapp_no')?.trim();
-  if (payeeName === '') return WithdrawalMessage.noName;
-  if (!isTenDigits(payoutNumber)) return WithdrawalMessage.payoutNumber;
-  if (!isTenDigits(whatsappNo)) return WithdrawalMessage.whatsappNumber;
+  if (payeeName === '') refuse(WithdrawalMessage.noName);
+  if (!isTenDigits(payoutNumber)) refuse(WithdrawalMessage.payoutNumber);
+  if (!isTenDigits(whatsappNo)) refuse(WithdrawalMessage.whatsappNumber);
   return { method: TYPED_METHOD, payeeName, payoutNumber, whatsappNo };
 }
 
@@ -139,64 +136,85 @@ function amountOf(value: unknown): number {
 }
 
 /**
- * Judges a request: nothing may be pending; then, in the order of the app's own checks, where it
- * is paid and the amount (the minimum, whole points, within the balance).
+ * The request as asked for, or its refusal: nothing may be pending; then, in the order of the
+ * app's own checks, where it is paid and the amount (the minimum, whole points, within the balance).
  */
-function judgeRequest(body: JsonObject, user: User, balance: number, pending: boolean): Judged {
-  if (pending) return refusal(WithdrawalMessage.pendingAlready);
+function judgeRequest(body: JsonObject, user: User, balance: number, pending: boolean): NewRequest {
+  if (pending) refuse(WithdrawalMessage.pendingAlready);
   // The auto-withdrawal screen names a saved method; the other screen types its numbers.
   const payout = Object.hasOwn(body, 'payment_type_id') ? payoutByMethod(body, user) : payoutByTypedNumber(body);
-  if (typeof payout === 'string') return refusal(payout);
   const amount = amountOf(body.requested_amount);
-  if (Number.isNaN(amount) || amount < MIN_WITHDRAWAL_POINTS) return refusal(WithdrawalMessage.minimum);
-  if (!Number.isInteger(amount)) return refusal(WithdrawalMessage.wholePoints);
-  if (amount > balance) return refusal(WithdrawalMessage.insufficient);
-  return { ok: true, request: { ...payout, amount } };
+  if (Number.isNaN(amount) || amount < MIN_WITHDRAWAL_POINTS) refuse(WithdrawalMessage.minimum);
+  if (!Number.isInteger(amount)) refuse(WithdrawalMessage.wholePoints);
+  if (amount > balance) refuse(WithdrawalMessage.insufficient);
+  return { ...payout, amount };
 }
 
-export function registerWithdrawals(api: EndpointRegistry, { db, clock }: ServerContext): void {
-  api.forUser('check_pending_request.php', (_body, { userId }): Reply => {
+export function withdrawalEndpoints({ db, clock }: ServerContext): Endpoint[] {
+  const pendingCheck = (_body: JsonObject, { userId }: { userId: number }): Reply => {
     const announcementDue = isAnnouncementDue(db, userId);
     const pending = pendingRequestsOf(db, userId);
     if (pending.length === 0) return [{ isPending: '0', isNotificationPending: flag(announcementDue) }];
     return pending.map((request) => pendingRow(request, announcementDue));
-  });
+  };
 
-  // Runs in one transaction with its idempotency key, so the checks and the hold cannot be split
-  // by another request of the player's, and a retried request holds its points once.
-  api.idempotent('withdraw_request.php', (body, { userId }): Reply => {
+  const request = (body: JsonObject, { userId }: { userId: number }): Reply => {
     const user = findUserById(db, userId);
-    if (user === undefined) return refused(SESSION_REFUSED);
-    const judged = judgeRequest(body, user, balanceOf(db, userId), pendingRequestsOf(db, userId).length > 0);
-    if (!judged.ok) return refused(judged.message);
-    makeRequest(db, userId, judged.request, clock.now());
+    if (user === undefined) refuse(SESSION_REFUSED);
+    makeRequest(db, userId, judgeRequest(body, user, balanceOf(db, userId), pendingRequestsOf(db, userId).length > 0), clock.now());
     return { status: 'ok', message: WithdrawalMessage.requested };
-  });
+  };
 
-  api.idempotent('delete_withdraw_request.php', (body, { userId }): Reply => {
+  const remove = (body: JsonObject, { userId }: { userId: number }): Reply => {
     const id = idField(body, 'withdraw_id');
     const found = id === undefined ? undefined : findRequest(db, id);
     // Another player's request is answered as an unknown one, and is left as it is.
-    if (found === undefined || found.user_id !== userId) return refused(WithdrawalMessage.unknownRequest);
-    const request = deleteRequest(db, found.id, clock.now()) ?? found;
-    if (request.state === RequestState.paid) return refused(WithdrawalMessage.paidAlready);
-    if (request.state === RequestState.deleted) return refused(WithdrawalMessage.deletedAlready);
+    if (found === undefined || found.user_id !== userId) refuse(WithdrawalMessage.unknownRequest);
+    const deleted = deleteRequest(db, found.id, clock.now()) ?? found;
+    if (deleted.state === RequestState.paid) refuse(WithdrawalMessage.paidAlready);
+    if (deleted.state === RequestState.deleted) refuse(WithdrawalMessage.deletedAlready);
     return { status: 'success', message: WithdrawalMessage.deleted };
-  });
+  };
 
-  api.forUser('update_withdrawal_noti_status.php', (body, { userId }): Reply => {
+  const acknowledge = (body: JsonObject, { userId }: { userId: number }): Reply => {
     const status = body.notification_status;
-    if (status !== '0' && status !== 0) return refused(WithdrawalMessage.badNotificationStatus);
+    if (status !== '0' && status !== 0) refuse(WithdrawalMessage.badNotificationStatus);
     acknowledgeAnnouncements(db, userId);
     return { status: 'success', message: WithdrawalMessage.acknowledged };
-  });
+  };
 
-  api.open('get_withdrawal_options.php', () =>
-    PAYOUT_OPTIONS.map((option) => ({ id: option.id, label: option.label, payment_img: payoutPictureLink(option) })),
-  );
+  const options = () => PAYOUT_OPTIONS.map((option) => ({ id: option.id, label: option.label, payment_img: payoutPictureLink(option) }));
 
-  api.forUser('withdrawal_history.php', (_body, { userId }): Reply => {
+  const history = (_body: JsonObject, { userId }: { userId: number }): Reply => {
     const requests = requestsOf(db, userId, HISTORY_LIMIT);
-    return requests.length === 0 ? [{ status: 'error', message: WithdrawalMessage.noHistory }] : requests.map(historyRow);
-  });
+    return requests.length === 0 ? noData(WithdrawalMessage.noHistory) : requests.map(historyRow);
+  };
+
+  return [
+    { name: 'check_pending_request.php', access: Access.signedIn, body: bodyOf(), handler: pendingCheck },
+    {
+      name: 'withdraw_request.php',
+      // In one transaction with its idempotency key, so the checks and the hold cannot be split by
+      // another request of the player's, and a retried request holds its points once.
+      access: Access.signedIn,
+      movesPoints: true,
+      body: bodyOf({ user_name: TYPED, phpay_gpay_no: SHORT, whatsapp_no: SHORT, requested_amount: SHORT, payment_type_id: SHORT }),
+      handler: request,
+    },
+    {
+      name: 'delete_withdraw_request.php',
+      access: Access.signedIn,
+      movesPoints: true,
+      body: bodyOf({ withdraw_id: SHORT }),
+      handler: remove,
+    },
+    {
+      name: 'update_withdrawal_noti_status.php',
+      access: Access.signedIn,
+      body: bodyOf({ notification_status: SHORT }),
+      handler: acknowledge,
+    },
+    { name: 'get_withdrawal_options.php', access: Access.open, body: bodyOf(), handler: options },
+    { name: 'withdrawal_history.php', access: Access.signedIn, body: bodyOf(), handler: history },
+  ];
 }

@@ -8,7 +8,7 @@ import type { Clock } from './context.js';
 import { connect } from './db.js';
 import { EndpointRegistry, Refusal } from './endpoints.js';
 import { IdempotencyKeys } from './idempotency.js';
-import { modules } from './modules.js';
+import { endpointTable } from './modules.js';
 import { consoleOutbox } from './outbox.js';
 import type { WriterAnswer, WriterOrder, WriterSettings, WriterStop } from './writer.js';
 
@@ -23,8 +23,7 @@ let requestTime = 0;
 const clock: Clock = { now: () => requestTime };
 const keys = new IdempotencyKeys(db, clock);
 // Sessions are the server's thread's concern: it has matched the request to its user already.
-const api = new EndpointRegistry(() => undefined, keys);
-for (const register of modules) register(api, { db, clock, scryptCost: settings.scryptCost, outbox: consoleOutbox });
+const api = new EndpointRegistry(endpointTable({ db, clock, scryptCost: settings.scryptCost, outbox: consoleOutbox }), () => undefined, keys);
 
 let unanswered = 0;
 let stopping = false;

@@ -6,7 +6,8 @@ import type { Database } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createUser } from '../src/accounts.js';
 import { openDatabase } from '../src/db.js';
-import { EndpointRegistry, refused, type JsonObject, type KeyedRequest, type Reply } from '../src/endpoints.js';
+import { bodyOf } from '../src/body-schemas.js';
+import { Access, EndpointRegistry, refuse, type Endpoint, type JsonObject, type KeyedRequest, type Reply, type SyncHandler, type UserAuth } from '../src/endpoints.js';
 import { canonicalJson, IdempotencyKeys, IdempotencyMessage, KEY_LIFETIME_MS, keyOf } from '../src/idempotency.js';
 import { balanceOf, credit } from '../src/ledger.js';
 import { START_TIME, TEST_SCRYPT_COST } from './harness.js';
@@ -19,22 +20,32 @@ let runs: number;
 beforeEach(async () => {
   db = openDatabase(':memory:');
   userId = await createUser(db, { mobile: '9876580001', password: 'pass-1', name: 'Kiran Dev', createdAt: START_TIME }, TEST_SCRYPT_COST);
-  api = new EndpointRegistry(() => ({ userId, blocked: false }), new IdempotencyKeys(db, { now: () => START_TIME }));
+  api = new EndpointRegistry([], () => ({ userId, blocked: false }), new IdempotencyKeys(db, { now: () => START_TIME }));
   runs = 0;
   const payIn = (body: JsonObject, description: string): Reply => {
     runs += 1;
     const entryId = credit(db, userId, Number(body.points), description, START_TIME);
-    // A refusal that comes after a write, as a careless handler might answer it.
-    if (body.refuse === true) return refused('Refused after writing');
+    // A refusal thrown after a write: the write must be undone with it.
+    if (body.refuse === true) refuse('Refused after writing');
     if (body.fail === true) throw new Error('failed after writing');
     return { status: 'success', message: `Entry ${entryId}` };
   };
-  api.idempotent('pay_in.php', (body) => payIn(body, 'Pay-in'));
-  api.idempotent('bonus.php', (body) => payIn(body, 'Bonus'));
+  api.add(movingPoints('pay_in.php', (body) => payIn(body, 'Pay-in')));
+  api.add(movingPoints('bonus.php', (body) => payIn(body, 'Bonus')));
 });
 afterEach(() => {
   db.close();
 });
+
+/** An endpoint of the test's own that moves points. */
+const movingPoints = (name: string, handler: SyncHandler<UserAuth>): Endpoint => ({
+  name,
+  access: Access.signedIn,
+  movesPoints: true,
+  body: bodyOf(),
+  handler,
+});
+const REFUSED = { status: 'error', message: 'Refused after writing' };
 
 const call = (endpoint: string, body: JsonObject, key: string | undefined = 'key-1') =>
   api.dispatch(endpoint, { user_id: userId, ...body }, { authorization: undefined, idempotencyKey: key, clientAddress: undefined });
@@ -83,7 +94,7 @@ describe('an idempotent endpoint', () => {
   });
 
   it('undoes a refusal without a key too', async () => {
-    expect(await call('pay_in.php', { points: 50, refuse: true }, undefined)).toEqual(refused('Refused after writing'));
+    expect(await call('pay_in.php', { points: 50, refuse: true }, undefined)).toEqual(REFUSED);
 
     expect(balanceOf(db, userId)).toBe(0);
   });
@@ -104,7 +115,7 @@ describe('requests that arrive together', () => {
     );
 
     expect(first).toMatchObject({ status: 'fulfilled', value: { status: 'success' } });
-    expect(refusedOne).toEqual({ status: 'fulfilled', value: refused('Refused after writing') });
+    expect(refusedOne).toEqual({ status: 'fulfilled', value: REFUSED });
     expect(last).toMatchObject({ status: 'fulfilled', value: { status: 'success' } });
     // The same key again in the same commit gets the first one's reply.
     expect(again).toEqual(first);
@@ -116,10 +127,10 @@ describe('requests that arrive together', () => {
   it('are none of them answered as taken when their commit fails, and keep nothing', async () => {
     // A row that breaks a foreign key checked only at commit, so that the commit itself fails.
     db.exec('CREATE TABLE checked_at_commit (user_id INTEGER REFERENCES users (id) DEFERRABLE INITIALLY DEFERRED)');
-    api.idempotent('dangling.php', () => {
+    api.add(movingPoints('dangling.php', () => {
       db.prepare('INSERT INTO checked_at_commit (user_id) VALUES (?)').run(userId + 1000);
       return { status: 'success', message: 'written' };
-    });
+    }));
 
     const outcomes = await together(['pay_in.php', { points: 50 }, 'key-a'], ['dangling.php', {}, 'key-b']);
 
@@ -134,10 +145,10 @@ describe('requests that arrive together', () => {
 
   it('are none of them answered as taken when one of them ends the whole transaction', async () => {
     // What SQLite does on a full disk or an I/O error: the transaction ends, with everything in it.
-    api.idempotent('ends_transaction.php', () => {
+    api.add(movingPoints('ends_transaction.php', () => {
       db.exec('ROLLBACK');
       throw new Error('the transaction has ended');
-    });
+    }));
 
     const outcomes = await together(
       ['pay_in.php', { points: 50 }, 'key-a'],

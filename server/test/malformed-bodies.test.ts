@@ -6,33 +6,28 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer } from '../src/app.js';
 import { BidMessage } from '../src/bids.js';
-import { bodySchemaOf, hasBodySchema, MAX_KEYS, SHORT_TEXT_MAX, type JsonSchema } from '../src/body-schemas.js';
+import { MAX_KEYS, SHORT_TEXT_MAX, type JsonSchema } from '../src/body-schemas.js';
 import { openDatabase } from '../src/db.js';
-import type { EndpointRegistry } from '../src/endpoints.js';
 import { balanceOf } from '../src/ledger.js';
 import { seedMarkets } from '../src/market-seed.js';
-import { modules } from '../src/modules.js';
+import { endpointTable } from '../src/modules.js';
 import { MemoryOutbox } from '../src/outbox.js';
 import { START_TIME, startServer, TEST_SCRYPT_COST, type TestServer } from './harness.js';
 import { addMarket, ist, setClock, signedInPlayer, WEDNESDAY, type Player } from './market-fixture.js';
 
-/** Every endpoint that the server's modules register, in the order they register them. */
-function registeredEndpoints(): string[] {
-  const names: string[] = [];
-  const record = (name: string) => {
-    names.push(name);
-  };
-  const api = { open: record, forUser: record, idempotent: record, withCredentials: record } as unknown as EndpointRegistry;
+/** The endpoint table, on a database of its own: only its names and schemas are read. */
+function table() {
   const context = { db: openDatabase(':memory:'), clock: { now: () => START_TIME }, scryptCost: TEST_SCRYPT_COST, outbox: new MemoryOutbox() };
-  for (const register of modules) register(api, context);
+  const endpoints = endpointTable(context);
   context.db.close();
-  return names;
+  return new Map(endpoints.map((endpoint) => [endpoint.name, endpoint.body]));
 }
+const SCHEMAS = table();
 
 // logout.php last, since it ends the session that the requests before it carry.
-const ENDPOINTS = registeredEndpoints().sort((a, b) => Number(a === 'logout.php') - Number(b === 'logout.php'));
+const ENDPOINTS = [...SCHEMAS.keys()].sort((a, b) => Number(a === 'logout.php') - Number(b === 'logout.php'));
 
-const fieldsOf = (endpoint: string): string[] => Object.keys(bodySchemaOf(endpoint).properties as Record<string, JsonSchema>);
+const fieldsOf = (endpoint: string): string[] => Object.keys(SCHEMAS.get(endpoint)?.properties as Record<string, JsonSchema>);
 
 const MARKET = 'Quill Harbour';
 const ROW_FIELDS = ['game', 'number', 'session', 'amount', 'cdigit', 'opana', 'cpana'];
@@ -111,13 +106,6 @@ function faultOf(sent: Sent): string | undefined {
   }
   return undefined;
 }
-
-describe('the body schemas', () => {
-  it('cover every registered endpoint', () => {
-    expect(ENDPOINTS.length).toBeGreaterThan(20);
-    expect(ENDPOINTS.filter((endpoint) => !hasBodySchema(endpoint))).toEqual([]);
-  });
-});
 
 describe('a body of the wrong shape, sent to every endpoint with and without a session', () => {
   // Whole bodies, the same for every endpoint.
