@@ -219,7 +219,7 @@ test.describe('a new build between two visits', () => {
 test.describe('the notice of requests that do not get through', () => {
   test.use({ serviceWorkers: 'block' });
 
-  test('shows once while the server is unreachable, keeps clear of the bid sheet’s footer, and goes once a request gets through', async ({ page }) => {
+  test('shows once while the server is unreachable, keeps clear of the bid sheet’s footer, and goes once a request gets through', async ({ page }, testInfo) => {
     await signInDemo(page);
     await screen(page, 'homepage').locator('.zv-running .zv-play').first().click();
     await screen(page, 'market-detail').locator('.zv-game-type', { hasText: /^Single Digit$/ }).first().click();
@@ -229,12 +229,21 @@ test.describe('the notice of requests that do not get through', () => {
     await tap(sheet, 'ADD +');
     await expect(sheet.locator('.zv-sheet-line')).toHaveCount(1);
 
-    await page.route('**/Admin-Login/RestApi/**', (route) => route.abort('internetdisconnected'));
+    // Every request fails as if the phone had no network; the sheet's submissions are counted so
+    // that the network comes back only once the second one has failed, not while it is out.
+    let refusedSheets = 0;
+    await page.route('**/Admin-Login/RestApi/**', (route) => {
+      if (route.request().url().endsWith('/place_bid.php')) refusedSheets += 1;
+      return route.abort('internetdisconnected');
+    });
     await tap(sheet, 'Submit');
     await expect(notices(page)).toHaveText([NOTICE]);
     // The sheet's own failure path is as before: the sheet is kept.
     await expect(sheet.locator('.zv-sheet-line')).toHaveCount(1);
+    await expect.poll(() => refusedSheets).toBe(1);
     await tap(sheet, 'Submit');
+    await expect.poll(() => refusedSheets).toBe(2);
+    await expect(sheet.getByRole('button', { name: 'Submit' })).toBeEnabled();
     await expect(notices(page)).toHaveCount(1);
 
     const notice = await notices(page).boundingBox();
@@ -242,7 +251,7 @@ test.describe('the notice of requests that do not get through', () => {
     expect(notice).not.toBeNull();
     expect(footer).not.toBeNull();
     if (notice !== null && footer !== null) expect(footer.y + footer.height).toBeLessThanOrEqual(notice.y);
-    await page.screenshot({ path: '/tmp/shots/P/notice-on-bid-sheet.png' });
+    await page.screenshot({ path: testInfo.outputPath('notice-on-bid-sheet.png') });
 
     await page.unroute('**/Admin-Login/RestApi/**');
     await tap(sheet, 'Submit');
