@@ -14,7 +14,7 @@ import { bodyRefusalMessage } from './body-schemas.js';
 import { clientNetwork } from './client-network.js';
 import type { Clock, ServerContext, ServiceOrigins } from './context.js';
 import { EndpointRegistry, Refusal, type JsonObject } from './endpoints.js';
-import { IDEMPOTENCY_HEADER, IdempotencyKeys } from './idempotency.js';
+import { IDEMPOTENCY_HEADER } from './idempotency.js';
 import { registerMedia } from './media.js';
 import { endpointTable } from './modules.js';
 import { registerPaymentPage } from './payment-page.js';
@@ -98,14 +98,11 @@ export function createServer(options: ServerOptions): FastifyInstance {
     // Read when a payment needs them, once the server listens.
     origins: () => serviceOrigins(options.origins ?? {}, app.server.address()),
   };
-  // A database file gets a writer thread for the requests that move points (see writer.ts); an
-  // in-memory one is this connection's alone, so they run here.
-  const writer = options.db.memory ? undefined : new WriterThread(options.db, options.clock, context.scryptCost);
-  const api = new EndpointRegistry(
-    endpointTable(context),
-    (authorization) => sessionUserId(context.db, authorization),
-    writer ?? new IdempotencyKeys(context.db, context.clock),
-  );
+  // The requests that move points are carried out on a writer thread with a connection of its own
+  // to the same file (see writer.ts), so the database must be a file.
+  if (options.db.memory) throw new Error('the server serves a database file, not an in-memory database');
+  const writer = new WriterThread(options.db, options.clock, context.scryptCost);
+  const api = new EndpointRegistry(endpointTable(context), (authorization) => sessionUserId(context.db, authorization), writer);
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
@@ -140,7 +137,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
   app.server.maxConnections = limits.maxConnections;
   capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
   // Once the last request has been answered, the writer thread ends, before the caller closes the database.
-  if (writer !== undefined) app.addHook('onClose', () => writer.close());
+  app.addHook('onClose', () => writer.close());
 
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);

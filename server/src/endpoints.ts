@@ -34,8 +34,8 @@ export interface KeyedRequest {
 }
 
 /**
- * Where the idempotent endpoints keep the keys of the requests they have taken: idempotency.ts on
- * the server's own connection, or writer.ts on a thread of its own.
+ * Where the idempotent endpoints keep the keys of the requests they have taken: the server hands
+ * them to its writer thread (writer.ts), which keeps them with idempotency.ts.
  */
 export interface KeyedRequests {
   /**

@@ -8,14 +8,14 @@
 //
 // The time of a request is the server's clock's when it came in, sent with it, so that a clock
 // that tests or the demo drive holds on the writer thread too. Should the thread stop, the requests
-// waiting for it fail (each is sent again by the app with its key, so none is carried out twice)
-// and later ones are carried out on the server's own connection, as for an in-memory database.
+// waiting for it and every later one fail: none is carried out twice, as the app sends each again
+// with its key, and none is carried out elsewhere, as the thread is the one place they run.
 
 import { Worker } from 'node:worker_threads';
 import type { Database } from 'better-sqlite3';
 import type { Clock } from './context.js';
 import { Refusal, type KeyedRequest, type KeyedRequests, type Reply } from './endpoints.js';
-import { IdempotencyKeys, keyOf } from './idempotency.js';
+import { keyOf } from './idempotency.js';
 
 /** What the writer thread is started with. */
 export interface WriterSettings {
@@ -63,8 +63,8 @@ export class WriterThread implements KeyedRequests {
   private lastId = 0;
   /** The requests of this turn of the event loop, sent to the thread together at its end. */
   private unsent: WriterOrder[] = [];
-  /** Set once the thread has ended: the requests are then carried out on the server's own connection. */
-  private fallback: IdempotencyKeys | undefined;
+  /** Set once the thread has ended: the requests then fail. */
+  private stopped = false;
   private readonly ended: Promise<void>;
 
   constructor(
@@ -81,7 +81,7 @@ export class WriterThread implements KeyedRequests {
     this.worker.on('error', (error) => console.error(`the writer thread stopped: ${String(error)}`));
     this.ended = new Promise((resolve) => {
       this.worker.once('exit', () => {
-        this.fallback = new IdempotencyKeys(this.db, this.clock);
+        this.stopped = true;
         for (const { reject } of this.waiting.values()) reject(new Error('the writer thread stopped before it answered'));
         this.waiting.clear();
         resolve();
@@ -89,8 +89,9 @@ export class WriterThread implements KeyedRequests {
     });
   }
 
-  runOnce(request: KeyedRequest, handle: () => Reply): Promise<Reply> {
-    if (this.fallback !== undefined) return this.fallback.runOnce(request, handle);
+  /** Hands the request to the thread, which runs the endpoint's own handler there. */
+  runOnce(request: KeyedRequest): Promise<Reply> {
+    if (this.stopped) return Promise.reject(new Error('the writer thread has stopped'));
     // A header that is no key is refused here, before anything is sent.
     const keyed = keyOf(request);
     const id = ++this.lastId;
@@ -102,9 +103,11 @@ export class WriterThread implements KeyedRequests {
 
   /** Lets the thread answer what it has been given, then ends it; resolves once it has ended. */
   close(): Promise<void> {
-    if (this.fallback === undefined) {
+    if (!this.stopped) {
       // Kept alive by the thread until it has ended, so that whoever waits for this gets the end.
       this.worker.ref();
+      // What was given in this turn goes first, so that it is answered too.
+      this.send();
       this.worker.postMessage({ stop: true } satisfies WriterStop);
     }
     return this.ended;
@@ -112,6 +115,7 @@ export class WriterThread implements KeyedRequests {
 
   private readonly send = (): void => {
     const orders = this.unsent;
+    if (orders.length === 0) return;
     this.unsent = [];
     this.worker.postMessage(orders);
   };

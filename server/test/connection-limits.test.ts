@@ -5,10 +5,9 @@ import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createServer, DEFAULT_LIMITS, type ConnectionLimits } from '../src/app.js';
-import { openDatabase } from '../src/db.js';
 import { MAX_BIDS_PER_SHEET } from '../src/bids.js';
 import { ADDRESS_A, ADDRESS_B } from './client-address.js';
-import { START_TIME } from './harness.js';
+import { openTestDatabase, START_TIME } from './harness.js';
 
 let app: FastifyInstance | undefined;
 const sockets: Socket[] = [];
@@ -20,7 +19,7 @@ afterEach(async () => {
 });
 
 async function start(limits: Partial<ConnectionLimits>): Promise<{ host: string; port: number; url: string }> {
-  app = createServer({ db: openDatabase(':memory:'), clock: { now: () => START_TIME }, limits, staticDir: '/nonexistent' });
+  app = createServer({ db: openTestDatabase(), clock: { now: () => START_TIME }, limits, staticDir: '/nonexistent' });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = new URL(url);
   return { host: '127.0.0.1', port: Number(port), url };

@@ -1,14 +1,12 @@
-import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from '../src/db.js';
 import { balanceOf } from '../src/ledger.js';
 import { DEMO_MARKETS } from '../src/market-seed.js';
 import { migrations } from '../src/schema.js';
 import { DEMO_STARTING_POINTS, seed } from '../src/seed.js';
 import { findUserByMobile } from '../src/accounts.js';
-import { basic, START_TIME, startServer, tempFolder, TEST_SCRYPT_COST } from './harness.js';
+import { basic, openTestDatabase, START_TIME, startServer, tempFolder, TEST_SCRYPT_COST } from './harness.js';
 
 const demo = { demoMobile: '9876543210', demoPassword: 'demo1234', now: START_TIME, scryptCost: TEST_SCRYPT_COST };
 const tempFile = () => join(tempFolder('zorvani-db-'), 'test.sqlite');
@@ -48,7 +46,7 @@ describe('opening the database file', () => {
   });
 
   it('leaves no trace of a migration that fails', () => {
-    const db = openDatabase(':memory:');
+    const db = openTestDatabase();
     const broken = { version: migrations.length + 1, name: 'broken', sql: 'CREATE TABLE half (id INTEGER); NOT SQL' };
 
     expect(() => migrate(db, [...migrations, broken])).toThrow();
@@ -58,7 +56,7 @@ describe('opening the database file', () => {
   });
 
   it('refuses a list whose numbers skip one', () => {
-    const db = openDatabase(':memory:');
+    const db = openTestDatabase();
 
     expect(() => migrate(db, [...migrations, { version: migrations.length + 2, name: 'gap', sql: '' }])).toThrow(/numbered/);
     db.close();
@@ -73,29 +71,6 @@ describe('opening the database file', () => {
     expect(() =>
       db.prepare("INSERT INTO ledger_entries (user_id, kind, amount, description, created_at) VALUES (999, 'credit', 1, 'x', 0)").run(),
     ).toThrow(/FOREIGN KEY/);
-    db.close();
-  });
-});
-
-describe('the log', () => {
-  it('is copied into the database file in the background, without the server\'s connection checkpointing', async () => {
-    const file = tempFile();
-    const db = openDatabase(file);
-    // Far below the log length at which a writing connection checkpoints itself.
-    db.exec("CREATE TABLE notes (text TEXT); INSERT INTO notes VALUES ('copied')");
-
-    // The database file alone, without its log, holds the row once the copy is done.
-    const copy = join(tempFolder('zorvani-db-'), 'copy.sqlite');
-    const rowsInFile = () => {
-      copyFileSync(file, copy);
-      const alone = new BetterSqlite3(copy, { readonly: true });
-      try {
-        return alone.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'notes'").pluck().get();
-      } finally {
-        alone.close();
-      }
-    };
-    await vi.waitFor(() => expect(rowsInFile()).toBe(1), { timeout: 5000, interval: 20 });
     db.close();
   });
 });
@@ -118,7 +93,7 @@ describe('the demo', () => {
   });
 
   it('stores the demo password hashed, never in clear', async () => {
-    const db = openDatabase(':memory:');
+    const db = openTestDatabase();
     await seed(db, demo);
 
     const stored = db.prepare('SELECT password_hash FROM users').pluck().get();

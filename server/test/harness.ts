@@ -1,6 +1,7 @@
-// Starts the server in process on a free port of 127.0.0.1 with a fresh in-memory database, a
-// clock the test moves, a low scrypt cost and an outbox that records what was sent, and talks to
-// it over real HTTP.
+// Starts the server in process on a free port of 127.0.0.1 with a fresh database file in a
+// temporary folder, served as the server serves its own (the requests that move points run on its
+// writer thread), a clock the test moves, a low scrypt cost and an outbox that records what was
+// sent, and talks to it over real HTTP.
 
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -27,6 +28,12 @@ export function tempFolder(prefix: string): string {
   folders.push(folder);
   return folder;
 }
+
+/** A fresh, migrated database file in a temporary folder of its own (see tempFolder). */
+export function openTestDatabase(): Database {
+  return openDatabase(join(tempFolder('zorvani-test-db-'), 'zorvani.sqlite'));
+}
+
 export const START_TIME = Date.UTC(2025, 0, 15, 6, 30);
 
 export interface TestServer {
@@ -53,20 +60,13 @@ export function bearer(token: unknown): Record<string, string> {
 }
 
 export interface ServerSetup {
-  /** The database to serve; a fresh in-memory one when not given. */
+  /** The database file to serve; a fresh one (openTestDatabase) when not given. */
   readonly db?: Database;
-  /**
-   * A fresh database in a file of a temporary folder instead, which the server serves as it serves
-   * its own: the requests that move points run on its writer thread. The folder goes once the
-   * test file's tests have run (tempFolder).
-   */
-  readonly onFile?: boolean;
   readonly staticDir?: string;
 }
 
 export async function startServer(options: ServerSetup = {}): Promise<TestServer> {
-  const folder = options.onFile === true ? tempFolder('zorvani-test-db-') : undefined;
-  const db = options.db ?? openDatabase(folder === undefined ? ':memory:' : join(folder, 'zorvani.sqlite'));
+  const db = options.db ?? openTestDatabase();
   let now = START_TIME;
   const clock = {
     now: () => now,

@@ -5,12 +5,11 @@
 import type { Database } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createUser } from '../src/accounts.js';
-import { openDatabase } from '../src/db.js';
 import { bodyOf } from '../src/body-schemas.js';
 import { Access, EndpointRegistry, refuse, type Endpoint, type JsonObject, type KeyedRequest, type Reply, type SyncHandler, type UserAuth } from '../src/endpoints.js';
 import { canonicalJson, IdempotencyKeys, IdempotencyMessage, KEY_LIFETIME_MS, keyOf } from '../src/idempotency.js';
 import { balanceOf, credit } from '../src/ledger.js';
-import { START_TIME, TEST_SCRYPT_COST } from './harness.js';
+import { openTestDatabase, START_TIME, TEST_SCRYPT_COST } from './harness.js';
 
 let db: Database;
 let userId: number;
@@ -18,7 +17,7 @@ let api: EndpointRegistry;
 let runs: number;
 
 beforeEach(async () => {
-  db = openDatabase(':memory:');
+  db = openTestDatabase();
   userId = await createUser(db, { mobile: '9876580001', password: 'pass-1', name: 'Kiran Dev', createdAt: START_TIME }, TEST_SCRYPT_COST);
   api = new EndpointRegistry([], () => ({ userId, blocked: false }), new IdempotencyKeys(db, { now: () => START_TIME }));
   runs = 0;

@@ -1,9 +1,10 @@
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { migrate, openDatabase } from '../src/db.js';
+import { migrate } from '../src/db.js';
 import { balanceOf, credit, debit, entriesOf } from '../src/ledger.js';
 import { migrations } from '../src/schema.js';
+import { openTestDatabase } from './harness.js';
 import { expectBalancesMatchLedger } from './ledger-check.js';
 
 const AT = Date.UTC(2025, 0, 15, 6, 30);
@@ -56,7 +57,7 @@ describe('the stored balance', () => {
   let userId: number;
 
   beforeEach(() => {
-    db = openDatabase(':memory:');
+    db = openTestDatabase();
     userId = addUser(db, '9876581111');
   });
   afterEach(() => {

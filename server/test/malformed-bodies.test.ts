@@ -12,7 +12,7 @@ import { balanceOf } from '../src/ledger.js';
 import { seedMarkets } from '../src/market-seed.js';
 import { endpointTable } from '../src/modules.js';
 import { MemoryOutbox } from '../src/outbox.js';
-import { START_TIME, startServer, TEST_SCRYPT_COST, type TestServer } from './harness.js';
+import { openTestDatabase, START_TIME, startServer, TEST_SCRYPT_COST, type TestServer } from './harness.js';
 import { addMarket, ist, setClock, signedInPlayer, WEDNESDAY, type Player } from './market-fixture.js';
 
 /** The endpoint table, on a database of its own: only its names and schemas are read. */
@@ -287,7 +287,7 @@ describe('with the log on', () => {
         done();
       },
     });
-    const db = openDatabase(':memory:');
+    const db = openTestDatabase();
     const app = createServer({ db, clock: { now: () => START_TIME }, log: { level: 'trace', stream }, staticDir: '/nonexistent', outbox: new MemoryOutbox() });
     try {
       for (const payload of [`{"user_id":${deepList(10_000)}}`, `{"a":${deepList(100_000)}}`, '{"user_id":', '{"__proto__":{}}', '[]']) {

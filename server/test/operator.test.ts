@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from 'better-sqlite3';
 import { findUserByMobile, insertUser } from '../src/accounts.js';
-import { openDatabase } from '../src/db.js';
 import { balanceOf, credit, entriesOf } from '../src/ledger.js';
 import { ExitCode, runOperator } from '../src/operator.js';
 import { resultOf } from '../src/market-results.js';
 import { dayOfKey } from '../src/ist-time.js';
-import { START_TIME, type TestServer } from './harness.js';
+import { openTestDatabase, START_TIME, type TestServer } from './harness.js';
 import { closeCheckingLedger } from './ledger-check.js';
 import { addResult, ist, openBidding, setClock, signedInPlayer, WEDNESDAY, type Player } from './market-fixture.js';
 import { drawId, starlineServer } from './starline-fixture.js';
@@ -19,7 +18,7 @@ let db: Database;
 let playerId: number;
 
 beforeEach(() => {
-  db = openDatabase(':memory:');
+  db = openTestDatabase();
   // The operator's tool never reads a password, so the accounts need no real hash.
   playerId = insertUser(db, { mobile: PLAYER, name: 'Ravel Ondine', createdAt: START_TIME }, 'no-hash');
   insertUser(db, { mobile: OTHER, name: 'Tamsin Quarrel', createdAt: START_TIME }, 'no-hash');

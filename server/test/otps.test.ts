@@ -3,14 +3,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from 'better-sqlite3';
 import { createUser } from '../src/accounts.js';
-import { openDatabase } from '../src/db.js';
 import { checkOtp, consumeOtp, issueOtp, OTP_LIFETIME_MS, OtpPurpose, OtpState } from '../src/otps.js';
-import { START_TIME, TEST_SCRYPT_COST } from './harness.js';
+import { openTestDatabase, START_TIME, TEST_SCRYPT_COST } from './harness.js';
 
 let db: Database;
 let owner: { id: number; mobile: string };
 beforeEach(async () => {
-  db = openDatabase(':memory:');
+  db = openTestDatabase();
   owner = { id: await createUser(db, { mobile: '9876512345', password: 'x', name: 'A' }, TEST_SCRYPT_COST), mobile: '9876512345' };
 });
 afterEach(() => {

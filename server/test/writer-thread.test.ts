@@ -1,6 +1,6 @@
-// The writer thread that a database file gets for the requests that move points: it carries them
-// out at the server clock's time, the server goes on answering while it waits, other writers of
-// the server work beside it, and once it has ended the server carries those requests out itself.
+// The writer thread on which the requests that move points are carried out: it carries them out at
+// the server clock's time, the server goes on answering while it waits, other writers of the server
+// work beside it, and once it has ended those requests fail rather than run anywhere else.
 
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
@@ -22,7 +22,7 @@ const STARTING_POINTS = 1000;
 const PLACED = { status: 'success', message: BidMessage.placed };
 
 beforeEach(async () => {
-  ({ server, marketId, player } = await openBidding(MARKET, '9876590001', STARTING_POINTS, { onFile: true }));
+  ({ server, marketId, player } = await openBidding(MARKET, '9876590001', STARTING_POINTS));
 });
 afterEach(() => closeCheckingLedger(server));
 
@@ -123,33 +123,27 @@ describe('the writer thread', () => {
     expect({ status: run.status, stdout: run.stdout.trim() }).toEqual({ status: 0, stdout: 'closed' });
   });
 
-  it('that cannot start fails the request it was given and leaves the later ones to the server connection', async () => {
+  it('that cannot start fails the request it was given and every later one', async () => {
     const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     // The thread opens the file by its name, which is gone; the server's connection still has it open.
     rmSync(server.db.name);
     const writer = new WriterThread(server.db, server.clock, TEST_SCRYPT_COST);
-    const request = keyedSheet('sheet-1');
-    const placeHere = () => ({ status: 'success', message: 'placed here' });
 
-    await expect(writer.runOnce(request, placeHere)).rejects.toThrow('the writer thread stopped before it answered');
+    await expect(writer.runOnce(keyedSheet('sheet-1'))).rejects.toThrow('the writer thread stopped before it answered');
     expect(report).toHaveBeenCalledWith(expect.stringContaining('the writer thread stopped'));
-    expect(await writer.runOnce(request, placeHere)).toEqual({ status: 'success', message: 'placed here' });
+    await expect(writer.runOnce(keyedSheet('sheet-2'))).rejects.toThrow('the writer thread has stopped');
     await writer.close();
     report.mockRestore();
   });
 
-  it('once ended, leaves the requests to the server connection, which keeps the keys the thread stored', async () => {
+  it('once closed, answers what it was given and refuses what comes later, carrying nothing out twice', async () => {
     const writer = new WriterThread(server.db, server.clock, TEST_SCRYPT_COST);
-    const unused = () => {
-      throw new Error('the thread runs its own handler');
-    };
-    expect(await writer.runOnce(keyedSheet('sheet-1'), unused)).toEqual(PLACED);
+    const placing = writer.runOnce(keyedSheet('sheet-1'));
+    const closing = writer.close();
 
-    await writer.close();
-
-    const handled = () => ({ status: 'success', message: 'handled here' });
-    expect(await writer.runOnce(keyedSheet('sheet-1'), handled)).toEqual(PLACED);
-    expect(await writer.runOnce(keyedSheet('sheet-2'), handled)).toEqual({ status: 'success', message: 'handled here' });
+    expect(await placing).toEqual(PLACED);
+    await closing;
+    await expect(writer.runOnce(keyedSheet('sheet-1'))).rejects.toThrow('the writer thread has stopped');
     expect(debits()).toHaveLength(1);
   });
 });
