@@ -108,9 +108,21 @@ export default defineConfig(
   // The reference server.
   {
     files: ['server/**/*.ts'],
-    extends: [tseslint.configs.recommended],
+    extends: [tseslint.configs.recommendedTypeChecked],
     languageOptions: typeChecked('./server/tsconfig.json'),
-    rules: promiseRules,
+    rules: {
+      ...promiseRules,
+      // better-sqlite3 types a transaction's variants (`.immediate`, `.deferred`) as methods, though
+      // each is a function that works detached from its transaction; that is the only thing this
+      // rule finds here.
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+  {
+    // The test framework types its asymmetric matchers (`expect.any`, `expect.stringMatching`) as
+    // `any`; placing one in an expected object is all this rule finds in the tests.
+    files: ['server/test/**/*.ts'],
+    rules: { '@typescript-eslint/no-unsafe-assignment': 'off' },
   },
   // One block per folder depth (down to three folders below server/), since the app's src/ is a
   // different number of `../` away from each.

@@ -108,6 +108,6 @@ export function securityHeaders(staticDir: string): Readonly<Record<string, stri
     },
   );
   // Helmet refuses options it cannot turn into headers; the server would rather not start.
-  if (failure !== undefined) throw failure instanceof Error ? failure : new Error(String(failure));
+  if (failure !== undefined) throw failure instanceof Error ? failure : new Error('Helmet refused its options', { cause: failure });
   return Object.freeze(headers);
 }

@@ -92,7 +92,7 @@ export async function startServer(options: ServerSetup = {}): Promise<TestServer
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
   const postJson = async (endpoint: string, body?: unknown, headers?: Record<string, string>) =>
-    (await post(endpoint, body, headers)).json() as Promise<unknown>;
+    (await post(endpoint, body, headers)).json();
 
   return {
     db,

@@ -23,7 +23,8 @@ vi.mock('node:crypto', async (importOriginal) => {
   const scrypt = (...args: Parameters<typeof crypto.scrypt>) => {
     const done = args[args.length - 1] as (error: Error | null, key: Buffer) => void;
     hashing.started++;
-    hashing.passwords.push(String(args[0]));
+    // The server hashes passwords as text.
+    hashing.passwords.push(args[0] as string);
     hashing.running++;
     hashing.mostAtOnce = Math.max(hashing.mostAtOnce, hashing.running);
     const go = () => {

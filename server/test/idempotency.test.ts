@@ -103,7 +103,7 @@ describe('requests that arrive together', () => {
   // Sent without waiting, they share one commit.
   const together = (...requests: [endpoint: string, body: JsonObject, key: string][]) =>
     Promise.allSettled(requests.map(([endpoint, body, key]) => call(endpoint, body, key)));
-  const reasonOf = (outcome: PromiseSettledResult<Reply> | undefined) => (outcome?.status === 'rejected' ? outcome.reason : undefined);
+  const reasonOf = (outcome: PromiseSettledResult<Reply> | undefined): unknown => (outcome?.status === 'rejected' ? outcome.reason : undefined);
 
   it('are each carried out once, and a refusal among them undoes only its own writes', async () => {
     const [first, refusedOne, last, again] = await together(

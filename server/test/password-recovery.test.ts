@@ -214,7 +214,7 @@ describe('checking the OTP', () => {
 describe('setting the new password needs the OTP verified for that user', () => {
   it.each([
     ['an OTP that was sent but never verified', async () => ({ user_id: userId, otp: await requestOtp() })],
-    ['no OTP ever asked for', async () => ({ user_id: userId, otp: '123456' })],
+    ['no OTP ever asked for', () => Promise.resolve({ user_id: userId, otp: '123456' })],
     [
       'an OTP verified for another user',
       async () => {

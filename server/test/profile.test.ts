@@ -148,7 +148,7 @@ describe('refused updates answer status "error" with a message and store nothing
 
 describe('the session rule still holds for the profile', () => {
   it.each([
-    ['no token', async () => ({})],
+    ['no token', () => Promise.resolve({})],
     [
       'another user\'s token',
       async () => {

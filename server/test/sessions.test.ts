@@ -65,7 +65,7 @@ describe('a request naming a user needs that user\'s token', () => {
   });
 
   it.each([
-    ['without a token', async () => ({})],
+    ['without a token', () => Promise.resolve({})],
     [
       'with a token that a later sign-in replaced',
       async () => {
@@ -132,9 +132,9 @@ describe('logout.php ends the session whose token it carries', () => {
   });
 
   it.each([
-    ['the same token twice', async () => bearer(token)],
-    ['no token', async () => ({})],
-    ['an unknown token', async () => bearer('y'.repeat(43))],
+    ['the same token twice', () => Promise.resolve(bearer(token))],
+    ['no token', () => Promise.resolve({})],
+    ['an unknown token', () => Promise.resolve(bearer('y'.repeat(43)))],
   ])('answers success for %s', async (_case, headersFor) => {
     await server.post('logout.php', {}, bearer(token));
 

@@ -22,7 +22,7 @@ const HOLIDAY_PASSED = { message: 'Declared holiday', isClosed: '0', isClosedTod
 
 /** Each draw's state by its time, as the board reads it. */
 const states = (rows: Row[]) =>
-  Object.fromEntries(rows.map((row) => [row.open_time, { message: row.message, isClosed: row.isClosed, isClosedToday: row.isClosedToday }]));
+  Object.fromEntries(rows.map((row) => [row.open_time as string, { message: row.message, isClosed: row.isClosed, isClosedToday: row.isClosedToday }]));
 
 /** The expected states: the first `closedBefore` draws closed, the rest running, the 1 PM one as given. */
 function expected(closedBefore: number, onePm: Row): Record<string, Row> {

@@ -47,7 +47,7 @@ const keyedSheet = (key: string) => ({
 });
 
 const place = async (key: string, stake?: string) =>
-  (await server.post('place_bid.php', sheet(stake), { ...player.headers, 'Idempotency-Key': key })).json() as Promise<unknown>;
+  (await server.post('place_bid.php', sheet(stake), { ...player.headers, 'Idempotency-Key': key })).json();
 const debits = () => entriesOf(server.db, player.userId).filter((entry) => entry.kind === 'debit');
 const balance = async () =>
   ((await server.postJson('userBalance.php', { user_id: String(player.userId) }, player.headers)) as { points: string }).points;
