@@ -51,11 +51,9 @@ const statementsOf = perDatabase((db): LedgerStatements => ({
   credit: db.transaction((userId: number, amount: number, description: string, at: number) =>
     insertEntry(db, userId, EntryKind.credit, amount, description, at),
   ).immediate,
-  debit: db.transaction((userId: number, amount: number, description: string, at: number) => {
-    const balance = balanceOf(db, userId);
-    if (balance < amount) throw new InsufficientPointsError(balance, amount);
-    return insertEntry(db, userId, EntryKind.debit, amount, description, at);
-  }).immediate,
+  debit: db.transaction((userId: number, amount: number, description: string, at: number) =>
+    debitEntry(db, userId, amount, description, at),
+  ).immediate,
 }));
 
 export function balanceOf(db: Database, userId: number): number {
@@ -82,6 +80,13 @@ export function entriesOf(db: Database, userId: number): LedgerEntry[] {
 
 function checkAmount(amount: number): void {
   if (!Number.isSafeInteger(amount) || amount <= 0) throw new RangeError(`not a whole positive number of points: ${amount}`);
+}
+
+/** Writes a debit the balance covers, in the caller's transaction. */
+function debitEntry(db: Database, userId: number, amount: number, description: string, at: number): number {
+  const balance = balanceOf(db, userId);
+  if (balance < amount) throw new InsufficientPointsError(balance, amount);
+  return insertEntry(db, userId, EntryKind.debit, amount, description, at);
 }
 
 function insertEntry(db: Database, userId: number, kind: EntryKind, amount: number, description: string, at: number): number {

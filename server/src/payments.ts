@@ -54,6 +54,7 @@ const SELECT_ORDER = 'SELECT id, user_id, client_txn_id, txn_date, points, state
 interface PaymentStatements {
   readonly options: Statement<[], { id: number; type: string; whatsapp_no: string }>;
   readonly insert: Statement<[number, string, string, number, number]>;
+  readonly byId: Statement<[number], PaymentOrder>;
   readonly byToken: Statement<[string], PaymentOrder>;
   readonly ofUser: Statement<[number, number], PaymentOrder>;
   readonly markPaid: Statement<[string, number, number, number]>;
@@ -62,37 +63,38 @@ interface PaymentStatements {
   readonly pay: (orderId: number, now: number) => PaymentOrder | undefined;
 }
 
-const statementsOf = perDatabase((db): PaymentStatements => {
-  const created = {
-    options: db.prepare<[], { id: number; type: string; whatsapp_no: string }>(
-      'SELECT id, type, whatsapp_no FROM deposit_options ORDER BY sort_order, id',
-    ),
-    insert: db.prepare<[number, string, string, number, number]>(
-      'INSERT INTO payment_orders (user_id, client_txn_id, txn_date, points, created_at) VALUES (?, ?, ?, ?, ?)',
-    ),
-    byToken: db.prepare<[string], PaymentOrder>(`${SELECT_ORDER} WHERE client_txn_id = ?`),
-    ofUser: db.prepare<[number, number], PaymentOrder>(`${SELECT_ORDER} WHERE user_id = ? ORDER BY id DESC LIMIT ?`),
-    markPaid: db.prepare<[string, number, number, number]>(
-      "UPDATE payment_orders SET state = 'paid', upi_tx_id = ?, ledger_entry_id = ?, finished_at = ? WHERE id = ? AND state = 'created'",
-    ),
-    markFailed: db.prepare<[number, number]>(
-      "UPDATE payment_orders SET state = 'failed', finished_at = ? WHERE id = ? AND state = 'created'",
-    ),
-  };
-  const byId = db.prepare<[number], PaymentOrder>(`${SELECT_ORDER} WHERE id = ?`);
-  const pay = db.transaction((orderId: number, now: number): PaymentOrder | undefined => {
-    const order = byId.get(orderId);
-    if (order === undefined || order.state !== OrderState.created) return order;
-    if (hasExpired(order, now) || findUserById(db, order.user_id)?.blocked === 1) {
-      created.markFailed.run(now, order.id);
-      return byId.get(orderId);
-    }
+const statementsOf = perDatabase((db): PaymentStatements => ({
+  options: db.prepare<[], { id: number; type: string; whatsapp_no: string }>(
+    'SELECT id, type, whatsapp_no FROM deposit_options ORDER BY sort_order, id',
+  ),
+  insert: db.prepare<[number, string, string, number, number]>(
+    'INSERT INTO payment_orders (user_id, client_txn_id, txn_date, points, created_at) VALUES (?, ?, ?, ?, ?)',
+  ),
+  byId: db.prepare<[number], PaymentOrder>(`${SELECT_ORDER} WHERE id = ?`),
+  byToken: db.prepare<[string], PaymentOrder>(`${SELECT_ORDER} WHERE client_txn_id = ?`),
+  ofUser: db.prepare<[number, number], PaymentOrder>(`${SELECT_ORDER} WHERE user_id = ? ORDER BY id DESC LIMIT ?`),
+  markPaid: db.prepare<[string, number, number, number]>(
+    "UPDATE payment_orders SET state = 'paid', upi_tx_id = ?, ledger_entry_id = ?, finished_at = ? WHERE id = ? AND state = 'created'",
+  ),
+  markFailed: db.prepare<[number, number]>(
+    "UPDATE payment_orders SET state = 'failed', finished_at = ? WHERE id = ? AND state = 'created'",
+  ),
+  pay: db.transaction((orderId: number, now: number) => creditOrFail(db, orderId, now)).immediate,
+}));
+
+/** payOrder's work, in the caller's transaction. */
+function creditOrFail(db: Database, orderId: number, now: number): PaymentOrder | undefined {
+  const statements = statementsOf(db);
+  const order = statements.byId.get(orderId);
+  if (order === undefined || order.state !== OrderState.created) return order;
+  if (hasExpired(order, now) || findUserById(db, order.user_id)?.blocked === 1) {
+    statements.markFailed.run(now, order.id);
+  } else {
     const entryId = credit(db, order.user_id, order.points, `Deposit ${order.client_txn_id}`, now);
-    created.markPaid.run(upiReference(), entryId, now, order.id);
-    return byId.get(orderId);
-  });
-  return { ...created, pay: (orderId, now) => pay.immediate(orderId, now) };
-});
+    statements.markPaid.run(upiReference(), entryId, now, order.id);
+  }
+  return statements.byId.get(orderId);
+}
 
 /** The payment network's reference of a paid order, as the demo provider invents it: 12 digits. */
 function upiReference(): string {

@@ -111,43 +111,9 @@ const statementsOf = perDatabase((db): RequestStatements => ({
     `SELECT w.*, u.mobile, u.name FROM withdrawal_requests w JOIN users u ON u.id = w.user_id
      WHERE w.state = 'pending' ORDER BY w.id`,
   ),
-  make: immediate(db, (userId: number, request: NewRequest, at: number) => {
-    const holdEntryId = debit(db, userId, request.amount, 'Withdrawal request: points held', at);
-    const { lastInsertRowid } = statementsOf(db).insert.run({
-      userId,
-      method: request.method,
-      payeeName: request.payeeName,
-      payoutNumber: request.payoutNumber,
-      ifscCode: request.ifscCode ?? '',
-      bankName: request.bankName ?? '',
-      whatsappNo: request.whatsappNo ?? '',
-      amount: request.amount,
-      minutes: PAYOUT_MINUTES,
-      holdEntryId,
-      at,
-    });
-    return Number(lastInsertRowid);
-  }),
-  remove: immediate(db, (id: number, at: number) => {
-    const request = findRequest(db, id);
-    if (request?.state !== RequestState.pending) return request;
-    const releaseId = credit(db, request.user_id, request.requested_amount, `Withdrawal request ${id} deleted: points returned`, at);
-    statementsOf(db).markDeleted.run(releaseId, at, id);
-    return request;
-  }),
-  pay: immediate(db, (id: number, amount: number | undefined, at: number) => {
-    const request = findRequest(db, id);
-    if (request?.state !== RequestState.pending) return request;
-    const paid = amount ?? request.requested_amount;
-    if (!Number.isSafeInteger(paid) || paid <= 0 || paid > request.requested_amount) {
-      throw new RangeError(`cannot pay ${paid} of a request for ${request.requested_amount}`);
-    }
-    const rest = request.requested_amount - paid;
-    const releaseId =
-      rest > 0 ? credit(db, request.user_id, rest, `Withdrawal ${id}: ${paid} of ${request.requested_amount} paid, rest returned`, at) : null;
-    statementsOf(db).markPaid.run(paid, releaseId, at, id);
-    return request;
-  }),
+  make: immediate(db, (userId: number, request: NewRequest, at: number) => holdAndRecord(db, userId, request, at)),
+  remove: immediate(db, (id: number, at: number) => deletePending(db, id, at)),
+  pay: immediate(db, (id: number, amount: number | undefined, at: number) => payPending(db, id, amount, at)),
 }));
 
 /**
@@ -156,6 +122,52 @@ const statementsOf = perDatabase((db): RequestStatements => ({
  */
 function immediate<A extends unknown[], R>(db: Database, work: (...args: A) => R): (...args: A) => R {
   return db.transaction(work).immediate;
+}
+
+/** Holds the request's points and records it, in the caller's transaction; answers its id. */
+function holdAndRecord(db: Database, userId: number, request: NewRequest, at: number): number {
+  const holdEntryId = debit(db, userId, request.amount, 'Withdrawal request: points held', at);
+  const { lastInsertRowid } = statementsOf(db).insert.run({
+    userId,
+    method: request.method,
+    payeeName: request.payeeName,
+    payoutNumber: request.payoutNumber,
+    ifscCode: request.ifscCode ?? '',
+    bankName: request.bankName ?? '',
+    whatsappNo: request.whatsappNo ?? '',
+    amount: request.amount,
+    minutes: PAYOUT_MINUTES,
+    holdEntryId,
+    at,
+  });
+  return Number(lastInsertRowid);
+}
+
+/** Marks a pending request deleted and gives its points back, in the caller's transaction. */
+function deletePending(db: Database, id: number, at: number): WithdrawalRequest | undefined {
+  const request = findRequest(db, id);
+  if (request?.state !== RequestState.pending) return request;
+  const releaseId = credit(db, request.user_id, request.requested_amount, `Withdrawal request ${id} deleted: points returned`, at);
+  statementsOf(db).markDeleted.run(releaseId, at, id);
+  return request;
+}
+
+/**
+ * Marks a pending request paid, `amount` of it or the whole, and gives the rest back, in the
+ * caller's transaction.
+ */
+function payPending(db: Database, id: number, amount: number | undefined, at: number): WithdrawalRequest | undefined {
+  const request = findRequest(db, id);
+  if (request?.state !== RequestState.pending) return request;
+  const paid = amount ?? request.requested_amount;
+  if (!Number.isSafeInteger(paid) || paid <= 0 || paid > request.requested_amount) {
+    throw new RangeError(`cannot pay ${paid} of a request for ${request.requested_amount}`);
+  }
+  const rest = request.requested_amount - paid;
+  const releaseId =
+    rest > 0 ? credit(db, request.user_id, rest, `Withdrawal ${id}: ${paid} of ${request.requested_amount} paid, rest returned`, at) : null;
+  statementsOf(db).markPaid.run(paid, releaseId, at, id);
+  return request;
 }
 
 export function findRequest(db: Database, id: number): WithdrawalRequest | undefined {
