@@ -20,7 +20,7 @@ import { OrderState, ordersOf, type PaymentOrder } from './payments.js';
 import { perDatabase } from './per-database.js';
 import { BOTH_SESSIONS } from './settlement.js';
 
-export const HistoryMessage = {
+const HistoryMessage = {
   noBids: 'No bids found',
   noWinnings: 'No winnings found',
   noEntries: 'No transactions found',

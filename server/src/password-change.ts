@@ -18,7 +18,7 @@ import { checkOtp, consumeOtp, issueOtp, OtpPurpose, OtpState } from './otps.js'
 import { HashLane } from './hash-queue.js';
 import { hashPassword } from './passwords.js';
 
-export const ChangeMessage = {
+const ChangeMessage = {
   signedOut: 'Please log in to change your password',
   notOwnNumber: 'An OTP can be sent only to your registered mobile number',
   passwordMissing: 'Please enter a new password',

@@ -18,7 +18,7 @@ import { HashLane } from './hash-queue.js';
 import { hashPassword } from './passwords.js';
 import { endSessions } from './sessions.js';
 
-export const RecoveryMessage = {
+const RecoveryMessage = {
   mobileInvalid: 'Please enter a valid 10-digit mobile number',
   notRegistered: 'This mobile number is not registered',
   verified: 'OTP verified successfully',

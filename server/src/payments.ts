@@ -21,7 +21,7 @@ const ORDER_LIFETIME_MS = 30 * 60 * 1000;
 const MIN_DEPOSIT_POINTS = 500;
 const MAX_DEPOSIT_POINTS = 100_000;
 
-export const PaymentMessage = {
+const PaymentMessage = {
   amount: `Add a whole number of points from ${MIN_DEPOSIT_POINTS} to ${MAX_DEPOSIT_POINTS}`,
   mobile: 'This mobile number is not the one of your account',
   created: 'Payment order created',

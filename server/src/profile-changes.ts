@@ -8,7 +8,7 @@ import type { UserDetails } from './accounts.js';
 import { textField } from './body-fields.js';
 import { refuse, type JsonObject } from './endpoints.js';
 
-export const ProfileMessage = {
+const ProfileMessage = {
   name: AccountFieldMessage.name,
   accountNo: 'Please enter a valid bank account number of 10 to 16 digits',
   ifscCode: AccountFieldMessage.ifscCode,

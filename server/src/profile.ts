@@ -10,7 +10,7 @@ import { Access, refuse, type Endpoint } from './endpoints.js';
 import { readProfileChanges } from './profile-changes.js';
 import { bearerToken } from './sessions.js';
 
-export const UpdateMessage = {
+const UpdateMessage = {
   signedOut: 'Please log in to update your profile',
   updated: 'Your details have been updated',
 } as const;

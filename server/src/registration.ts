@@ -16,7 +16,7 @@ import { tryAgainIn } from './try-again.js';
 export const MAX_REGISTRATIONS_PER_ADDRESS = 5;
 export const REGISTRATION_WINDOW_MS = 60 * 60 * 1000;
 
-export const RegistrationMessage = {
+const RegistrationMessage = {
   name: AccountFieldMessage.name,
   mobileInvalid: 'Please enter a valid 10-digit mobile number',
   passwordMissing: 'Please enter a password',

@@ -29,7 +29,7 @@ import {
 
 const MIN_WITHDRAWAL_POINTS = 1000;
 
-export const WithdrawalMessage = {
+const WithdrawalMessage = {
   requested: 'Your withdrawal request has been received',
   pendingAlready: 'You already have a pending withdrawal request',
   noName: 'Please Enter Name',
@@ -48,7 +48,7 @@ export const WithdrawalMessage = {
   noHistory: 'No withdrawals found',
 } as const;
 
-export const noDetailsMessage = (label: string) => `Save your ${label} details first`;
+const noDetailsMessage = (label: string) => `Save your ${label} details first`;
 
 /** How a request's state reads in the pending box and the history. */
 const STATUS_TEXT: Readonly<Record<RequestState, string>> = { pending: 'Pending', paid: 'Paid', deleted: 'Deleted' };

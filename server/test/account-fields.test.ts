@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AccountFieldMessage, newPasswordProblem, readIfscCode, readName } from '../src/account-fields.js';
+import { newPasswordProblem, readIfscCode, readName } from '../src/account-fields.js';
 
 describe('a name', () => {
   it.each([
@@ -44,15 +44,15 @@ describe('a name', () => {
 
 describe('a new password', () => {
   it.each([
-    ['one space', ' ', AccountFieldMessage.passwordBlank],
-    ['eight spaces', '        ', AccountFieldMessage.passwordBlank],
-    ['5 characters', 'abcde', AccountFieldMessage.passwordShort],
-    ['5 characters that each take two UTF-16 units', '😀😀😀😀😀', AccountFieldMessage.passwordShort],
-    ['129 characters', 'p'.repeat(129), AccountFieldMessage.passwordLong],
-    ['900 KB', 'p'.repeat(900 * 1024), AccountFieldMessage.passwordLong],
-    ['a NUL inside', 'secret\u0000pass', AccountFieldMessage.passwordCharacters],
-    ['a tab inside', 'secret\tpass', AccountFieldMessage.passwordCharacters],
-    ['a lone surrogate inside', 'secret\uD800pass', AccountFieldMessage.passwordCharacters],
+    ['one space', ' ', 'The password cannot be only spaces'],
+    ['eight spaces', '        ', 'The password cannot be only spaces'],
+    ['5 characters', 'abcde', 'The password must be at least 6 characters'],
+    ['5 characters that each take two UTF-16 units', '😀😀😀😀😀', 'The password must be at least 6 characters'],
+    ['129 characters', 'p'.repeat(129), 'The password can be at most 128 characters'],
+    ['900 KB', 'p'.repeat(900 * 1024), 'The password can be at most 128 characters'],
+    ['a NUL inside', 'secret\u0000pass', 'The password can hold only letters, digits, spaces and symbols'],
+    ['a tab inside', 'secret\tpass', 'The password can hold only letters, digits, spaces and symbols'],
+    ['a lone surrogate inside', 'secret\uD800pass', 'The password can hold only letters, digits, spaces and symbols'],
   ])('is refused when it is %s', (_case, password, message) => {
     expect(newPasswordProblem(password)).toBe(message);
   });

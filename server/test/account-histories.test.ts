@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HistoryMessage } from '../src/account-histories.js';
 import { dayOfKey } from '../src/ist-time.js';
 import { declareClose, declareOpen } from '../src/market-results.js';
 import type { TestServer } from './harness.js';
@@ -91,18 +90,18 @@ describe('the bid history', () => {
   });
 
   it.each([
-    ['get_bid_history.php', {}, HistoryMessage.noBids],
-    ['get_bid_history_datewise.php', { dates: ['2025-01-14'] }, HistoryMessage.noBids],
-    ['get_bid_history_datewise.php', { dates: ['15-01-2025'] }, HistoryMessage.badDates],
-    ['get_bid_history_datewise.php', { dates: ['2025-02-30'] }, HistoryMessage.badDates],
-    ['get_bid_history_datewise.php', { dates: [] }, HistoryMessage.badDates],
-    ['get_bid_history_datewise.php', { dates: '2025-01-15' }, HistoryMessage.badDates],
-    ['get_bid_history_datewise.php', {}, HistoryMessage.badDates],
+    ['get_bid_history.php', {}, 'No bids found'],
+    ['get_bid_history_datewise.php', { dates: ['2025-01-14'] }, 'No bids found'],
+    ['get_bid_history_datewise.php', { dates: ['15-01-2025'] }, 'Choose a day to show'],
+    ['get_bid_history_datewise.php', { dates: ['2025-02-30'] }, 'Choose a day to show'],
+    ['get_bid_history_datewise.php', { dates: [] }, 'Choose a day to show'],
+    ['get_bid_history_datewise.php', { dates: '2025-01-15' }, 'Choose a day to show'],
+    ['get_bid_history_datewise.php', {}, 'Choose a day to show'],
   ])('%s with %j answers the no-data marker', async (endpoint, extra, message) => {
     await playTwoDays();
     const fresh = await signedInPlayer(server, '9876592002', 0);
     // The played days hold bids of the first player only; a malformed day is refused for anyone.
-    const as = message === HistoryMessage.badDates ? player : fresh;
+    const as = message === 'Choose a day to show' ? player : fresh;
 
     expect(await ask(endpoint, extra, as)).toEqual([{ status: 'error', message }]);
   });
@@ -130,12 +129,12 @@ describe('the winnings', () => {
     await playTwoDays();
 
     expect(await ask('get_transactions_datewise.php', { dates: [THURSDAY] })).toEqual([expect.objectContaining({ amount: '1500' })]);
-    expect(await ask('get_transactions_datewise.php', { dates: [WEDNESDAY] })).toEqual([{ status: 'error', message: HistoryMessage.noWinnings }]);
-    expect(await ask('get_transactions_datewise.php', { dates: ['yesterday'] })).toEqual([{ status: 'error', message: HistoryMessage.badDates }]);
+    expect(await ask('get_transactions_datewise.php', { dates: [WEDNESDAY] })).toEqual([{ status: 'error', message: 'No winnings found' }]);
+    expect(await ask('get_transactions_datewise.php', { dates: ['yesterday'] })).toEqual([{ status: 'error', message: 'Choose a day to show' }]);
   });
 
   it('answers the no-data marker without a win', async () => {
-    expect(await ask('get_transactions.php')).toEqual([{ status: 'error', message: HistoryMessage.noWinnings }]);
+    expect(await ask('get_transactions.php')).toEqual([{ status: 'error', message: 'No winnings found' }]);
   });
 });
 
@@ -167,7 +166,7 @@ describe('the wallet ledger', () => {
   it('answers the no-data marker for an account without entries', async () => {
     const fresh = await signedInPlayer(server, '9876592003', 0);
 
-    expect(await ask('get_manual_deposit_withdrawal.php', {}, fresh)).toEqual([{ status: 'error', message: HistoryMessage.noEntries }]);
+    expect(await ask('get_manual_deposit_withdrawal.php', {}, fresh)).toEqual([{ status: 'error', message: 'No transactions found' }]);
   });
 });
 

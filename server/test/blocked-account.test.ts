@@ -4,7 +4,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findUserById } from '../src/accounts.js';
 import { balanceOf } from '../src/ledger.js';
-import { LoginMessage } from '../src/login.js';
 import { seedMarkets } from '../src/market-seed.js';
 import { startServer, type TestServer } from './harness.js';
 import { addMarket, ist, setClock, signedInPlayer, WEDNESDAY, type Player } from './market-fixture.js';
@@ -36,7 +35,7 @@ const account = () => {
   return user;
 };
 
-const BLOCKED_REFUSAL = { status: 'error', message: LoginMessage.blocked, msg: LoginMessage.blocked };
+const BLOCKED_REFUSAL = { status: 'error', message: 'Your account has been blocked. Please contact support.', msg: 'Your account has been blocked. Please contact support.' };
 
 type Body = Record<string, unknown>;
 

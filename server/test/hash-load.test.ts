@@ -2,7 +2,6 @@
 // many hashes run, how many at once and in which order, each held a little so that hashes sent
 // together overlap, or held until the test lets it go.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoginMessage } from '../src/login.js';
 import { MAX_ADDRESS_FAILURES, MAX_FAILURES } from '../src/login-throttle.js';
 import { HASH_CONCURRENCY } from '../src/passwords.js';
 import { ADDRESS_A, ADDRESS_B, postFrom } from './client-address.js';
@@ -62,7 +61,7 @@ describe('a burst of guesses from one address', () => {
 
     const replies = await Promise.all(guesses);
     expect(await owner).toMatchObject({ status: 'success', mobile: MOBILE });
-    expect(replies.filter((reply) => reply.message === LoginMessage.invalid)).toHaveLength(MAX_FAILURES);
+    expect(replies.filter((reply) => reply.message === 'Invalid mobile number or password')).toHaveLength(MAX_FAILURES);
     // The guesses the number's limit let through, and the owner's.
     expect(hashing.started).toBe(MAX_FAILURES + 1);
     expect(hashing.mostAtOnce).toBe(HASH_CONCURRENCY);
@@ -88,7 +87,7 @@ describe('a burst of guesses from one address', () => {
     for (const go of hashing.held.splice(0)) go();
 
     expect(await owner).toMatchObject({ status: 'success' });
-    expect((await Promise.all(guesses)).filter((reply) => reply.message === LoginMessage.invalid)).toHaveLength(
+    expect((await Promise.all(guesses)).filter((reply) => reply.message === 'Invalid mobile number or password')).toHaveLength(
       MAX_ADDRESS_FAILURES,
     );
     expect(hashing.started).toBe(MAX_ADDRESS_FAILURES + 1);

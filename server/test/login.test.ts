@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LoginMessage } from '../src/login.js';
 import { MAX_ADDRESS_FAILURES, MAX_FAILURES, WINDOW_MS } from '../src/login-throttle.js';
 import { ADDRESS_A, ADDRESS_B, postFrom } from './client-address.js';
 import { basic, startServer, type TestServer } from './harness.js';
@@ -45,7 +44,7 @@ describe('signing in', () => {
       phone_pay_no: '9876500011',
       google_pay_no: '',
       status: 'success',
-      message: LoginMessage.success,
+      message: 'Login Successfully',
     });
     expect(reply.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
@@ -86,13 +85,13 @@ describe('any password that registration takes signs in, with the header as the 
   ])('a wrong password is still refused: %s registered, %s sent', async (password, wrong) => {
     await register(password);
 
-    expect(await login(basic(MOBILE, wrong))).toEqual({ status: 'error', message: LoginMessage.invalid });
+    expect(await login(basic(MOBILE, wrong))).toEqual({ status: 'error', message: 'Invalid mobile number or password' });
     expect(server.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
   });
 
   it('a wrong password whose bytes read two ways counts as one failed attempt', async () => {
     await register('Ã©abc1');
-    for (let i = 0; i < MAX_FAILURES - 1; i++) expect((await login(basic(MOBILE, 'Ã©abd1'))).message).toBe(LoginMessage.invalid);
+    for (let i = 0; i < MAX_FAILURES - 1; i++) expect((await login(basic(MOBILE, 'Ã©abd1'))).message).toBe('Invalid mobile number or password');
 
     expect((await login(basic(MOBILE, 'Ã©abc1'))).status).toBe('success');
   });
@@ -104,15 +103,15 @@ describe('refused sign-ins answer status "error" with a message for the player',
   });
 
   it.each([
-    ['a wrong password', basic(MOBILE, 'not-it'), LoginMessage.invalid],
-    ['an unknown number', basic('9000000000', PASSWORD), LoginMessage.invalid],
-    ['a password differing in case', basic(MOBILE, PASSWORD.toUpperCase()), LoginMessage.invalid],
-    ['no Authorization header', undefined, LoginMessage.missing],
-    ['a Bearer header', 'Bearer abc', LoginMessage.missing],
-    ['Base64 that does not decode', 'Basic ***', LoginMessage.missing],
-    ['credentials without a colon', `Basic ${Buffer.from(MOBILE).toString('base64')}`, LoginMessage.missing],
-    ['an empty password', basic(MOBILE, ''), LoginMessage.missing],
-    ['an empty mobile number', basic('', PASSWORD), LoginMessage.missing],
+    ['a wrong password', basic(MOBILE, 'not-it'), 'Invalid mobile number or password'],
+    ['an unknown number', basic('9000000000', PASSWORD), 'Invalid mobile number or password'],
+    ['a password differing in case', basic(MOBILE, PASSWORD.toUpperCase()), 'Invalid mobile number or password'],
+    ['no Authorization header', undefined, 'Please enter mobile number and password'],
+    ['a Bearer header', 'Bearer abc', 'Please enter mobile number and password'],
+    ['Base64 that does not decode', 'Basic ***', 'Please enter mobile number and password'],
+    ['credentials without a colon', `Basic ${Buffer.from(MOBILE).toString('base64')}`, 'Please enter mobile number and password'],
+    ['an empty password', basic(MOBILE, ''), 'Please enter mobile number and password'],
+    ['an empty mobile number', basic('', PASSWORD), 'Please enter mobile number and password'],
   ])('%s', async (_case, authorization, message) => {
     const reply = await login(authorization);
 
@@ -123,7 +122,7 @@ describe('refused sign-ins answer status "error" with a message for the player',
   it('a blocked account, even with the right password', async () => {
     await server.addUser({ mobile: '9876599999', password: PASSWORD, blocked: true });
 
-    expect(await login(basic('9876599999', PASSWORD))).toEqual({ status: 'error', message: LoginMessage.blocked });
+    expect(await login(basic('9876599999', PASSWORD))).toEqual({ status: 'error', message: 'Your account has been blocked. Please contact support.' });
   });
 
   it('answers the HTTP status 200', async () => {
@@ -182,7 +181,7 @@ describe('repeated failures lock the number for the address they come from', () 
   it('cannot be slipped past by attempts sent all at once', async () => {
     const replies = await Promise.all(Array.from({ length: 3 * MAX_FAILURES }, () => login(basic(MOBILE, 'wrong'))));
 
-    const checked = replies.filter((reply) => reply.message === LoginMessage.invalid);
+    const checked = replies.filter((reply) => reply.message === 'Invalid mobile number or password');
     expect(checked).toHaveLength(MAX_FAILURES);
     expect((await login(basic(MOBILE, PASSWORD))).status).toBe('error');
   });
@@ -199,7 +198,7 @@ describe('a guesser at one address cannot lock the owner out', () => {
   });
 
   it(`locks only the guessing address after ${MAX_FAILURES} failures; the owner signs in from another`, async () => {
-    for (let i = 0; i < MAX_FAILURES; i++) expect((await loginFrom(ADDRESS_A, MOBILE, 'wrong')).message).toBe(LoginMessage.invalid);
+    for (let i = 0; i < MAX_FAILURES; i++) expect((await loginFrom(ADDRESS_A, MOBILE, 'wrong')).message).toBe('Invalid mobile number or password');
 
     expect(await loginFrom(ADDRESS_A, MOBILE, PASSWORD)).toEqual({
       status: 'error',
@@ -221,12 +220,12 @@ describe('a guesser at one address cannot lock the owner out', () => {
   it(`refuses an address after ${MAX_ADDRESS_FAILURES} failures across numbers, even a sign-in of its own`, async () => {
     // One guess per number, so that no number's own limit is reached.
     for (let i = 0; i < MAX_ADDRESS_FAILURES - 1; i++) {
-      expect((await loginFrom(ADDRESS_A, `90000${String(i).padStart(5, '0')}`, 'wrong')).message).toBe(LoginMessage.invalid);
+      expect((await loginFrom(ADDRESS_A, `90000${String(i).padStart(5, '0')}`, 'wrong')).message).toBe('Invalid mobile number or password');
     }
     // Signing in to an account of one's own forgives that number only, not the guesses at others.
     expect((await loginFrom(ADDRESS_A, OTHER_MOBILE, PASSWORD)).status).toBe('success');
     server.clock.advance(60_000);
-    expect((await loginFrom(ADDRESS_A, MOBILE, 'wrong')).message).toBe(LoginMessage.invalid);
+    expect((await loginFrom(ADDRESS_A, MOBILE, 'wrong')).message).toBe('Invalid mobile number or password');
 
     expect(await loginFrom(ADDRESS_A, OTHER_MOBILE, PASSWORD)).toEqual({
       status: 'error',

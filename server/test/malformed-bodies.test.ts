@@ -5,7 +5,6 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer } from '../src/app.js';
-import { BidMessage } from '../src/bids.js';
 import { MAX_KEYS, SHORT_TEXT_MAX, type JsonSchema } from '../src/body-schemas.js';
 import { openDatabase } from '../src/db.js';
 import { balanceOf } from '../src/ledger.js';
@@ -38,7 +37,7 @@ const deepObject = (depth: number): string => `${'{"a":'.repeat(depth)}1${'}'.re
 
 /** The messages a schema refusal may carry: a field name at most, never a stack or the schema. */
 const SCHEMA_REFUSAL = new RegExp(
-  `^(The request could not be read|The request body must be a JSON object|The request has too many fields|The field \\w+ (is too long|must be a text or a number)|${BidMessage.noBids}|${BidMessage.invalidBid})$`,
+  `^(The request could not be read|The request body must be a JSON object|The request has too many fields|The field \\w+ (is too long|must be a text or a number)|No bids to place|Invalid bid)$`,
 );
 
 let server: TestServer;
@@ -156,7 +155,7 @@ describe('a body of the wrong shape, sent to every endpoint with and without a s
       for (const field of fieldsOf(endpoint)) {
         const sent = await send(endpoint, jsonText({ user_id: JSON.stringify(String(player.userId)), [field]: value }), await signIn());
         // A sheet is a list, so a list in its place is a sheet whose rows are not bids.
-        const sheetMessage = value.startsWith('[') ? BidMessage.invalidBid : BidMessage.noBids;
+        const sheetMessage = value.startsWith('[') ? 'Invalid bid' : 'No bids to place';
         const expected = field === 'bids' ? sheetMessage : `The field ${field} must be a text or a number`;
         // A list of days is a list: one of plain values reaches the history, which answers its no-data reply.
         if (field === 'dates' && value === '["1"]') continue;
@@ -190,11 +189,11 @@ describe('a body of the wrong shape, sent to every endpoint with and without a s
 
 describe('a bid sheet of the wrong shape', () => {
   it.each<[string, Record<string, string>, Record<string, string>, string]>([
-    ['a number nested 10,000 levels deep', {}, { number: deepList(10_000) }, BidMessage.invalidBid],
-    ['a number that is an object of objects', {}, { number: '{"digit":{"value":"5"}}' }, BidMessage.invalidBid],
-    ['a session that is a list', {}, { session: '["Open"]' }, BidMessage.invalidBid],
-    ['a row that is a list', { bids: '[["5","Open","10"]]' }, {}, BidMessage.invalidBid],
-    ['rows that are not in a list', { bids: '{"0":{"number":"5"}}' }, {}, BidMessage.noBids],
+    ['a number nested 10,000 levels deep', {}, { number: deepList(10_000) }, 'Invalid bid'],
+    ['a number that is an object of objects', {}, { number: '{"digit":{"value":"5"}}' }, 'Invalid bid'],
+    ['a session that is a list', {}, { session: '["Open"]' }, 'Invalid bid'],
+    ['a row that is a list', { bids: '[["5","Open","10"]]' }, {}, 'Invalid bid'],
+    ['rows that are not in a list', { bids: '{"0":{"number":"5"}}' }, {}, 'No bids to place'],
     ['a market id that is an object', { market_id: `{"id":"${1}"}` }, {}, 'The field market_id must be a text or a number'],
   ])('with %s is refused with a 400 before anything is placed', async (_case, changes, row, message) => {
     const before = balanceOf(server.db, player.userId);

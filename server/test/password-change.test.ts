@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SESSION_REFUSED } from '../src/endpoints.js';
-import { OtpMessage } from '../src/otp-messages.js';
 import { MAX_WRONG_ATTEMPTS, OTP_LIFETIME_MS } from '../src/otps.js';
-import { ChangeMessage } from '../src/password-change.js';
 import { bearer, startServer, type TestServer } from './harness.js';
 import { REFUSED_NEW_PASSWORDS } from './refused-passwords.js';
 
@@ -33,7 +30,7 @@ const change = (body: Record<string, unknown>, headers: Record<string, string> =
   server.postJson('change_password.php', body, headers) as Promise<Outcome>;
 
 async function changeOtp(): Promise<string> {
-  expect(await sendOtp(MOBILE)).toEqual({ status: 'success', message: OtpMessage.sent });
+  expect(await sendOtp(MOBILE)).toEqual({ status: 'success', message: 'OTP sent to your mobile number' });
   const otp = server.outbox.lastOtp(MOBILE);
   if (otp === undefined) throw new Error('no OTP in the outbox');
   return otp;
@@ -52,18 +49,18 @@ describe('sending a change OTP', () => {
   });
 
   it.each([
-    ['another user\'s number', () => sendOtp(OTHER_MOBILE), ChangeMessage.notOwnNumber],
-    ['a number nobody registered', () => sendOtp('9000000000'), ChangeMessage.notOwnNumber],
-    ['no number', () => server.postJson('sendOTP.php', {}, bearer(token)), ChangeMessage.notOwnNumber],
-    ['no token', () => sendOtp(MOBILE, {}), ChangeMessage.signedOut],
-    ['an unknown token', () => sendOtp(MOBILE, bearer('x'.repeat(43))), ChangeMessage.signedOut],
+    ['another user\'s number', () => sendOtp(OTHER_MOBILE), 'An OTP can be sent only to your registered mobile number'],
+    ['a number nobody registered', () => sendOtp('9000000000'), 'An OTP can be sent only to your registered mobile number'],
+    ['no number', () => server.postJson('sendOTP.php', {}, bearer(token)), 'An OTP can be sent only to your registered mobile number'],
+    ['no token', () => sendOtp(MOBILE, {}), 'Please log in to change your password'],
+    ['an unknown token', () => sendOtp(MOBILE, bearer('x'.repeat(43))), 'Please log in to change your password'],
     [
       'a token that a later sign-in replaced',
       async () => {
         await server.signIn(MOBILE, OLD_PASSWORD);
         return sendOtp(MOBILE);
       },
-      ChangeMessage.signedOut,
+      'Please log in to change your password',
     ],
   ])('refuses %s with a message and sends nothing', async (_case, send, message) => {
     expect(await send()).toEqual({ status: 'error', message });
@@ -77,7 +74,7 @@ describe('changing the password', () => {
 
     expect(await change({ user_id: userId, password: NEW_PASSWORD, otp })).toEqual({
       status: 'success',
-      msg: ChangeMessage.changed,
+      msg: 'Your password has been changed',
     });
     expect(await server.postJson('userBalance.php', { user_id: userId }, bearer(token))).toMatchObject({
       message: 'success',
@@ -92,7 +89,7 @@ describe('changing the password', () => {
 
     expect(await change({ user_id: userId, password: 'third-secret', otp })).toEqual({
       status: 'error',
-      msg: OtpMessage.invalid,
+      msg: 'This OTP is not valid. Please ask for a new OTP.',
     });
     expect(await signsInWith(NEW_PASSWORD)).toBe(true);
   });
@@ -110,15 +107,15 @@ describe('changing the password', () => {
 
   type ChangeRequest = { body: Record<string, unknown>; headers?: Record<string, string> };
   it.each<[string, (otp: string) => ChangeRequest, string]>([
-    ['no user id, with a token', (otp) => ({ body: { password: NEW_PASSWORD, otp } }), ChangeMessage.signedOut],
+    ['no user id, with a token', (otp) => ({ body: { password: NEW_PASSWORD, otp } }), 'Please log in to change your password'],
     [
       'no user id and no token, as the screen posts with nobody signed in',
       (otp) => ({ body: { otp }, headers: {} }),
-      ChangeMessage.signedOut,
+      'Please log in to change your password',
     ],
-    ['no password', (otp) => ({ body: { user_id: userId, otp } }), ChangeMessage.passwordMissing],
-    ['an empty password', (otp) => ({ body: { user_id: userId, password: '', otp } }), ChangeMessage.passwordMissing],
-    ['no OTP', () => ({ body: { user_id: userId, password: NEW_PASSWORD } }), OtpMessage.missing],
+    ['no password', (otp) => ({ body: { user_id: userId, otp } }), 'Please enter a new password'],
+    ['an empty password', (otp) => ({ body: { user_id: userId, password: '', otp } }), 'Please enter a new password'],
+    ['no OTP', () => ({ body: { user_id: userId, password: NEW_PASSWORD } }), 'Please enter OTP'],
     [
       'a wrong OTP',
       (otp) => ({ body: { user_id: userId, password: NEW_PASSWORD, otp: otherCode(otp) } }),
@@ -138,14 +135,14 @@ describe('changing the password', () => {
     await server.postJson('forgotPassword.php', { mobile: MOBILE });
     const otp = server.outbox.lastOtp(MOBILE);
 
-    expect(await change({ user_id: userId, password: NEW_PASSWORD, otp })).toEqual({ status: 'error', msg: OtpMessage.invalid });
+    expect(await change({ user_id: userId, password: NEW_PASSWORD, otp })).toEqual({ status: 'error', msg: 'This OTP is not valid. Please ask for a new OTP.' });
   });
 
   it('refuses an OTP whose lifetime is over', async () => {
     const otp = await changeOtp();
     server.clock.advance(OTP_LIFETIME_MS);
 
-    expect(await change({ user_id: userId, password: NEW_PASSWORD, otp })).toEqual({ status: 'error', msg: OtpMessage.expired });
+    expect(await change({ user_id: userId, password: NEW_PASSWORD, otp })).toEqual({ status: 'error', msg: 'This OTP has expired. Please ask for a new OTP.' });
   });
 });
 
@@ -158,7 +155,7 @@ describe('a new password that cannot be set is refused in msg, keeping the OTP f
 
     expect(await response.json()).toEqual({ status: 'error', msg });
     expect(storedHash()).toBe(hashBefore);
-    expect(await change({ user_id: userId, password: 'abc123', otp })).toEqual({ status: 'success', msg: ChangeMessage.changed });
+    expect(await change({ user_id: userId, password: 'abc123', otp })).toEqual({ status: 'success', msg: 'Your password has been changed' });
     expect(await signsInWith('abc123')).toBe(true);
   });
 });
@@ -173,7 +170,7 @@ describe('the session rule still holds for a password change', () => {
     const response = await server.post('change_password.php', { user_id: userId, password: NEW_PASSWORD, otp }, headers());
 
     expect(response.status).toBe(401);
-    expect(await response.json()).toEqual({ status: 'error', message: SESSION_REFUSED });
+    expect(await response.json()).toEqual({ status: 'error', message: 'Your session has ended. Please log in again.' });
     expect(await signsInWith(OLD_PASSWORD)).toBe(true);
   });
 });

@@ -1,9 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_FAILURES } from '../src/login-throttle.js';
-import { OtpMessage } from '../src/otp-messages.js';
 import { MAX_WRONG_ATTEMPTS, MIN_RESEND_INTERVAL_MS, OTP_LIFETIME_MS } from '../src/otps.js';
-import { RecoveryMessage } from '../src/password-recovery.js';
 import { bearer, startServer, type TestServer } from './harness.js';
 import { REFUSED_NEW_PASSWORDS } from './refused-passwords.js';
 
@@ -43,17 +41,17 @@ describe('recovering a forgotten password', () => {
     const { token: oldToken } = await server.signIn(MOBILE, OLD_PASSWORD);
 
     const asked = await post('forgotPassword.php', { mobile: MOBILE });
-    expect(asked).toEqual({ status: 'success', message: OtpMessage.sent, user_id: userId });
+    expect(asked).toEqual({ status: 'success', message: 'OTP sent to your mobile number', user_id: userId });
     const otp = server.outbox.lastOtp(MOBILE);
     expect(otp).toMatch(/^\d{6}$/);
 
     expect(await post('verifyOtp.php', { user_id: asked.user_id, otp })).toEqual({
       status: 'success',
-      message: RecoveryMessage.verified,
+      message: 'OTP verified successfully',
     });
     expect(await post('updatePassword.php', { user_id: asked.user_id, password: NEW_PASSWORD, otp })).toEqual({
       status: 'success',
-      message: RecoveryMessage.updated,
+      message: 'Your password has been updated',
     });
 
     expect(await server.postJson('userBalance.php', { user_id: userId }, bearer(oldToken))).toEqual({ message: 'Token' });
@@ -110,9 +108,9 @@ describe('recovering a forgotten password', () => {
 
 describe('asking for a recovery OTP', () => {
   it.each([
-    ['a number nobody registered', { mobile: '9000000000' }, RecoveryMessage.notRegistered],
-    ['a number of 9 digits', { mobile: '987651234' }, RecoveryMessage.mobileInvalid],
-    ['no number', {}, RecoveryMessage.mobileInvalid],
+    ['a number nobody registered', { mobile: '9000000000' }, 'This mobile number is not registered'],
+    ['a number of 9 digits', { mobile: '987651234' }, 'Please enter a valid 10-digit mobile number'],
+    ['no number', {}, 'Please enter a valid 10-digit mobile number'],
   ])('refuses %s with a message and sends nothing', async (_case, body, message) => {
     expect(await post('forgotPassword.php', body)).toEqual({ status: 'error', message });
     expect(server.outbox.messages).toEqual([]);
@@ -139,7 +137,7 @@ describe('asking for a recovery OTP', () => {
 
     expect(await post('updatePassword.php', { user_id: userId, password: NEW_PASSWORD, otp: first })).toEqual({
       status: 'error',
-      message: OtpMessage.invalid,
+      message: 'This OTP is not valid. Please ask for a new OTP.',
     });
     expect(await oldPasswordStillWorks()).toBe(true);
   });
@@ -189,20 +187,20 @@ describe('checking the OTP', () => {
     expect(await post('verifyOtp.php', { user_id: userId, otp })).toMatchObject({ status: 'success' });
 
     server.clock.advance(1000);
-    expect(await post('verifyOtp.php', { user_id: userId, otp })).toEqual({ status: 'error', message: OtpMessage.expired });
+    expect(await post('verifyOtp.php', { user_id: userId, otp })).toEqual({ status: 'error', message: 'This OTP has expired. Please ask for a new OTP.' });
     expect(await post('updatePassword.php', { user_id: userId, password: NEW_PASSWORD, otp })).toEqual({
       status: 'error',
-      message: OtpMessage.expired,
+      message: 'This OTP has expired. Please ask for a new OTP.',
     });
     expect(await oldPasswordStillWorks()).toBe(true);
   });
 
   it.each([
-    ['no OTP', (_otp: string) => ({ user_id: userId }), OtpMessage.missing],
-    ['an empty OTP', (_otp: string) => ({ user_id: userId, otp: '' }), OtpMessage.missing],
-    ['no user id', (otp: string) => ({ otp }), OtpMessage.invalid],
-    ['a user id of another form', (otp: string) => ({ user_id: `${userId}.0`, otp }), OtpMessage.invalid],
-    ['another user\'s id', (otp: string, otherId: string) => ({ user_id: otherId, otp }), OtpMessage.invalid],
+    ['no OTP', (_otp: string) => ({ user_id: userId }), 'Please enter OTP'],
+    ['an empty OTP', (_otp: string) => ({ user_id: userId, otp: '' }), 'Please enter OTP'],
+    ['no user id', (otp: string) => ({ otp }), 'This OTP is not valid. Please ask for a new OTP.'],
+    ['a user id of another form', (otp: string) => ({ user_id: `${userId}.0`, otp }), 'This OTP is not valid. Please ask for a new OTP.'],
+    ['another user\'s id', (otp: string, otherId: string) => ({ user_id: otherId, otp }), 'This OTP is not valid. Please ask for a new OTP.'],
   ])('refuses %s', async (_case, bodyFor, message) => {
     const otp = await requestOtp();
     const otherId = String(await server.addUser({ mobile: '9876522222', password: 'x' }));
@@ -238,7 +236,7 @@ describe('setting the new password needs the OTP verified for that user', () => 
 
     expect(await post('updatePassword.php', { ...body, password: NEW_PASSWORD })).toEqual({
       status: 'error',
-      message: OtpMessage.invalid,
+      message: 'This OTP is not valid. Please ask for a new OTP.',
     });
     expect((await server.signIn(MOBILE, NEW_PASSWORD)).status).toBe('error');
   });
@@ -266,7 +264,7 @@ describe('setting the new password needs the OTP verified for that user', () => 
 
     expect(await post('updatePassword.php', { user_id: userId, otp, ...fields })).toEqual({
       status: 'error',
-      message: RecoveryMessage.passwordMissing,
+      message: 'Please enter a new password',
     });
     expect(await oldPasswordStillWorks()).toBe(true);
     expect(await post('updatePassword.php', { user_id: userId, otp, password: NEW_PASSWORD })).toMatchObject({

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceOf, entriesOf } from '../src/ledger.js';
-import { PaymentMessage, seedDepositOptions } from '../src/payments.js';
+import { seedDepositOptions } from '../src/payments.js';
 import { startServer, type TestServer } from './harness.js';
 import { closeCheckingLedger } from './ledger-check.js';
 import { ist, setClock, signedInPlayer, type Player } from './market-fixture.js';
@@ -64,15 +64,15 @@ describe('add_money.php', () => {
     ['an amount above the cap', '100001'],
     ['no amount', undefined],
   ])('refuses %s with a message the app shows, creating no order', async (_case, points) => {
-    expect(await order(points)).toEqual({ status: 'error', msg: PaymentMessage.amount });
+    expect(await order(points)).toEqual({ status: 'error', msg: 'Add a whole number of points from 500 to 100000' });
     expect(server.db.prepare('SELECT COUNT(*) FROM payment_orders').pluck().get()).toBe(0);
   });
 
   it('refuses a mobile number that is not the account\'s own', async () => {
     await signedInPlayer(server, OTHER_MOBILE, 0);
 
-    expect(await order('500', { mobile: OTHER_MOBILE })).toEqual({ status: 'error', msg: PaymentMessage.mobile });
-    expect(await order('500', { mobile: undefined })).toEqual({ status: 'error', msg: PaymentMessage.mobile });
+    expect(await order('500', { mobile: OTHER_MOBILE })).toEqual({ status: 'error', msg: 'This mobile number is not the one of your account' });
+    expect(await order('500', { mobile: undefined })).toEqual({ status: 'error', msg: 'This mobile number is not the one of your account' });
   });
 
   it('refuses a request without the user\'s session', async () => {
@@ -86,7 +86,7 @@ describe('add_money.php', () => {
 
     expect(reply).toEqual({
       status: 'ok',
-      msg: PaymentMessage.created,
+      msg: 'Payment order created',
       payment_url: expect.any(String),
       client_txn_id: expect.stringMatching(/^[0-9a-f]{24}$/),
       txn_date: '25-12-2026',

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BidMessage } from '../src/bids.js';
 import { IdempotencyMessage, KEY_LIFETIME_MS } from '../src/idempotency.js';
 import { balanceOf, credit, entriesOf } from '../src/ledger.js';
 import type { TestServer } from './harness.js';
@@ -34,7 +33,7 @@ const send = (body: Row, key: string | null = KEY, of: Player = player) =>
   server.post('place_bid.php', body, { ...of.headers, ...(key === null ? {} : { 'Idempotency-Key': key }) });
 const place = async (body: Row, key?: string | null, of?: Player) => (await send(body, key, of)).json() as Promise<Row>;
 
-const PLACED = { status: 'success', message: BidMessage.placed };
+const PLACED = { status: 'success', message: 'Bid Placed Successfully' };
 const debits = (of: Player = player) => entriesOf(server.db, of.userId).filter((entry) => entry.kind === 'debit');
 const storedBids = () => server.db.prepare('SELECT COUNT(*) FROM market_bids').pluck().get();
 const storedKeys = () => server.db.prepare('SELECT COUNT(*) FROM idempotency_keys').pluck().get();
@@ -138,7 +137,7 @@ describe('a sheet sent again with its key', () => {
 describe('a refused sheet keeps no key', () => {
   it('so that its retry after a deposit is judged afresh and placed', async () => {
     const big = sheet(['600', '600']);
-    expect(await place(big)).toEqual({ status: 'error', message: BidMessage.insufficient });
+    expect(await place(big)).toEqual({ status: 'error', message: 'Insufficient balance' });
     expect(storedKeys()).toBe(0);
 
     credit(server.db, player.userId, 500, 'Deposit', server.clock.now());
@@ -149,7 +148,7 @@ describe('a refused sheet keeps no key', () => {
 
   it('so that the same key may carry the corrected sheet', async () => {
     setClock(server, ist(WEDNESDAY, '11:30'));
-    expect(await place(sheet(['100']))).toEqual({ status: 'error', message: BidMessage.openSessionClosed });
+    expect(await place(sheet(['100']))).toEqual({ status: 'error', message: 'Open session is closed' });
 
     const corrected = { ...sheet([]), bids: [{ game: MARKET, number: '5', session: 'Close', amount: '100' }] };
 

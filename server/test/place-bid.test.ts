@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BidMessage, MAX_BIDS_PER_SHEET } from '../src/bids.js';
+import { MAX_BIDS_PER_SHEET } from '../src/bids.js';
 import { balanceOf, entriesOf } from '../src/ledger.js';
 import type { TestServer } from './harness.js';
 import { addMarket, ist, openBidding, SATURDAY, setClock, signedInPlayer, WEDNESDAY, type Player } from './market-fixture.js';
@@ -127,35 +127,35 @@ describe('a sheet that the market takes now', () => {
 
 describe('a sheet the market refuses, with a message that says why, changing nothing', () => {
   const cases: [string, () => Row, string, string?][] = [
-    ['an unknown market', () => sheet('1', [row('5')], { market_id: '999' }), BidMessage.unknownMarket],
-    ['no market', () => sheet('1', [row('5')], { market_id: undefined }), BidMessage.unknownMarket],
-    ['a market on its off day', () => sheet('1', [row('5')]), BidMessage.offToday, `${SATURDAY} 10:00`],
-    ['a market after its close time', () => sheet('1', [row('5', '10', 'Close')]), BidMessage.closed, `${WEDNESDAY} 13:00`],
-    ['the open session after the open time', () => sheet('1', [row('5', '10', 'Close'), row('6')]), BidMessage.openSessionClosed, `${WEDNESDAY} 11:00`],
+    ['an unknown market', () => sheet('1', [row('5')], { market_id: '999' }), 'Market not found'],
+    ['no market', () => sheet('1', [row('5')], { market_id: undefined }), 'Market not found'],
+    ['a market on its off day', () => sheet('1', [row('5')]), 'Market is closed today', `${SATURDAY} 10:00`],
+    ['a market after its close time', () => sheet('1', [row('5', '10', 'Close')]), 'Market is closed', `${WEDNESDAY} 13:00`],
+    ['the open session after the open time', () => sheet('1', [row('5', '10', 'Close'), row('6')]), 'Open session is closed', `${WEDNESDAY} 11:00`],
     ['Jodi Digit after the open time', () => sheet('2', [row('42', '10', 'Close')]), 'Jodi Digit is closed for today', `${WEDNESDAY} 11:00`],
     ['Half Sangam after the open time', () => sheet('6', [halfSangam('4', '123', 'Close')]), 'Half Sangam is closed for today', `${WEDNESDAY} 11:00`],
     ['Full Sangam after the open time', () => sheet('7', [fullSangam('123', '456')]), 'Full Sangam is closed for today', `${WEDNESDAY} 12:00`],
     ['Red Bracket after the open time', () => sheet('9', [row('05', '10', 'Close')]), 'Red Bracket is closed for today', `${WEDNESDAY} 12:00`],
     ['Family Jodi after the open time', () => sheet('14', [row('12', '10', 'Close')]), 'Family Jodi is closed for today', `${WEDNESDAY} 12:00`],
-    ['an unknown game type', () => sheet('17', [row('5')]), BidMessage.unknownType],
-    ['a game type that is not a number', () => sheet('one', [row('5')]), BidMessage.unknownType],
-    ['no game type', () => sheet(undefined, [row('5')]), BidMessage.unknownType],
-    ['a session that is neither Open nor Close', () => sheet('1', [row('5', '10', 'open')]), BidMessage.invalidSession],
-    ['a row without a session', () => sheet('1', [{ game: MARKET, number: '5', amount: '10' }]), BidMessage.invalidSession],
-    ['a stake below 10', () => sheet('1', [row('5'), row('6', '9')]), BidMessage.minimumStake],
-    ['a stake just below 10', () => sheet('1', [row('5', '9.99')]), BidMessage.minimumStake],
-    ['a negative stake', () => sheet('1', [row('5', '-100')]), BidMessage.minimumStake],
+    ['an unknown game type', () => sheet('17', [row('5')]), 'Unknown game type'],
+    ['a game type that is not a number', () => sheet('one', [row('5')]), 'Unknown game type'],
+    ['no game type', () => sheet(undefined, [row('5')]), 'Unknown game type'],
+    ['a session that is neither Open nor Close', () => sheet('1', [row('5', '10', 'open')]), 'Choose the Open or Close session'],
+    ['a row without a session', () => sheet('1', [{ game: MARKET, number: '5', amount: '10' }]), 'Choose the Open or Close session'],
+    ['a stake below 10', () => sheet('1', [row('5'), row('6', '9')]), 'Minimum bid is 10 points'],
+    ['a stake just below 10', () => sheet('1', [row('5', '9.99')]), 'Minimum bid is 10 points'],
+    ['a negative stake', () => sheet('1', [row('5', '-100')]), 'Minimum bid is 10 points'],
     ['a stake that is not a number', () => sheet('1', [row('5', 'ten')]), 'Invalid bid amount ten'],
     ['an empty stake', () => sheet('1', [row('5', '')]), 'Invalid bid amount '],
     ['a stake in exponent form', () => sheet('1', [row('5', '1e3')]), 'Invalid bid amount 1e3'],
     ['no stake', () => sheet('1', [{ game: MARKET, number: '5', session: 'Open' }]), 'Invalid bid amount '],
-    ['an empty sheet', () => sheet('1', []), BidMessage.noBids],
-    ['no sheet', () => sheet('1', undefined), BidMessage.noBids],
-    ['a sheet that is not a list', () => sheet('1', { 0: row('5') }), BidMessage.noBids],
-    ['a row that is not an object', () => sheet('1', [row('5'), '6']), BidMessage.invalidBid],
-    ['too many rows', () => sheet('1', Array.from({ length: MAX_BIDS_PER_SHEET + 1 }, () => row('5'))), BidMessage.tooMany],
-    ['a total above the balance', () => sheet('1', [row('5', '3000'), row('6', '2001')]), BidMessage.insufficient],
-    ['a stake too large to count', () => sheet('1', [row('5', '9'.repeat(30))]), BidMessage.insufficient],
+    ['an empty sheet', () => sheet('1', []), 'No bids to place'],
+    ['no sheet', () => sheet('1', undefined), 'No bids to place'],
+    ['a sheet that is not a list', () => sheet('1', { 0: row('5') }), 'No bids to place'],
+    ['a row that is not an object', () => sheet('1', [row('5'), '6']), 'Invalid bid'],
+    ['too many rows', () => sheet('1', Array.from({ length: MAX_BIDS_PER_SHEET + 1 }, () => row('5'))), 'A bid sheet holds at most 2000 bids'],
+    ['a total above the balance', () => sheet('1', [row('5', '3000'), row('6', '2001')]), 'Insufficient balance'],
+    ['a stake too large to count', () => sheet('1', [row('5', '9'.repeat(30))]), 'Insufficient balance'],
   ];
 
   it.each(cases)('%s', async (_case, body, message, at) => {

@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findUserById, loginRecordFields } from '../src/accounts.js';
-import { SESSION_REFUSED } from '../src/endpoints.js';
-import { ProfileMessage } from '../src/profile-changes.js';
-import { UpdateMessage } from '../src/profile.js';
 import { bearer, startServer, type TestServer } from './harness.js';
 
 const MOBILE = '9876512345';
@@ -37,7 +34,7 @@ describe('updating the profile', () => {
     const reply = await update({ user_id: userId, user_name: 'Asha R.' });
 
     expect(Object.keys(reply)).toEqual(Object.keys(record));
-    expect(reply).toEqual({ ...record, user_name: 'Asha R.', status: 'ok', message: UpdateMessage.updated });
+    expect(reply).toEqual({ ...record, user_name: 'Asha R.', status: 'ok', message: 'Your details have been updated' });
   });
 
   it('keeps the session: the token in the reply still gets the balance', async () => {
@@ -88,23 +85,23 @@ describe('refused updates answer status "error" with a message and store nothing
   const bank = { user_name: 'Asha Rao', account_no: '1234567890', ifsc_code: 'SBIN0001234', bank_name: 'State Bank', whatsapp_no: '9876500044' };
 
   it.each([
-    ['an empty name', { user_name: '' }, ProfileMessage.name],
-    ['a name of spaces only', { user_name: '   ' }, ProfileMessage.name],
-    ['a name that is not a text', { user_name: null }, ProfileMessage.name],
-    ['an account number of 9 digits', { ...bank, account_no: '123456789' }, ProfileMessage.accountNo],
-    ['an account number of 17 digits', { ...bank, account_no: '12345678901234567' }, ProfileMessage.accountNo],
-    ['an account number with letters', { ...bank, account_no: '12345ABCDE' }, ProfileMessage.accountNo],
-    ['an empty IFSC code before an empty bank name', { ...bank, ifsc_code: '', bank_name: '' }, ProfileMessage.ifscCode],
-    ['an IFSC code of 10 characters', { ...bank, ifsc_code: 'SBIN000123' }, ProfileMessage.ifscCode],
-    ['an IFSC code without its 0', { ...bank, ifsc_code: 'SBIN1001234' }, ProfileMessage.ifscCode],
-    ['an IFSC code of words', { ...bank, ifsc_code: 'my bank' }, ProfileMessage.ifscCode],
-    ['an empty bank name', { ...bank, bank_name: ' ' }, ProfileMessage.bankName],
-    ['a PhonePe number of 9 digits', { user_name: 'Asha', phone_pay_no: '987650001', whatsapp_no: '9876500044' }, ProfileMessage.phonePayNo],
-    ['a Google Pay number of 11 digits', { user_name: 'Asha', google_pay_no: '98765000111' }, ProfileMessage.googlePayNo],
-    ['an empty Paytm number', { user_name: 'Asha', paytm_no: '' }, ProfileMessage.paytmNo],
-    ['a WhatsApp number of 9 digits', { ...bank, whatsapp_no: '987650004' }, ProfileMessage.whatsappNo],
-    ['a WhatsApp number sent as a JSON number', { ...bank, whatsapp_no: 9876500044 }, ProfileMessage.whatsappNo],
-    ['a valid name with an empty one of the numbers', { user_name: 'New Name', whatsapp_no: '' }, ProfileMessage.whatsappNo],
+    ['an empty name', { user_name: '' }, 'Please enter your name (up to 60 letters)'],
+    ['a name of spaces only', { user_name: '   ' }, 'Please enter your name (up to 60 letters)'],
+    ['a name that is not a text', { user_name: null }, 'Please enter your name (up to 60 letters)'],
+    ['an account number of 9 digits', { ...bank, account_no: '123456789' }, 'Please enter a valid bank account number of 10 to 16 digits'],
+    ['an account number of 17 digits', { ...bank, account_no: '12345678901234567' }, 'Please enter a valid bank account number of 10 to 16 digits'],
+    ['an account number with letters', { ...bank, account_no: '12345ABCDE' }, 'Please enter a valid bank account number of 10 to 16 digits'],
+    ['an empty IFSC code before an empty bank name', { ...bank, ifsc_code: '', bank_name: '' }, 'Please enter a valid IFSC code of 11 characters, such as ABCD0123456'],
+    ['an IFSC code of 10 characters', { ...bank, ifsc_code: 'SBIN000123' }, 'Please enter a valid IFSC code of 11 characters, such as ABCD0123456'],
+    ['an IFSC code without its 0', { ...bank, ifsc_code: 'SBIN1001234' }, 'Please enter a valid IFSC code of 11 characters, such as ABCD0123456'],
+    ['an IFSC code of words', { ...bank, ifsc_code: 'my bank' }, 'Please enter a valid IFSC code of 11 characters, such as ABCD0123456'],
+    ['an empty bank name', { ...bank, bank_name: ' ' }, 'Please enter the bank name (up to 60 letters)'],
+    ['a PhonePe number of 9 digits', { user_name: 'Asha', phone_pay_no: '987650001', whatsapp_no: '9876500044' }, 'Please enter a valid 10-digit PhonePe number'],
+    ['a Google Pay number of 11 digits', { user_name: 'Asha', google_pay_no: '98765000111' }, 'Please enter a valid 10-digit Google Pay number'],
+    ['an empty Paytm number', { user_name: 'Asha', paytm_no: '' }, 'Please enter a valid 10-digit Paytm number'],
+    ['a WhatsApp number of 9 digits', { ...bank, whatsapp_no: '987650004' }, 'Please enter a valid 10-digit WhatsApp number'],
+    ['a WhatsApp number sent as a JSON number', { ...bank, whatsapp_no: 9876500044 }, 'Please enter a valid 10-digit WhatsApp number'],
+    ['a valid name with an empty one of the numbers', { user_name: 'New Name', whatsapp_no: '' }, 'Please enter a valid 10-digit WhatsApp number'],
   ])('%s', async (_case, fields, message) => {
     const before = storedRecord();
 
@@ -126,8 +123,8 @@ describe('refused updates answer status "error" with a message and store nothing
   ] as const;
 
   it.each([
-    ...hostileTexts.map(([what, json]) => [`a name ${what}`, 'user_name', json, ProfileMessage.name] as const),
-    ...hostileTexts.map(([what, json]) => [`a bank name ${what}`, 'bank_name', json, ProfileMessage.bankName] as const),
+    ...hostileTexts.map(([what, json]) => [`a name ${what}`, 'user_name', json, 'Please enter your name (up to 60 letters)'] as const),
+    ...hostileTexts.map(([what, json]) => [`a bank name ${what}`, 'bank_name', json, 'Please enter the bank name (up to 60 letters)'] as const),
   ])('%s', async (_case, key, json, message) => {
     const before = storedRecord();
 
@@ -142,7 +139,7 @@ describe('refused updates answer status "error" with a message and store nothing
     const response = await server.post('updateUser.php', {}, {});
 
     expect(response.status).toBe(200);
-    expect(await response.json()).toEqual({ status: 'error', message: UpdateMessage.signedOut });
+    expect(await response.json()).toEqual({ status: 'error', message: 'Please log in to update your profile' });
   });
 });
 
@@ -168,7 +165,7 @@ describe('the session rule still holds for the profile', () => {
     const response = await server.post('updateUser.php', { user_id: userId, user_name: 'Intruder' }, await headersFor());
 
     expect(response.status).toBe(401);
-    expect(await response.json()).toEqual({ status: 'error', message: SESSION_REFUSED });
+    expect(await response.json()).toEqual({ status: 'error', message: 'Your session has ended. Please log in again.' });
     expect(storedRecord().user_name).toBe('Asha Rao');
   });
 });

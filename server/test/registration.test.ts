@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AccountFieldMessage } from '../src/account-fields.js';
-import { MAX_REGISTRATIONS_PER_ADDRESS, REGISTRATION_WINDOW_MS, RegistrationMessage } from '../src/registration.js';
+import { MAX_REGISTRATIONS_PER_ADDRESS, REGISTRATION_WINDOW_MS } from '../src/registration.js';
 import { ADDRESS_A, ADDRESS_B, postFrom } from './client-address.js';
 import { startServer, type TestServer } from './harness.js';
 
@@ -22,7 +21,7 @@ describe('registering an account', () => {
   it('answers success, and the new player signs in with the number and password', async () => {
     const reply = await register({ user_name: 'Asha Rao', mobile: MOBILE, password: 'my-secret' });
 
-    expect(reply).toEqual({ status: 'success', message: RegistrationMessage.success });
+    expect(reply).toEqual({ status: 'success', message: 'Registration successful' });
     const record = await server.signIn(MOBILE, 'my-secret');
     expect(record).toMatchObject({ status: 'success', user_name: 'Asha Rao', mobile: MOBILE, account_no: '' });
     expect(record.token).toEqual(expect.any(String));
@@ -45,7 +44,7 @@ describe('registering an account', () => {
   ])('takes %s, and the player signs in with it', async (_case, fields, storedName) => {
     const body = { user_name: 'Asha Rao', mobile: MOBILE, password: 'my-secret', ...fields };
 
-    expect(await register(body)).toEqual({ status: 'success', message: RegistrationMessage.success });
+    expect(await register(body)).toEqual({ status: 'success', message: 'Registration successful' });
     expect(await server.signIn(MOBILE, body.password)).toMatchObject({ status: 'success', user_name: storedName });
   });
 
@@ -63,7 +62,7 @@ describe('registering an account', () => {
     );
 
     expect(replies.map((reply) => reply.status).sort()).toEqual(['error', 'success']);
-    expect(replies.find((reply) => reply.status === 'error')?.message).toBe(RegistrationMessage.mobileTaken);
+    expect(replies.find((reply) => reply.status === 'error')?.message).toBe('This mobile number is already registered. Please log in.');
     expect(userCount()).toBe(1);
   });
 });
@@ -72,19 +71,19 @@ describe('refused registrations answer status "error" with a message and create 
   const valid = { user_name: 'Asha Rao', mobile: MOBILE, password: 'my-secret' };
 
   it.each([
-    ['an empty name', { ...valid, user_name: '' }, RegistrationMessage.name],
-    ['a name of spaces only', { ...valid, user_name: '   ' }, RegistrationMessage.name],
-    ['no name', { mobile: MOBILE, password: 'my-secret' }, RegistrationMessage.name],
-    ['a name that is not a text', { ...valid, user_name: 42 }, RegistrationMessage.name],
-    ['a number of 9 digits', { ...valid, mobile: '987651234' }, RegistrationMessage.mobileInvalid],
-    ['a number of 11 digits', { ...valid, mobile: '98765123456' }, RegistrationMessage.mobileInvalid],
-    ['a number with a letter', { ...valid, mobile: '98765l2345' }, RegistrationMessage.mobileInvalid],
-    ['a number with a space', { ...valid, mobile: '98765 12345' }, RegistrationMessage.mobileInvalid],
-    ['a number with a country code', { ...valid, mobile: '+919876512345' }, RegistrationMessage.mobileInvalid],
-    ['a number sent as a JSON number', { ...valid, mobile: 9876512345 }, RegistrationMessage.mobileInvalid],
-    ['no number', { user_name: 'Asha', password: 'my-secret' }, RegistrationMessage.mobileInvalid],
-    ['an empty password', { ...valid, password: '' }, RegistrationMessage.passwordMissing],
-    ['no password', { user_name: 'Asha', mobile: MOBILE }, RegistrationMessage.passwordMissing],
+    ['an empty name', { ...valid, user_name: '' }, 'Please enter your name (up to 60 letters)'],
+    ['a name of spaces only', { ...valid, user_name: '   ' }, 'Please enter your name (up to 60 letters)'],
+    ['no name', { mobile: MOBILE, password: 'my-secret' }, 'Please enter your name (up to 60 letters)'],
+    ['a name that is not a text', { ...valid, user_name: 42 }, 'Please enter your name (up to 60 letters)'],
+    ['a number of 9 digits', { ...valid, mobile: '987651234' }, 'Please enter a valid 10-digit mobile number'],
+    ['a number of 11 digits', { ...valid, mobile: '98765123456' }, 'Please enter a valid 10-digit mobile number'],
+    ['a number with a letter', { ...valid, mobile: '98765l2345' }, 'Please enter a valid 10-digit mobile number'],
+    ['a number with a space', { ...valid, mobile: '98765 12345' }, 'Please enter a valid 10-digit mobile number'],
+    ['a number with a country code', { ...valid, mobile: '+919876512345' }, 'Please enter a valid 10-digit mobile number'],
+    ['a number sent as a JSON number', { ...valid, mobile: 9876512345 }, 'Please enter a valid 10-digit mobile number'],
+    ['no number', { user_name: 'Asha', password: 'my-secret' }, 'Please enter a valid 10-digit mobile number'],
+    ['an empty password', { ...valid, password: '' }, 'Please enter a password'],
+    ['no password', { user_name: 'Asha', mobile: MOBILE }, 'Please enter a password'],
   ])('%s', async (_case, body, message) => {
     expect(await register(body)).toEqual({ status: 'error', message });
     expect(userCount()).toBe(0);
@@ -99,20 +98,20 @@ describe('refused registrations answer status "error" with a message and create 
       .join(',')}}`;
 
   it.each([
-    ['a name of 400 KB', { user_name: `"${'a'.repeat(400 * 1024)}"` }, RegistrationMessage.name],
-    ['a name of 61 letters', { user_name: `"${'a'.repeat(61)}"` }, RegistrationMessage.name],
-    ['a name of zero-width characters only', { user_name: '"\\u200b\\u200c\\u200d\\u2060\\ufeff"' }, RegistrationMessage.name],
-    ['a name of a right-to-left override only', { user_name: '"\\u202e"' }, RegistrationMessage.name],
-    ['a name with a right-to-left override inside', { user_name: '"Asha \\u202eoaR"' }, RegistrationMessage.name],
-    ['a name with a NUL inside', { user_name: '"Asha\\u0000Rao"' }, RegistrationMessage.name],
-    ['a name with a lone surrogate', { user_name: '"Asha \\ud800"' }, RegistrationMessage.name],
-    ['a name of combining marks only', { user_name: '"\\u0301\\u0308"' }, RegistrationMessage.name],
-    ['a password of one space', { password: '" "' }, AccountFieldMessage.passwordBlank],
-    ['a password of 5 characters', { password: '"abcde"' }, AccountFieldMessage.passwordShort],
-    ['a password of 129 characters', { password: `"${'p'.repeat(129)}"` }, AccountFieldMessage.passwordLong],
-    ['a password of 400 KB', { password: `"${'p'.repeat(400 * 1024)}"` }, AccountFieldMessage.passwordLong],
-    ['a password with a NUL inside', { password: '"my-\\u0000secret"' }, AccountFieldMessage.passwordCharacters],
-    ['a password with a lone surrogate', { password: '"my-\\udc00secret"' }, AccountFieldMessage.passwordCharacters],
+    ['a name of 400 KB', { user_name: `"${'a'.repeat(400 * 1024)}"` }, 'Please enter your name (up to 60 letters)'],
+    ['a name of 61 letters', { user_name: `"${'a'.repeat(61)}"` }, 'Please enter your name (up to 60 letters)'],
+    ['a name of zero-width characters only', { user_name: '"\\u200b\\u200c\\u200d\\u2060\\ufeff"' }, 'Please enter your name (up to 60 letters)'],
+    ['a name of a right-to-left override only', { user_name: '"\\u202e"' }, 'Please enter your name (up to 60 letters)'],
+    ['a name with a right-to-left override inside', { user_name: '"Asha \\u202eoaR"' }, 'Please enter your name (up to 60 letters)'],
+    ['a name with a NUL inside', { user_name: '"Asha\\u0000Rao"' }, 'Please enter your name (up to 60 letters)'],
+    ['a name with a lone surrogate', { user_name: '"Asha \\ud800"' }, 'Please enter your name (up to 60 letters)'],
+    ['a name of combining marks only', { user_name: '"\\u0301\\u0308"' }, 'Please enter your name (up to 60 letters)'],
+    ['a password of one space', { password: '" "' }, 'The password cannot be only spaces'],
+    ['a password of 5 characters', { password: '"abcde"' }, 'The password must be at least 6 characters'],
+    ['a password of 129 characters', { password: `"${'p'.repeat(129)}"` }, 'The password can be at most 128 characters'],
+    ['a password of 400 KB', { password: `"${'p'.repeat(400 * 1024)}"` }, 'The password can be at most 128 characters'],
+    ['a password with a NUL inside', { password: '"my-\\u0000secret"' }, 'The password can hold only letters, digits, spaces and symbols'],
+    ['a password with a lone surrogate', { password: '"my-\\udc00secret"' }, 'The password can hold only letters, digits, spaces and symbols'],
   ])('%s', async (_case, fields, message) => {
     const response = await server.post('registerUser.php', rawBody(fields));
 
@@ -124,7 +123,7 @@ describe('refused registrations answer status "error" with a message and create 
   it('a number that is registered already, keeping the first account as it was', async () => {
     await server.addUser({ mobile: MOBILE, password: 'first-pass', name: 'First' });
 
-    expect(await register(valid)).toEqual({ status: 'error', message: RegistrationMessage.mobileTaken });
+    expect(await register(valid)).toEqual({ status: 'error', message: 'This mobile number is already registered. Please log in.' });
     expect(userCount()).toBe(1);
     expect(await server.signIn(MOBILE, 'first-pass')).toMatchObject({ status: 'success', user_name: 'First' });
   });
@@ -132,7 +131,7 @@ describe('refused registrations answer status "error" with a message and create 
   it('checks the name before the number', async () => {
     expect(await register({ user_name: '', mobile: '123', password: '' })).toEqual({
       status: 'error',
-      message: RegistrationMessage.name,
+      message: 'Please enter your name (up to 60 letters)',
     });
   });
 });
@@ -163,10 +162,10 @@ describe('how many registrations one client address may make', () => {
   it('counts attempts with a number already registered, but not forms refused for a field', async () => {
     await server.addUser({ mobile: MOBILE, password: 'secret' });
     for (let i = 0; i < MAX_REGISTRATIONS_PER_ADDRESS - 1; i++) {
-      expect((await registerFrom(ADDRESS_A, { ...form(0), mobile: MOBILE })).message).toBe(RegistrationMessage.mobileTaken);
+      expect((await registerFrom(ADDRESS_A, { ...form(0), mobile: MOBILE })).message).toBe('This mobile number is already registered. Please log in.');
     }
     for (let i = 0; i < 3; i++) {
-      expect((await registerFrom(ADDRESS_A, { ...form(0), mobile: '12' })).message).toBe(RegistrationMessage.mobileInvalid);
+      expect((await registerFrom(ADDRESS_A, { ...form(0), mobile: '12' })).message).toBe('Please enter a valid 10-digit mobile number');
     }
 
     expect(await registerFrom(ADDRESS_A, form(0))).toMatchObject({ status: 'success' });

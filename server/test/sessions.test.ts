@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SESSION_REFUSED } from '../src/endpoints.js';
 import { bearer, startServer, type TestServer } from './harness.js';
 
 let server: TestServer;
@@ -61,7 +60,7 @@ describe('a request naming a user needs that user\'s token', () => {
     const response = await server.post('getUserStatus.php', { user_id: userId }, bearer(otherToken));
 
     expect(response.status).toBe(401);
-    expect(await response.json()).toEqual({ status: 'error', message: SESSION_REFUSED });
+    expect(await response.json()).toEqual({ status: 'error', message: 'Your session has ended. Please log in again.' });
   });
 
   it.each([

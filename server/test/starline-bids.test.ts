@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BidMessage } from '../src/bids.js';
 import { balanceOf, entriesOf } from '../src/ledger.js';
 import type { TestServer } from './harness.js';
 import { closeCheckingLedger } from './ledger-check.js';
@@ -38,7 +37,7 @@ const storedBids = () =>
     .all() as Row[];
 const debits = () => entriesOf(server.db, player.userId).filter((entry) => entry.kind === 'debit');
 
-const PLACED = { status: 'success', message: BidMessage.placed };
+const PLACED = { status: 'success', message: 'Bid Placed Successfully' };
 
 describe('a sheet on a draw that takes bids', () => {
   it.each([
@@ -97,25 +96,25 @@ describe('a sheet on a draw that takes bids', () => {
 
 describe('a sheet the draw refuses, with the market sheet\'s message, changing nothing', () => {
   const cases: [string, () => Row, string, string?][] = [
-    ['a draw whose time has passed', () => sheet('1', [row('5')], '10:00'), BidMessage.closed],
-    ['a draw at its very time', () => sheet('1', [row('5')], '11:00'), BidMessage.closed, '11:00'],
-    ['a draw on its holiday', () => sheet('1', [row('5')], '13:00'), BidMessage.offToday],
-    ['an unknown draw', () => sheet('1', [row('5')], '11:00', { time_id: '999' }), BidMessage.unknownMarket],
-    ['no draw', () => sheet('1', [row('5')], '11:00', { time_id: undefined }), BidMessage.unknownMarket],
-    ['Half Sangam, not offered on Starline', () => sheet('6', [row('123-4')]), BidMessage.unknownType],
-    ['Full Sangam, not offered on Starline', () => sheet('7', [row('123-456')]), BidMessage.unknownType],
-    ['Red Bracket, not offered on Starline', () => sheet('9', [row('05')]), BidMessage.unknownType],
-    ['Family Jodi, not offered on Starline', () => sheet('14', [row('12')]), BidMessage.unknownType],
-    ['an unknown game type', () => sheet('17', [row('5')]), BidMessage.unknownType],
-    ['Jodi Digit, not listed on Starline since no draw declares a jodi', () => sheet('2', [row('42')]), BidMessage.unknownType],
+    ['a draw whose time has passed', () => sheet('1', [row('5')], '10:00'), 'Market is closed'],
+    ['a draw at its very time', () => sheet('1', [row('5')], '11:00'), 'Market is closed', '11:00'],
+    ['a draw on its holiday', () => sheet('1', [row('5')], '13:00'), 'Market is closed today'],
+    ['an unknown draw', () => sheet('1', [row('5')], '11:00', { time_id: '999' }), 'Market not found'],
+    ['no draw', () => sheet('1', [row('5')], '11:00', { time_id: undefined }), 'Market not found'],
+    ['Half Sangam, not offered on Starline', () => sheet('6', [row('123-4')]), 'Unknown game type'],
+    ['Full Sangam, not offered on Starline', () => sheet('7', [row('123-456')]), 'Unknown game type'],
+    ['Red Bracket, not offered on Starline', () => sheet('9', [row('05')]), 'Unknown game type'],
+    ['Family Jodi, not offered on Starline', () => sheet('14', [row('12')]), 'Unknown game type'],
+    ['an unknown game type', () => sheet('17', [row('5')]), 'Unknown game type'],
+    ['Jodi Digit, not listed on Starline since no draw declares a jodi', () => sheet('2', [row('42')]), 'Unknown game type'],
     ['121 as a double pana', () => sheet('4', [row('211'), row('121')]), 'Invalid bid number 121 for Double Pana'],
     ['111 as a double pana', () => sheet('4', [row('111')]), 'Invalid bid number 111 for Double Pana'],
     ['a two-digit single digit', () => sheet('1', [row('12')]), 'Invalid bid number 12 for Single Digit'],
-    ['a stake of 9', () => sheet('1', [row('5'), row('6', '9')]), BidMessage.minimumStake],
+    ['a stake of 9', () => sheet('1', [row('5'), row('6', '9')]), 'Minimum bid is 10 points'],
     ['a stake that is not a number', () => sheet('1', [row('5', 'ten')]), 'Invalid bid amount ten'],
-    ['a total over the balance', () => sheet('1', [row('5', '600'), row('6', '401')]), BidMessage.insufficient],
-    ['an empty sheet', () => sheet('1', []), BidMessage.noBids],
-    ['a row that is not an object', () => sheet('1', [row('5'), '6']), BidMessage.invalidBid],
+    ['a total over the balance', () => sheet('1', [row('5', '600'), row('6', '401')]), 'Insufficient balance'],
+    ['an empty sheet', () => sheet('1', []), 'No bids to place'],
+    ['a row that is not an object', () => sheet('1', [row('5'), '6']), 'Invalid bid'],
   ];
 
   it.each(cases)('%s', async (_case, body, message, at) => {
@@ -139,9 +138,9 @@ describe('a sheet the draw refuses, with the market sheet\'s message, changing n
   });
 
   it.each([
-    ['a closed draw before its numbers', () => sheet('4', [row('121', '9')], '10:00'), BidMessage.closed],
+    ['a closed draw before its numbers', () => sheet('4', [row('121', '9')], '10:00'), 'Market is closed'],
     ['a number before its stake', () => sheet('4', [row('121', '9')]), 'Invalid bid number 121 for Double Pana'],
-    ['the rows in sheet order', () => sheet('4', [row('112', '9'), row('121')]), BidMessage.minimumStake],
+    ['the rows in sheet order', () => sheet('4', [row('112', '9'), row('121')]), 'Minimum bid is 10 points'],
     ['the balance after every row', () => sheet('4', [row('112', '2000'), row('121')]), 'Invalid bid number 121 for Double Pana'],
   ])('stops at the first fault: %s', async (_case, body, message) => {
     expect(await place(body())).toEqual({ status: 'error', message });
@@ -174,7 +173,7 @@ describe('a sheet sent again with its key', () => {
   it('after a refusal is judged afresh', async () => {
     const body = sheet('1', [row('5', '100')]);
     setClock(server, ist(WEDNESDAY, '11:00'));
-    expect(await place(body, { ...player.headers, 'Idempotency-Key': KEY })).toEqual({ status: 'error', message: BidMessage.closed });
+    expect(await place(body, { ...player.headers, 'Idempotency-Key': KEY })).toEqual({ status: 'error', message: 'Market is closed' });
 
     setClock(server, ist(WEDNESDAY, '10:45'));
     expect(await place(body, { ...player.headers, 'Idempotency-Key': KEY })).toEqual(PLACED);

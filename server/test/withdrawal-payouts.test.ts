@@ -4,7 +4,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceOf, entriesOf } from '../src/ledger.js';
 import { ExitCode, runOperator } from '../src/operator.js';
-import { WithdrawalMessage } from '../src/withdrawals.js';
 import { startServer, type TestServer } from './harness.js';
 import { closeCheckingLedger } from './ledger-check.js';
 import { signedInPlayer, type Player } from './market-fixture.js';
@@ -70,7 +69,7 @@ describe('a paid withdrawal', () => {
     expect((await history())[0]).toMatchObject({ withdraw_id: id, status: 'Paid', requested_amount: '1500', withdrawn_amount: '1500' });
     expect(await server.postJson('delete_withdraw_request.php', { withdraw_id: id, user_id: userId() }, player.headers)).toEqual({
       status: 'error',
-      message: WithdrawalMessage.paidAlready,
+      message: 'This withdrawal has been paid already',
     });
   });
 
@@ -92,7 +91,7 @@ describe('a paid withdrawal', () => {
 
     expect(await pendingCheck()).toEqual([PAYOUT_ANNOUNCED]);
     expect(await pendingCheck()).toEqual([PAYOUT_ANNOUNCED]);
-    expect(await acknowledge()).toEqual({ status: 'success', message: WithdrawalMessage.acknowledged });
+    expect(await acknowledge()).toEqual({ status: 'success', message: 'Noted' });
     expect(await pendingCheck()).toEqual([NOTHING_PENDING]);
     expect(await acknowledge(0)).toMatchObject({ status: 'success' });
     expect(await pendingCheck()).toEqual([NOTHING_PENDING]);
@@ -108,7 +107,7 @@ describe('a paid withdrawal', () => {
   it.each([['1'], [1], [''], [null]])('stays announced when the app sends notification_status %j', async (status) => {
     operator('pay', await requestWithdrawal('1500'));
 
-    expect(await acknowledge(status)).toEqual({ status: 'error', message: WithdrawalMessage.badNotificationStatus });
+    expect(await acknowledge(status)).toEqual({ status: 'error', message: 'notification_status must be 0' });
     expect(await pendingCheck()).toEqual([PAYOUT_ANNOUNCED]);
   });
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { updateUserDetails, type UserDetails } from '../src/accounts.js';
 import { balanceOf, entriesOf } from '../src/ledger.js';
-import { noDetailsMessage, WithdrawalMessage } from '../src/withdrawals.js';
 import type { TestServer } from './harness.js';
 import { closeCheckingLedger } from './ledger-check.js';
 import { openBidding, signedInPlayer, type Player } from './market-fixture.js';
@@ -53,7 +52,7 @@ const balance = (of: Player = player) => balanceOf(server.db, of.userId);
 const kinds = (of: Player = player) => entriesOf(server.db, of.userId).map((entry) => `${entry.kind} ${entry.amount}`);
 const storedRequests = () => server.db.prepare('SELECT COUNT(*) FROM withdrawal_requests').pluck().get();
 
-const OK = { status: 'ok', message: WithdrawalMessage.requested };
+const OK = { status: 'ok', message: 'Your withdrawal request has been received' };
 
 describe('a withdrawal request', () => {
   it('with typed numbers holds its points as one debit and shows as pending with the server\'s times', async () => {
@@ -88,25 +87,25 @@ describe('a withdrawal request', () => {
   });
 
   it.each([
-    ['an empty name', () => typed({ user_name: ' ' }), WithdrawalMessage.noName],
-    ['no name', () => typed({ user_name: undefined }), WithdrawalMessage.noName],
-    ['a payout number of nine digits', () => typed({ phpay_gpay_no: '912340000' }), WithdrawalMessage.payoutNumber],
-    ['a payout number with letters', () => typed({ phpay_gpay_no: '91234O0001' }), WithdrawalMessage.payoutNumber],
-    ['no WhatsApp number', () => typed({ whatsapp_no: '' }), WithdrawalMessage.whatsappNumber],
-    ['an amount of 999', () => typed({ requested_amount: '999' }), WithdrawalMessage.minimum],
-    ['an empty amount', () => typed({ requested_amount: '' }), WithdrawalMessage.minimum],
-    ['an amount that is no number', () => typed({ requested_amount: 'all' }), WithdrawalMessage.minimum],
-    ['a negative amount', () => typed({ requested_amount: '-2000' }), WithdrawalMessage.minimum],
-    ['an amount in exponent form', () => typed({ requested_amount: '2e3' }), WithdrawalMessage.minimum],
-    ['a fractional amount', () => typed({ requested_amount: '1500.5' }), WithdrawalMessage.wholePoints],
-    ['an amount over the balance', () => typed({ requested_amount: '5001' }), WithdrawalMessage.insufficient],
-    ['an amount past exact arithmetic', () => typed({ requested_amount: '99999999999999999999' }), WithdrawalMessage.insufficient],
+    ['an empty name', () => typed({ user_name: ' ' }), 'Please Enter Name'],
+    ['no name', () => typed({ user_name: undefined }), 'Please Enter Name'],
+    ['a payout number of nine digits', () => typed({ phpay_gpay_no: '912340000' }), 'Please Enter Valid PhonePe/GooglePay Number'],
+    ['a payout number with letters', () => typed({ phpay_gpay_no: '91234O0001' }), 'Please Enter Valid PhonePe/GooglePay Number'],
+    ['no WhatsApp number', () => typed({ whatsapp_no: '' }), 'Please Enter Valid WhatsApp Number'],
+    ['an amount of 999', () => typed({ requested_amount: '999' }), 'Minimum withdrawal amount is 1000'],
+    ['an empty amount', () => typed({ requested_amount: '' }), 'Minimum withdrawal amount is 1000'],
+    ['an amount that is no number', () => typed({ requested_amount: 'all' }), 'Minimum withdrawal amount is 1000'],
+    ['a negative amount', () => typed({ requested_amount: '-2000' }), 'Minimum withdrawal amount is 1000'],
+    ['an amount in exponent form', () => typed({ requested_amount: '2e3' }), 'Minimum withdrawal amount is 1000'],
+    ['a fractional amount', () => typed({ requested_amount: '1500.5' }), 'Enter the amount in whole points'],
+    ['an amount over the balance', () => typed({ requested_amount: '5001' }), 'Insufficient Points'],
+    ['an amount past exact arithmetic', () => typed({ requested_amount: '99999999999999999999' }), 'Insufficient Points'],
     // Where the payout goes is judged before the amount, as the app judges its form.
-    ['a bad number and a low amount', () => typed({ phpay_gpay_no: '1', requested_amount: '10' }), WithdrawalMessage.payoutNumber],
-    ['an unknown payout method', () => byMethod('upi'), WithdrawalMessage.noMethod],
-    ['a payout method code that is no text', () => byMethod(3 as unknown as string), WithdrawalMessage.noMethod],
-    ['a payout method without saved details', () => byMethod('ptm'), noDetailsMessage('Paytm')],
-    ['a saved method and a low amount', () => byMethod('gp', { requested_amount: '900' }), WithdrawalMessage.minimum],
+    ['a bad number and a low amount', () => typed({ phpay_gpay_no: '1', requested_amount: '10' }), 'Please Enter Valid PhonePe/GooglePay Number'],
+    ['an unknown payout method', () => byMethod('upi'), 'Select Payment Method'],
+    ['a payout method code that is no text', () => byMethod(3 as unknown as string), 'Select Payment Method'],
+    ['a payout method without saved details', () => byMethod('ptm'), 'Save your Paytm details first'],
+    ['a saved method and a low amount', () => byMethod('gp', { requested_amount: '900' }), 'Minimum withdrawal amount is 1000'],
   ])('is refused for %s, holding nothing', async (_case, body, message) => {
     saveDetails({ google_pay_no: '9123400003' });
 
@@ -132,8 +131,8 @@ describe('a withdrawal request', () => {
     saveDetails({ google_pay_no: '9123400003' });
     await request(typed());
 
-    expect(await request(typed({ requested_amount: '1000' }))).toEqual({ status: 'error', message: WithdrawalMessage.pendingAlready });
-    expect(await request(byMethod('gp'))).toEqual({ status: 'error', message: WithdrawalMessage.pendingAlready });
+    expect(await request(typed({ requested_amount: '1000' }))).toEqual({ status: 'error', message: 'You already have a pending withdrawal request' });
+    expect(await request(byMethod('gp'))).toEqual({ status: 'error', message: 'You already have a pending withdrawal request' });
     expect(kinds()).toEqual(['credit 5000', 'debit 1500']);
     expect(await pendingCheck()).toHaveLength(1);
   });
@@ -176,7 +175,7 @@ describe('deleting a pending request', () => {
     await request(typed());
     const [{ withdraw_id }] = await pendingCheck();
 
-    expect(await remove(withdraw_id)).toEqual({ status: 'success', message: WithdrawalMessage.deleted });
+    expect(await remove(withdraw_id)).toEqual({ status: 'success', message: 'Your withdrawal request has been deleted' });
     expect(balance()).toBe(STARTING_POINTS);
     expect(kinds()).toEqual(['credit 5000', 'debit 1500', 'credit 1500']);
     expect(await pendingCheck()).toEqual([{ isPending: '0', isNotificationPending: '0' }]);
@@ -206,7 +205,7 @@ describe('deleting a pending request', () => {
     const [{ withdraw_id }] = await pendingCheck();
     await remove(withdraw_id);
 
-    expect(await remove(withdraw_id)).toEqual({ status: 'error', message: WithdrawalMessage.deletedAlready });
+    expect(await remove(withdraw_id)).toEqual({ status: 'error', message: 'This withdrawal request has been deleted already' });
     expect(balance()).toBe(STARTING_POINTS);
   });
 
@@ -217,7 +216,7 @@ describe('deleting a pending request', () => {
   ])('is refused for %s', async (_case, withdrawId) => {
     await request(typed());
 
-    expect(await remove(withdrawId)).toEqual({ status: 'error', message: WithdrawalMessage.unknownRequest });
+    expect(await remove(withdrawId)).toEqual({ status: 'error', message: 'No such withdrawal request' });
     expect(balance()).toBe(STARTING_POINTS - 1500);
   });
 
@@ -226,7 +225,7 @@ describe('deleting a pending request', () => {
     await request(typed({}, other), undefined, other);
     const [{ withdraw_id }] = await pendingCheck(other);
 
-    expect(await remove(withdraw_id)).toEqual({ status: 'error', message: WithdrawalMessage.unknownRequest });
+    expect(await remove(withdraw_id)).toEqual({ status: 'error', message: 'No such withdrawal request' });
     expect(await pendingCheck(other)).toEqual([expect.objectContaining({ isPending: '1', withdraw_id })]);
     expect(balance(other)).toBe(1500);
   });
@@ -247,7 +246,7 @@ describe('the pending check', () => {
 
 describe('the withdrawal history', () => {
   it('without any request is the no-data reply', async () => {
-    expect(await history()).toEqual([{ status: 'error', message: WithdrawalMessage.noHistory }]);
+    expect(await history()).toEqual([{ status: 'error', message: 'No withdrawals found' }]);
   });
 
   it('lists every request newest first, at its India time', async () => {

@@ -6,7 +6,6 @@ import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BidMessage } from '../src/bids.js';
 import { entriesOf } from '../src/ledger.js';
 import { WriterThread } from '../src/writer.js';
 import { basic, TEST_SCRYPT_COST, type TestServer } from './harness.js';
@@ -19,7 +18,7 @@ let player: Player;
 
 const MARKET = 'Thread Bazaar';
 const STARTING_POINTS = 1000;
-const PLACED = { status: 'success', message: BidMessage.placed };
+const PLACED = { status: 'success', message: 'Bid Placed Successfully' };
 
 beforeEach(async () => {
   ({ server, marketId, player } = await openBidding(MARKET, '9876590001', STARTING_POINTS));
@@ -56,8 +55,8 @@ describe('the writer thread', () => {
   // The test market opens at 11:00 and closes at 13:00: the open session takes bids until 11:00.
   it.each([
     ['10:00', PLACED],
-    ['12:00', { status: 'error', message: BidMessage.openSessionClosed }],
-    ['13:30', { status: 'error', message: BidMessage.closed }],
+    ['12:00', { status: 'error', message: 'Open session is closed' }],
+    ['13:30', { status: 'error', message: 'Market is closed' }],
   ])('judges a sheet sent at %s by the server clock', async (time, reply) => {
     setClock(server, ist(WEDNESDAY, time));
 
