@@ -78,7 +78,7 @@ interface PhaseLook {
   readonly message: string;
 }
 
-export const PHASE_LOOKS: { readonly [P in MarketPhase]: PhaseLook } = {
+const PHASE_LOOKS: { readonly [P in MarketPhase]: PhaseLook } = {
   open: { isClosed: '1', isClosedToday: '1', isOpenTimeEnded: '1', message: 'Betting is Running Now' },
   closeOnly: { isClosed: '1', isClosedToday: '1', isOpenTimeEnded: '0', message: 'Betting is Running For Close' },
   closed: { isClosed: '0', isClosedToday: '1', isOpenTimeEnded: '0', message: 'Betting is Closed For Today' },

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PHASE_LOOKS } from '../src/markets.js';
 import { DEMO_MARKETS, seedMarkets } from '../src/market-seed.js';
 import { startServer, type TestServer } from './harness.js';
 import {
@@ -160,7 +159,13 @@ describe('the markets are listed', () => {
 });
 
 describe('the demo schedule', () => {
-  const looks = Object.values(PHASE_LOOKS);
+  // The looks a market row can have, each its text with its flag.
+  const looks = [
+    { message: 'Betting is Running Now', isClosed: '1' },
+    { message: 'Betting is Running For Close', isClosed: '1' },
+    { message: 'Betting is Closed For Today', isClosed: '0' },
+    { message: 'Holiday For Today', isClosed: '0' },
+  ];
   const lookOf = (row: MarketRow) => looks.find((look) => look.message === row.message && look.isClosed === row.isClosed);
 
   // Every quarter of an hour over a whole week, and a minute either side of the hand-overs.
