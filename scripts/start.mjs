@@ -27,8 +27,10 @@ console.log('Building the app…');
 npm(['run', '--silent', 'build']);
 
 // A young generation of 32 MB a half (Node's own is 16) lets the server collect its short-lived
-// request objects less often: under load (npm run bench:server) it took about 8% more sheets a
-// second and lowered the p99. The same setting is in package.json's serve and bench:server.
+// request objects less often, which under load takes more sheets a second and lowers the p99. To
+// measure it, run `npm run bench:server` and `node --import tsx scripts/bench-server.ts` (the same
+// bench with Node's own setting) in turns. The same setting is in package.json's serve and
+// bench:server.
 const server = spawn(process.execPath, ['--max-semi-space-size=32', '--import', 'tsx', 'server/src/main.ts'], { stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));
