@@ -1,5 +1,5 @@
 // Lint: the layers stay apart (screens, core, the ports, the fakes and the harness run without a
-// browser; the server takes nothing of the app but its bid rules), promises are never left floating
+// browser; the server takes nothing of the app but its rules unit), promises are never left floating
 // (a screen reports its failures; nothing rejects unseen), and raw HTML is rendered only by the
 // sanitising component.
 import { defineConfig } from 'eslint/config';
@@ -23,15 +23,15 @@ const ABOVE_CORE = {
 
 /** The rules unit, which the server compiles too, keeps to its own modules. */
 const OUTSIDE_RULES_UNIT = {
-  regex: String.raw`^\.(?!/(bid-rules|pick-tables|game-types)[^/]*$)`,
-  message: 'The bid rules are shared with the server: they import only each other (bid-rules, pick-tables, game-types).',
+  regex: String.raw`^\.(?!/(bid-rules|pick-tables|game-types|wallet-rules)[^/]*$)`,
+  message: 'The rules unit is shared with the server: its modules import only each other (bid-rules, pick-tables, game-types, wallet-rules).',
 };
 
 /** From a server file `depth` folders below server/, the app's src/ other than its rules unit. */
 function appSourceOutsideRulesUnit(depth) {
   return {
-    regex: String.raw`^(\.\./){${depth + 1}}src/(?!markets/(bid-rules|pick-tables|game-types)[^/]*$)`,
-    message: 'The server takes nothing of the app but its rules unit (src/markets/bid-rules, pick-tables, game-types).',
+    regex: String.raw`^(\.\./){${depth + 1}}src/(?!markets/(bid-rules|pick-tables|game-types|wallet-rules)[^/]*$)`,
+    message: 'The server takes nothing of the app but its rules unit (src/markets/bid-rules, pick-tables, game-types, wallet-rules).',
   };
 }
 
@@ -100,7 +100,7 @@ export default defineConfig(
     rules: forbidImports(VIEW_LAYER, ABOVE_CORE),
   },
   {
-    files: ['src/markets/{bid-rules,pick-tables,game-types}*.ts'],
+    files: ['src/markets/{bid-rules,pick-tables,game-types,wallet-rules}*.ts'],
     ignores: ['src/**/*.test.ts'],
     rules: forbidImports(VIEW_LAYER, OUTSIDE_RULES_UNIT),
   },

@@ -6,6 +6,7 @@
 
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
+import { MIN_DEPOSIT_POINTS } from '../../src/markets/wallet-rules.js';
 import { findUserById } from './accounts.js';
 import { textField } from './body-fields.js';
 import type { ServerContext, ServiceOrigins } from './context.js';
@@ -18,7 +19,6 @@ import { perDatabase } from './per-database.js';
 /** How long an order may be paid; the app's payment window closes long before. */
 const ORDER_LIFETIME_MS = 30 * 60 * 1000;
 
-const MIN_DEPOSIT_POINTS = 500;
 const MAX_DEPOSIT_POINTS = 100_000;
 
 const PaymentMessage = {

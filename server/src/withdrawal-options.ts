@@ -2,6 +2,7 @@
 // them: the option id the app keys its select on, the name it hands to the payout details screen,
 // the code a request names the method by, and which saved detail of the account it pays to.
 
+import { PayoutCode } from '../../src/markets/wallet-rules.js';
 import type { User } from './accounts.js';
 
 export interface PayoutOption {
@@ -19,10 +20,10 @@ export interface PayoutOption {
 }
 
 export const PAYOUT_OPTIONS: readonly PayoutOption[] = [
-  { id: '1', label: 'Bank Account', code: 'ba', shortName: 'Bank', picture: 'payout-bank.svg', numberOf: (user) => user.account_no },
-  { id: '2', label: 'Phone Pe', code: 'pp', shortName: 'Phone Pe', picture: 'payout-phone-pe.svg', numberOf: (user) => user.phone_pay_no },
-  { id: '3', label: 'Google Pay', code: 'gp', shortName: 'Google Pay', picture: 'payout-google-pay.svg', numberOf: (user) => user.google_pay_no },
-  { id: '4', label: 'Paytm', code: 'ptm', shortName: 'Paytm', picture: 'payout-paytm.svg', numberOf: (user) => user.paytm_no },
+  { id: '1', label: 'Bank Account', code: PayoutCode.bank, shortName: 'Bank', picture: 'payout-bank.svg', numberOf: (user) => user.account_no },
+  { id: '2', label: 'Phone Pe', code: PayoutCode.phonePe, shortName: 'Phone Pe', picture: 'payout-phone-pe.svg', numberOf: (user) => user.phone_pay_no },
+  { id: '3', label: 'Google Pay', code: PayoutCode.googlePay, shortName: 'Google Pay', picture: 'payout-google-pay.svg', numberOf: (user) => user.google_pay_no },
+  { id: '4', label: 'Paytm', code: PayoutCode.paytm, shortName: 'Paytm', picture: 'payout-paytm.svg', numberOf: (user) => user.paytm_no },
 ];
 
 /** The method of a request that names its own PhonePe or Google Pay number. */

@@ -5,6 +5,7 @@
 // request with the operator's tool; the next pending check then announces the payout, until the
 // app acknowledges it. Amounts and flags are answered as texts.
 
+import { MIN_WITHDRAWAL_POINTS } from '../../src/markets/wallet-rules.js';
 import { findUserById, type User } from './accounts.js';
 import { textField, idField } from './body-fields.js';
 import type { ServerContext } from './context.js';
@@ -26,8 +27,6 @@ import {
   type NewRequest,
   type WithdrawalRequest,
 } from './withdrawal-requests.js';
-
-const MIN_WITHDRAWAL_POINTS = 1000;
 
 const WithdrawalMessage = {
   requested: 'Your withdrawal request has been received',

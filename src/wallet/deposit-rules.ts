@@ -2,6 +2,7 @@
 // order opens no payment page, and the chat address of a deposit by message.
 import { decimalValue, sameValue } from '../core/api';
 import { phoneNumber } from '../core/contact-links';
+import { MIN_DEPOSIT_POINTS } from '../markets/wallet-rules';
 
 export const MINIMUM_AMOUNT_TOAST = 'Minimum 500 points required';
 const CHAT_TEXT = 'I Want To Add Money - ';
@@ -12,7 +13,7 @@ const ORDER_ONLY_OPTION_IDS = [1, 2, 3] as const;
 /** An automatic deposit needs an amount that reads as a number above 499; anything else is refused. */
 export function automaticAmountAccepted(amount: string | undefined): boolean {
   const value = decimalValue(amount);
-  return value !== undefined && value > 499;
+  return value !== undefined && value > MIN_DEPOSIT_POINTS - 1;
 }
 
 /**
@@ -23,7 +24,7 @@ export function manualAmountAccepted(amount: string | undefined): boolean {
   if (amount === undefined) return false;
   if (amount.trim() === '') return false;
   const value = decimalValue(amount);
-  return value === undefined || value >= 500;
+  return value === undefined || value >= MIN_DEPOSIT_POINTS;
 }
 
 export function opensPaymentPage(optionId: unknown): boolean {

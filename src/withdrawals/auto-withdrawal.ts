@@ -4,6 +4,7 @@
 import { Endpoint, hasStatus, rowsOf, sameValue, textOf, type Row } from '../core/api';
 import { Loader } from '../core/in-flight';
 import type { LoginRecord } from '../core/store';
+import { PayoutCode } from '../markets/wallet-rules';
 import { Route } from '../shell/routes';
 import { PendingWithdrawal, type PendingOptions } from './pending-withdrawal';
 import { bankEntry, reachesMinimum, showMessage, withinPoints } from './withdrawal-rules';
@@ -32,11 +33,11 @@ interface PayoutMethod {
 
 /** The select's methods, in its order. */
 const PAYOUT_METHODS: readonly PayoutMethod[] = [
-  { code: 'gp', number: 'google_pay_no', option: 'googlePay_id', label: (n) => `Google Pay - ${n} ` },
-  { code: 'ptm', number: 'paytm_no', option: 'paytm_id', label: (n) => `Paytm - ${n}` },
-  { code: 'pp', number: 'phone_pay_no', option: 'phonePe_id', label: (n) => `Phone Pe - ${n}` },
+  { code: PayoutCode.googlePay, number: 'google_pay_no', option: 'googlePay_id', label: (n) => `Google Pay - ${n} ` },
+  { code: PayoutCode.paytm, number: 'paytm_no', option: 'paytm_id', label: (n) => `Paytm - ${n}` },
+  { code: PayoutCode.phonePe, number: 'phone_pay_no', option: 'phonePe_id', label: (n) => `Phone Pe - ${n}` },
   // The request carries only the code, so the account can be listed masked.
-  { code: 'ba', number: 'account_no', option: 'bank_id', label: bankEntry },
+  { code: PayoutCode.bank, number: 'account_no', option: 'bank_id', label: bankEntry },
 ];
 
 /** An entry of the select: the method's code and what the player reads. */

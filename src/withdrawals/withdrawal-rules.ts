@@ -3,13 +3,12 @@
 // to tell the player.
 import { decimalValue, textOf, type Row } from '../core/api';
 import type { QZApi } from '../core/gateway';
-
-const MINIMUM_WITHDRAWAL = 1000;
+import { MIN_WITHDRAWAL_POINTS } from '../markets/wallet-rules';
 
 /** Whether the amount, read as a number, reaches the minimum; an empty or non-numeric amount does not. */
 export function reachesMinimum(amount: string | undefined): boolean {
   const value = decimalValue(amount);
-  return value !== undefined && value >= MINIMUM_WITHDRAWAL;
+  return value !== undefined && value >= MIN_WITHDRAWAL_POINTS;
 }
 
 /**
