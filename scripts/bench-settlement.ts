@@ -2,8 +2,8 @@
 // fresh database in a temporary folder, as the server runs it, for 10,000, 40,000 and 80,000 bids
 // of one draw (or market day) spread over 100 players, and prints the time per bid, which should
 // stay flat as the count grows. Starline is timed twice: settled at once, as the operator's tool
-// does, and in turns between requests, as the server does, with the longest the event loop was
-// held up meanwhile. The bids are written straight into their tables, since placing them is not
+// does, and in turns through the server's writer thread, as the server does, with the longest the
+// event loop was held up meanwhile. The bids are written straight into their tables, since placing them is not
 // what is measured.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,8 +18,11 @@ import { seedMarkets } from '../server/src/market-seed.js';
 import { declareStarlineResult } from '../server/src/starline-results.js';
 import { seedStarline } from '../server/src/starline-seed.js';
 import { settleStarlineInTurns, settleStarlineNow } from '../server/src/starline-settlement.js';
+import { WriterThread } from '../server/src/writer.js';
 
 const COUNTS = [10_000, 40_000, 80_000];
+/** The writer thread hashes no passwords here. */
+const UNUSED_SCRYPT_COST = 4;
 const PLAYERS = 100;
 const DAY = dayOfKey('2025-01-15');
 const NOW = Date.UTC(2025, 0, 15, 18);
@@ -74,13 +77,18 @@ function timeStarline(folder: string, count: number): number {
 /** Settles in turns; answers the time taken and the longest delay of the event loop meanwhile. */
 async function timeStarlineInTurns(folder: string, count: number): Promise<{ ms: number; longestDelayMs: number }> {
   const { db, drawId } = starlineBids(folder, `starline-turns-${count}`, count);
+  // Started, and answering, before the clock runs, as the server's is: its start is not what is
+  // measured. The write that shows it has started changes nothing.
+  const writer = new WriterThread(db, { now: () => NOW }, UNUSED_SCRYPT_COST);
+  await writer.write('acknowledgeAnnouncements', 0);
   const delay = monitorEventLoopDelay({ resolution: 1 });
   delay.enable();
   const started = performance.now();
   declareStarlineResult(db, drawId, DAY, '112');
-  await settleStarlineInTurns(db, NOW);
+  await settleStarlineInTurns(db, writer);
   const ms = performance.now() - started;
   delay.disable();
+  await writer.close();
   db.close();
   return { ms, longestDelayMs: delay.max / 1e6 };
 }

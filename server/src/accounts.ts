@@ -46,12 +46,6 @@ export interface NewUser {
 /** An ordinary account's store reference: anything but "0" lets the player bet and move money. */
 const DEFAULT_STORE_REF_ID = '1';
 
-export class MobileTakenError extends Error {
-  constructor(mobile: string) {
-    super(`an account with mobile ${mobile} exists already`);
-  }
-}
-
 interface UserRecord {
   readonly mobile: string;
   readonly name: string;
@@ -93,9 +87,11 @@ export async function createUser(db: Database, user: NewUser, scryptCost: number
   return insertUser(db, user, await hashPassword(user.password, scryptCost));
 }
 
-/** Writes an account whose password is hashed already, so that it can share a transaction. */
+/**
+ * Writes an account whose password is hashed already, so that it can share a transaction. A number
+ * that has an account already is refused by the table, whose mobile numbers are unique.
+ */
 export function insertUser(db: Database, user: Omit<NewUser, 'password'>, passwordHash: string): number {
-  if (findUserByMobile(db, user.mobile) !== undefined) throw new MobileTakenError(user.mobile);
   const { lastInsertRowid } = statementsOf(db).insert.run({
     mobile: user.mobile,
     name: user.name,

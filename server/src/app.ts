@@ -23,6 +23,7 @@ import { DEFAULT_SCRYPT_COST } from './passwords.js';
 import { securityHeaders } from './security-headers.js';
 import { sessionUserId } from './sessions.js';
 import { WriterThread } from './writer.js';
+import type { Writer } from './writes.js';
 
 const API_PREFIX = '/Admin-Login/RestApi/';
 
@@ -88,20 +89,32 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
 /** How often, at most, the server looks for connections past their headers or request limit. */
 const TIMEOUT_CHECK_MS = 1_000;
 
+/** The writer of each server that createServer has built, for the work that the server does of itself (the result desk). */
+const writers = new WeakMap<FastifyInstance, Writer>();
+
+/** Where the server built by createServer writes: its writer thread, open until the server is closed. */
+export function writerOf(app: FastifyInstance): Writer {
+  const writer = writers.get(app);
+  if (writer === undefined) throw new Error('not a server that createServer built');
+  return writer;
+}
+
 export function createServer(options: ServerOptions): FastifyInstance {
   checkOrigins(options.origins ?? {});
+  // Every write is carried out on a writer thread with a connection of its own to the same file
+  // (see writer.ts), so the database must be a file.
+  if (options.db.memory) throw new Error('the server serves a database file, not an in-memory database');
+  const scryptCost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
+  const writer = new WriterThread(options.db, options.clock, scryptCost);
   const context: ServerContext = {
     db: options.db,
     clock: options.clock,
-    scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
+    scryptCost,
     outbox: options.outbox ?? consoleOutbox,
+    writer,
     // Read when a payment needs them, once the server listens.
     origins: () => serviceOrigins(options.origins ?? {}, app.server.address()),
   };
-  // The requests that move points are carried out on a writer thread with a connection of its own
-  // to the same file (see writer.ts), so the database must be a file.
-  if (options.db.memory) throw new Error('the server serves a database file, not an in-memory database');
-  const writer = new WriterThread(options.db, options.clock, context.scryptCost);
   const api = new EndpointRegistry(endpointTable(context), (authorization) => sessionUserId(context.db, authorization), writer);
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
@@ -134,6 +147,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     // reply object: its refusal is written on the socket, with the same headers.
     clientErrorHandler: (error, socket) => refuseOnSocket(error, socket, headers),
   });
+  writers.set(app, writer);
   app.server.maxConnections = limits.maxConnections;
   capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
   // Once the last request has been answered, the writer thread ends, before the caller closes the database.

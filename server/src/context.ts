@@ -2,6 +2,7 @@
 
 import type { Database } from 'better-sqlite3';
 import type { Outbox } from './outbox.js';
+import type { Writer } from './writes.js';
 
 /** The server's notion of now, in milliseconds since the epoch; tests drive their own. */
 export interface Clock {
@@ -27,6 +28,8 @@ export interface ServerContext {
   /** log2 of the scrypt cost for new password hashes. */
   readonly scryptCost: number;
   readonly outbox: Outbox;
+  /** Where every write goes: the server's writer thread (writer.ts). The handlers read on `db` and write through this. */
+  readonly writer: Writer;
   /** The origins as set when the server was built; createServer always gives them. */
   readonly origins?: () => ServiceOrigins;
 }

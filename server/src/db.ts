@@ -18,8 +18,9 @@ export function openDatabase(file: string): Database {
  * A connection to the file as every connection of the server has it: another thread's connection
  * to a database that openDatabase has opened, and so migrated, is made with this.
  *
- * More than one connection writes to a file: the server's, its writer thread's (writer.ts) and the
- * operator's tool. A transaction that reads and then writes therefore takes the write lock at its
+ * More than one connection writes to a file: the writer thread's (writer.ts), through which every
+ * write of a running server goes; the server's own, which writes only as it opens the file (the
+ * migrations and the seeding); and the operator's tool, a process of its own. A transaction that reads and then writes therefore takes the write lock at its
  * start (`.immediate`): SQLite waits for a lock that another connection holds when a transaction
  * begins, but a transaction that has read and would go on to write fails at once.
  */

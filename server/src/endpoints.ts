@@ -35,7 +35,8 @@ export interface KeyedRequest {
 
 /**
  * Where the idempotent endpoints keep the keys of the requests they have taken: the server hands
- * them to its writer thread (writer.ts), which keeps them with idempotency.ts.
+ * them to its writer thread (writer.ts), which keeps them with idempotency.ts and runs there the
+ * endpoint's own handler.
  */
 export interface KeyedRequests {
   /**
@@ -219,12 +220,6 @@ export class EndpointRegistry {
   /** The body schema of an endpoint in the table. */
   bodySchemaOf(name: string): JsonSchema {
     return this.entryOf(name).endpoint.body;
-  }
-
-  /** The handler of an endpoint that moves points as given, without the keys; undefined for any other name. */
-  idempotentHandler(name: string): SyncHandler<UserAuth> | undefined {
-    const endpoint = this.entries.get(name)?.endpoint;
-    return endpoint !== undefined && isUserEndpoint(endpoint) && endpoint.movesPoints === true ? endpoint.handler : undefined;
   }
 
   /**

@@ -8,11 +8,12 @@
 // as its change, so that no crash can leave the one without the other. A refused request stores
 // nothing and changes nothing, so its retry is judged afresh.
 //
-// The requests that arrive together are carried out together: each in a savepoint of its own, all
-// in one immediate transaction, committed once, and answered after that commit. The commit waits
-// for the disk, and one wait for many requests is what lets the server take thousands of them a
-// second; a request is still answered only once it is on disk, and one request's refusal or
-// failure undoes only its own savepoint.
+// The keys are kept in the group commit through which every write of the server goes (write): the
+// writes that arrive together, these requests and the others (see writes.ts), are carried out
+// together, each in a savepoint of its own, all in one immediate transaction, committed once, and
+// answered after that commit. The commit waits for the disk, and one wait for many writes is what
+// lets the server take thousands of them a second; a write is still answered only once it is on
+// disk, and one write's refusal or failure undoes only its own savepoint.
 
 import { createHash } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
@@ -76,29 +77,27 @@ export interface Keyed {
   readonly bodyHash: Buffer;
 }
 
-/** A request waiting for the next commit, and where its outcome goes. */
+/** A write waiting for the next commit, and where its outcome goes. */
 interface Waiting {
-  readonly request: KeyedRequest;
-  /** When the request came in: its key's age and its expiry are reckoned from this. */
+  /** When the request came in: the expiry of the keys is reckoned from this. */
   readonly at: number;
-  readonly keyed: Keyed | undefined;
-  readonly handle: () => Reply;
-  readonly resolve: (reply: Reply) => void;
+  readonly work: () => unknown;
+  readonly resolve: (value: unknown) => void;
   readonly reject: (error: unknown) => void;
 }
 
-type Outcome = { readonly reply: Reply } | { readonly error: unknown };
+type Outcome = { readonly value: unknown } | { readonly error: unknown };
 
 /**
- * At most this many requests share one commit; the rest wait for the next one, so that other
- * requests get the database in between.
+ * At most this many writes share one commit; the rest wait for the next one, so that other
+ * connections get the database in between.
  */
-const MAX_REQUESTS_PER_COMMIT = 100;
+const MAX_WRITES_PER_COMMIT = 100;
 
 export class IdempotencyKeys implements KeyedRequests {
-  /** One request: the lookup, the handler and the store, as one savepoint. Built once rather than per request. */
-  private readonly runOne: (waiting: Waiting) => Reply;
-  /** The requests of one commit, in one immediate transaction. */
+  /** One write, as one savepoint. Built once rather than per write. */
+  private readonly runOne: (waiting: Waiting) => unknown;
+  /** The writes of one commit, in one immediate transaction. */
   private readonly runAll: (waiting: readonly Waiting[]) => Outcome[];
   private waiting: Waiting[] = [];
 
@@ -106,18 +105,9 @@ export class IdempotencyKeys implements KeyedRequests {
     private readonly db: Database,
     private readonly clock: Clock,
   ) {
-    this.runOne = db.transaction(({ request, at: now, keyed, handle }: Waiting): Reply => {
-      if (keyed !== undefined) {
-        const seen = this.find(request.auth.userId, keyed.key, now);
-        if (seen !== undefined) return replay(seen, request.endpoint, keyed.bodyHash);
-      }
-      const reply = handle();
-      if (isRefusal(reply)) throw new Undone(reply);
-      if (keyed !== undefined) this.store(request, keyed.key, keyed.bodyHash, reply, now);
-      return reply;
-    });
+    this.runOne = db.transaction(({ work }: Waiting): unknown => work());
     this.runAll = db.transaction((waiting: readonly Waiting[]): Outcome[] => {
-      // Keys that have expired for every request of the commit go once per commit, which keeps the
+      // Keys that have expired for every write of the commit go once per commit, which keeps the
       // table to a day of keys; one that has expired for a later request alone gives way to it
       // when that request stores its own (see store).
       if (waiting.length === 0) return [];
@@ -125,12 +115,12 @@ export class IdempotencyKeys implements KeyedRequests {
       statementsOf(db).deleteExpired.run(earliest - KEY_LIFETIME_MS);
       return waiting.map((one): Outcome => {
         try {
-          return { reply: this.runOne(one) };
+          return { value: this.runOne(one) };
         } catch (error) {
           // SQLite ends the whole transaction on some faults (a full disk, an I/O error): the
-          // requests before this one are undone too, so none of them may be answered as taken.
+          // writes before this one are undone too, so none of them may be answered as done.
           if (!db.inTransaction) throw error;
-          return error instanceof Undone ? { reply: error.reply } : { error };
+          return error instanceof Undone ? { value: error.reply } : { error };
         }
       });
     }).immediate;
@@ -148,15 +138,32 @@ export class IdempotencyKeys implements KeyedRequests {
 
   /** runOnce for a request whose key has been read already (keyOf) and which came in `at`. */
   runKeyed(request: KeyedRequest, keyed: Keyed | undefined, handle: () => Reply, at: number): Promise<Reply> {
+    return this.write((): Reply => {
+      if (keyed !== undefined) {
+        const seen = this.find(request.auth.userId, keyed.key, at);
+        if (seen !== undefined) return replay(seen, request.endpoint, keyed.bodyHash);
+      }
+      const reply = handle();
+      if (isRefusal(reply)) throw new Undone(reply);
+      if (keyed !== undefined) this.store(request, keyed.key, keyed.bodyHash, reply, at);
+      return reply;
+    }, at);
+  }
+
+  /**
+   * Runs `work` in a savepoint of the next commit and answers what it answers once that commit is
+   * on disk; what it throws undoes its savepoint alone and fails its promise.
+   */
+  write<T>(work: () => T, at: number): Promise<T> {
     return new Promise((resolve, reject) => {
-      // The first request of a commit schedules it for after the requests that have arrived with it.
+      // The first write of a commit schedules it for after the writes that have arrived with it.
       if (this.waiting.length === 0) setImmediate(this.commit);
-      this.waiting.push({ request, at, keyed, handle, resolve, reject });
+      this.waiting.push({ at, work, resolve: resolve as (value: unknown) => void, reject });
     });
   }
 
   private readonly commit = (): void => {
-    const waiting = this.waiting.slice(0, MAX_REQUESTS_PER_COMMIT);
+    const waiting = this.waiting.slice(0, MAX_WRITES_PER_COMMIT);
     this.waiting = this.waiting.slice(waiting.length);
     if (this.waiting.length > 0) setImmediate(this.commit);
     let outcomes: Outcome[];
@@ -168,7 +175,7 @@ export class IdempotencyKeys implements KeyedRequests {
       return;
     }
     outcomes.forEach((outcome, i) => {
-      if ('reply' in outcome) waiting[i].resolve(outcome.reply);
+      if ('value' in outcome) waiting[i].resolve(outcome.value);
       else waiting[i].reject(outcome.error);
     });
   };

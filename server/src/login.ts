@@ -8,10 +8,8 @@ import { parseBasicCredentials } from './basic-credentials.js';
 import type { ServerContext } from './context.js';
 import { bodyOf } from './body-schemas.js';
 import { Access, BLOCKED_MESSAGE, refuse, type Endpoint, type Handler, type RequestAuth, type Reply } from './endpoints.js';
-import { beginAttempt, forgiveAttempts } from './login-throttle.js';
 import { HashLane } from './hash-queue.js';
 import { hashPassword, verifyPassword, type HashTurn } from './passwords.js';
-import { issueSessionToken } from './sessions.js';
 import { tryAgainIn } from './try-again.js';
 
 export const LoginMessage = {
@@ -25,13 +23,13 @@ function tooManyAttemptsMessage(retryAfterMs: number): string {
   return `Too many failed attempts. ${tryAgainIn(retryAfterMs)}`;
 }
 
-export function loginEndpoints({ db, clock, scryptCost }: ServerContext): Endpoint[] {
+export function loginEndpoints({ db, scryptCost, writer }: ServerContext): Endpoint[] {
   const signIn: Handler<RequestAuth> = async (_body, { authorization, clientAddress }): Promise<Reply> => {
     const credentials = parseBasicCredentials(authorization);
     if (credentials === undefined) refuse(LoginMessage.missing);
 
     // Before any password is hashed, so that refused guesses take no turn in the hashing queue.
-    const attempt = beginAttempt(db, credentials.mobile, clientAddress, clock.now());
+    const attempt = await writer.write('beginSignIn', credentials.mobile, clientAddress);
     if (!attempt.allowed) refuse(tooManyAttemptsMessage(attempt.retryAfterMs));
     // An address with no failures is hashed before the addresses that have been guessing.
     const turn: HashTurn = { client: clientAddress, lane: attempt.addressFailures === 0 ? HashLane.first : HashLane.rest };
@@ -44,10 +42,8 @@ export function loginEndpoints({ db, clock, scryptCost }: ServerContext): Endpoi
     }
     if (!(await matchesAny(credentials.passwords, user.password_hash, turn))) refuse(LoginMessage.invalid);
 
-    forgiveAttempts(db, credentials.mobile, clientAddress);
-    if (user.blocked === 1) refuse(LoginMessage.blocked);
-
-    const token = issueSessionToken(db, user.id, clock.now());
+    const token = await writer.write('signIn', user.id, credentials.mobile, clientAddress, user.blocked === 1);
+    if (token === undefined) refuse(LoginMessage.blocked);
     return { ...loginRecordFields(user), status: 'success', message: LoginMessage.success, token };
   };
 

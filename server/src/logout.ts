@@ -6,18 +6,17 @@
 import type { ServerContext } from './context.js';
 import { bodyOf } from './body-schemas.js';
 import { Access, type Endpoint } from './endpoints.js';
-import { endSessionOfToken } from './sessions.js';
 
 const LOGGED_OUT = 'Logged out';
 
-export function logoutEndpoints({ db }: ServerContext): Endpoint[] {
+export function logoutEndpoints({ writer }: ServerContext): Endpoint[] {
   return [
     {
       name: 'logout.php',
       access: Access.openWhileBlocked,
       body: bodyOf(),
-      handler: (_body, { authorization }) => {
-        endSessionOfToken(db, authorization);
+      handler: async (_body, { authorization }) => {
+        await writer.write('endSession', authorization);
         return { status: 'success', message: LOGGED_OUT };
       },
     },

@@ -9,15 +9,13 @@
 // page, which must be another origin: http://localhost:PORT).
 
 import { mkdirSync } from 'node:fs';
-import { createServer } from './app.js';
+import { createServer, writerOf } from './app.js';
 import { systemClock } from './context.js';
 import { databaseFileOf, dataDirOf } from './database-file.js';
 import { openDatabase } from './db.js';
-import { declareDueResults } from './demo-results.js';
 import { consoleOutbox } from './outbox.js';
 import { DEFAULT_SCRYPT_COST } from './passwords.js';
 import { seed } from './seed.js';
-import { declareDueStarlineResults } from './starline-results.js';
 import { settleStarlineInTurns } from './starline-settlement.js';
 
 const DEFAULT_DEMO_MOBILE = '9876543210';
@@ -97,15 +95,17 @@ async function main(): Promise<void> {
   const url = await app.listen({ port: settings.port, host: settings.host });
   // The demo declares the results of each market and Starline draw as their times pass, while it
   // runs and for any time that passed while it was stopped. It starts once the server listens, so
-  // that catching up after a long stop holds up no one's start; Starline's bids are settled in
-  // turns between requests, by one run at a time.
+  // that catching up after a long stop holds up no one's start; like every write of the server it
+  // goes through the server's writer, and Starline's bids are settled in turns, one write each, by
+  // one run at a time.
+  const writer = writerOf(app);
   let settling: Promise<void> | undefined;
   const stopping = new AbortController();
   const declareDue = (): void => {
-    declareDueResults(db, systemClock.now());
-    declareDueStarlineResults(db, systemClock.now());
-    settling ??= settleStarlineInTurns(db, systemClock.now(), stopping.signal)
-      .catch((error: unknown) => console.error(`settling Starline bids stopped: ${String(error)}`))
+    settling ??= writer
+      .write('declareDueResults')
+      .then(() => settleStarlineInTurns(db, writer, stopping.signal))
+      .catch((error: unknown) => console.error(`the result desk stopped: ${String(error)}`))
       .finally(() => {
         settling = undefined;
       });

@@ -7,14 +7,13 @@
 // session to end: the token that made the change stays valid and the player stays signed in.
 
 import { newPasswordProblem } from './account-fields.js';
-import { findUserById, setPasswordHash } from './accounts.js';
+import { findUserById } from './accounts.js';
 import { textField } from './body-fields.js';
 import type { ServerContext } from './context.js';
 import { bodyOf, SHORT, TYPED } from './body-schemas.js';
 import { Access, refuse, type Endpoint, type Handler, type RequestAuth, type Reply, type UserAuth } from './endpoints.js';
-import { forgiveFailures } from './login-throttle.js';
 import { checkRefusalMessage, OtpMessage, otpText, sendRefusalMessage } from './otp-messages.js';
-import { checkOtp, consumeOtp, issueOtp, OtpPurpose, OtpState } from './otps.js';
+import { OtpPurpose, OtpState } from './otps.js';
 import { HashLane } from './hash-queue.js';
 import { hashPassword } from './passwords.js';
 
@@ -25,14 +24,14 @@ const ChangeMessage = {
   changed: 'Your password has been changed',
 } as const;
 
-export function passwordChangeEndpoints({ db, clock, scryptCost, outbox }: ServerContext): Endpoint[] {
+export function passwordChangeEndpoints({ db, scryptCost, outbox, writer }: ServerContext): Endpoint[] {
   // The app posts only the number; the session says whose it must be.
-  const sendCode: Handler<RequestAuth> = (body, { userId, clientAddress }): Reply => {
+  const sendCode: Handler<RequestAuth> = async (body, { userId, clientAddress }): Promise<Reply> => {
     const user = userId === undefined ? undefined : findUserById(db, userId);
     if (user === undefined) refuse(ChangeMessage.signedOut);
     if (textField(body, 'mobile') !== user.mobile) refuse(ChangeMessage.notOwnNumber);
 
-    const otp = issueOtp(db, user, OtpPurpose.change, clientAddress, clock.now());
+    const otp = await writer.write('issueOtp', { id: user.id, mobile: user.mobile }, OtpPurpose.change, clientAddress);
     if (!otp.issued) refuse(sendRefusalMessage(otp));
     outbox.send(user.mobile, otpText(otp.code, OtpPurpose.change));
     return { status: 'success', message: OtpMessage.sent };
@@ -48,17 +47,19 @@ export function passwordChangeEndpoints({ db, clock, scryptCost, outbox }: Serve
     const user = findUserById(db, userId);
     if (user === undefined) refuse(ChangeMessage.signedOut);
 
-    const check = checkOtp(db, user.id, OtpPurpose.change, typed, [OtpState.sent], clientAddress, clock.now());
+    const check = await writer.write('checkOtp', user.id, OtpPurpose.change, typed, [OtpState.sent], clientAddress);
     if (!check.ok) refuse(checkRefusalMessage(check));
 
     // The code proved the owner: the hash goes with those of the addresses with no failures.
     const passwordHash = await hashPassword(password, scryptCost, { client: clientAddress, lane: HashLane.first });
-    const changed = db.transaction(() => {
-      if (!consumeOtp(db, check.otpId, OtpState.sent, clock.now())) return false;
-      setPasswordHash(db, user.id, passwordHash);
-      forgiveFailures(db, user.mobile);
-      return true;
-    }).immediate();
+    const changed = await writer.write('setPassword', {
+      otpId: check.otpId,
+      codeState: OtpState.sent,
+      userId: user.id,
+      mobile: user.mobile,
+      passwordHash,
+      endSessions: false,
+    });
     if (!changed) refuse(OtpMessage.invalid);
     return { status: 'success', msg: ChangeMessage.changed };
   };

@@ -6,17 +6,15 @@
 // right after the update goes through.
 
 import { newPasswordProblem } from './account-fields.js';
-import { findUserById, findUserByMobile, isMobileNumber, setPasswordHash } from './accounts.js';
+import { findUserById, findUserByMobile, isMobileNumber } from './accounts.js';
 import { textField } from './body-fields.js';
 import type { ServerContext } from './context.js';
 import { bodyOf, SHORT, TYPED } from './body-schemas.js';
 import { Access, parseUserId, refuse, type Endpoint, type Handler, type RequestAuth, type Reply } from './endpoints.js';
-import { forgiveFailures } from './login-throttle.js';
 import { checkRefusalMessage, OtpMessage, otpText, sendRefusalMessage } from './otp-messages.js';
-import { checkOtp, consumeOtp, issueOtp, markOtpVerified, OtpPurpose, OtpState } from './otps.js';
+import { OtpPurpose, OtpState } from './otps.js';
 import { HashLane } from './hash-queue.js';
 import { hashPassword } from './passwords.js';
-import { endSessions } from './sessions.js';
 
 const RecoveryMessage = {
   mobileInvalid: 'Please enter a valid 10-digit mobile number',
@@ -26,30 +24,29 @@ const RecoveryMessage = {
   updated: 'Your password has been updated',
 } as const;
 
-export function passwordRecoveryEndpoints({ db, clock, scryptCost, outbox }: ServerContext): Endpoint[] {
-  const sendCode: Handler<RequestAuth> = (body, { clientAddress }): Reply => {
+export function passwordRecoveryEndpoints({ db, scryptCost, outbox, writer }: ServerContext): Endpoint[] {
+  const sendCode: Handler<RequestAuth> = async (body, { clientAddress }): Promise<Reply> => {
     const mobile = textField(body, 'mobile');
     if (!isMobileNumber(mobile)) refuse(RecoveryMessage.mobileInvalid);
     const user = findUserByMobile(db, mobile);
     if (user === undefined) refuse(RecoveryMessage.notRegistered);
 
-    const otp = issueOtp(db, user, OtpPurpose.recovery, clientAddress, clock.now());
+    const otp = await writer.write('issueOtp', { id: user.id, mobile: user.mobile }, OtpPurpose.recovery, clientAddress);
     if (!otp.issued) refuse(sendRefusalMessage(otp));
     outbox.send(user.mobile, otpText(otp.code, OtpPurpose.recovery));
     // The OTP screen checks the code for this user id.
     return { status: 'success', message: OtpMessage.sent, user_id: String(user.id) };
   };
 
-  const verify: Handler<RequestAuth> = (body, { clientAddress }): Reply => {
+  const verify: Handler<RequestAuth> = async (body, { clientAddress }): Promise<Reply> => {
     const userId = parseUserId(body.user_id);
     const typed = textField(body, 'otp');
     if (typed === undefined || typed === '') refuse(OtpMessage.missing);
     if (userId === undefined) refuse(OtpMessage.invalid);
 
     // A verified code may be checked again: the player may step back to the OTP screen.
-    const check = checkOtp(db, userId, OtpPurpose.recovery, typed, [OtpState.sent, OtpState.verified], clientAddress, clock.now());
+    const check = await writer.write('verifyRecoveryCode', userId, typed, clientAddress);
     if (!check.ok) refuse(checkRefusalMessage(check));
-    markOtpVerified(db, check.otpId);
     return { status: 'success', message: RecoveryMessage.verified };
   };
 
@@ -64,19 +61,20 @@ export function passwordRecoveryEndpoints({ db, clock, scryptCost, outbox }: Ser
     const user = userId === undefined ? undefined : findUserById(db, userId);
     if (user === undefined) refuse(OtpMessage.invalid);
 
-    const check = checkOtp(db, user.id, OtpPurpose.recovery, typed, [OtpState.verified], clientAddress, clock.now());
+    const check = await writer.write('checkOtp', user.id, OtpPurpose.recovery, typed, [OtpState.verified], clientAddress);
     if (!check.ok) refuse(checkRefusalMessage(check));
 
     // The code proved the owner: the hash goes with those of the addresses with no failures.
     const passwordHash = await hashPassword(password, scryptCost, { client: clientAddress, lane: HashLane.first });
     // The code is used up together with the change, so a second request with it changes nothing.
-    const changed = db.transaction(() => {
-      if (!consumeOtp(db, check.otpId, OtpState.verified, clock.now())) return false;
-      setPasswordHash(db, user.id, passwordHash);
-      endSessions(db, user.id);
-      forgiveFailures(db, user.mobile);
-      return true;
-    }).immediate();
+    const changed = await writer.write('setPassword', {
+      otpId: check.otpId,
+      codeState: OtpState.verified,
+      userId: user.id,
+      mobile: user.mobile,
+      passwordHash,
+      endSessions: true,
+    });
     if (!changed) refuse(OtpMessage.invalid);
     return { status: 'success', message: RecoveryMessage.updated };
   };

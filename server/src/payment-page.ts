@@ -12,7 +12,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext, ServiceOrigins } from './context.js';
-import { cancelOrder, findOrder, OrderState, payOrder, paymentPagePath, type PaymentOrder } from './payments.js';
+import { findOrder, OrderState, paymentPagePath, type PaymentOrder } from './payments.js';
 
 /** Where the provider sends the player back to, on the site. */
 const RETURN_PATH = '/payment-return';
@@ -96,7 +96,7 @@ function postedAction(body: unknown): string | null {
   return typeof body === 'string' ? new URLSearchParams(body).get('action') : null;
 }
 
-export function registerPaymentPage(app: FastifyInstance, { db, clock, origins }: ServerContext): void {
+export function registerPaymentPage(app: FastifyInstance, { db, clock, origins, writer }: ServerContext): void {
   const originsNow = (): ServiceOrigins => {
     if (origins === undefined) throw new Error('the server was built without its origins');
     return origins();
@@ -108,7 +108,7 @@ export function registerPaymentPage(app: FastifyInstance, { db, clock, origins }
     return sendPage(reply, originsNow(), 200, orderPage(order, originsNow()));
   });
 
-  app.post<{ Params: { token: string } }>('/demo-pay/:token', (request, reply) => {
+  app.post<{ Params: { token: string } }>('/demo-pay/:token', async (request, reply) => {
     const current = originsNow();
     const order = findOrder(db, request.params.token, clock.now());
     if (order === undefined) return sendPage(reply, current, 404, NOT_FOUND);
@@ -117,11 +117,7 @@ export function registerPaymentPage(app: FastifyInstance, { db, clock, origins }
       return sendPage(reply, current, 400, page('Zorvani Pay', '<h1>Choose Pay or Cancel</h1>'));
     }
     const now = clock.now();
-    if (action === 'pay') {
-      payOrder(db, order, now);
-    } else {
-      cancelOrder(db, order, now);
-    }
+    await writer.write(action === 'pay' ? 'payOrder' : 'cancelOrder', order.id);
     const after = findOrder(db, order.client_txn_id, now) ?? order;
     return reply.header('Cache-Control', 'no-store').redirect(returnAddress(current, after), 303);
   });

@@ -131,13 +131,18 @@ export function ordersOf(db: Database, userId: number, limit: number, now: numbe
  * Credits a created order's points and marks it paid; an expired order or one of a blocked account
  * is marked failed instead, and a finished order stays as it is. Answers the order after.
  */
-export function payOrder(db: Database, order: PaymentOrder, now: number): PaymentOrder {
-  return statementsOf(db).pay(order.id, now) ?? order;
+export function payOrder(db: Database, orderId: number, now: number): PaymentOrder | undefined {
+  return statementsOf(db).pay(orderId, now);
 }
 
 /** Marks a created order failed; a finished order stays as it is. */
-export function cancelOrder(db: Database, order: PaymentOrder, now: number): void {
-  statementsOf(db).markFailed.run(now, order.id);
+export function cancelOrder(db: Database, orderId: number, now: number): void {
+  statementsOf(db).markFailed.run(now, orderId);
+}
+
+/** Writes a new order of the user's, its token the order's id for the app and the payment page. */
+export function insertOrder(db: Database, userId: number, token: string, date: string, points: number, now: number): void {
+  statementsOf(db).insert.run(userId, token, date, points, now);
 }
 
 /** The points of a deposit: a whole number in the range, sent as digits or as a JSON number. */
@@ -163,15 +168,15 @@ function originsOf(context: ServerContext): ServiceOrigins {
   return context.origins();
 }
 
-function createOrder(context: ServerContext, userId: number, body: JsonObject): Reply {
-  const { db, clock } = context;
+async function createOrder(context: ServerContext, userId: number, body: JsonObject): Promise<Reply> {
+  const { db, clock, writer } = context;
   const points = depositPoints(body.points);
   if (points === undefined) refuse(PaymentMessage.amount);
   if (mobileOf(body) !== findUserById(db, userId)?.mobile) refuse(PaymentMessage.mobile);
   const now = clock.now();
   const token = randomBytes(TOKEN_BYTES).toString('hex');
   const date = txnDate(now);
-  statementsOf(db).insert.run(userId, token, date, points, now);
+  await writer.write('createOrder', userId, token, date, points);
   return {
     status: 'ok',
     msg: PaymentMessage.created,

@@ -3,7 +3,7 @@
 // the reply whole, so a success answers the complete record in the order of the sign-in reply,
 // the session token included, with the status "ok".
 
-import { findUserById, loginRecordFields, updateUserDetails } from './accounts.js';
+import { findUserById, loginRecordFields } from './accounts.js';
 import type { ServerContext } from './context.js';
 import { bodyOf, SHORT, TYPED } from './body-schemas.js';
 import { Access, refuse, type Endpoint } from './endpoints.js';
@@ -15,7 +15,7 @@ const UpdateMessage = {
   updated: 'Your details have been updated',
 } as const;
 
-export function profileEndpoints({ db }: ServerContext): Endpoint[] {
+export function profileEndpoints({ db, writer }: ServerContext): Endpoint[] {
   return [
     {
       name: 'updateUser.php',
@@ -32,8 +32,8 @@ export function profileEndpoints({ db }: ServerContext): Endpoint[] {
       }),
       // The profile screen posts without a user id when nobody is signed in, and shows the reply.
       withoutUser: UpdateMessage.signedOut,
-      handler: (body, { userId, authorization }) => {
-        updateUserDetails(db, userId, readProfileChanges(body));
+      handler: async (body, { userId, authorization }) => {
+        await writer.write('updateDetails', userId, readProfileChanges(body));
         const user = findUserById(db, userId);
         if (user === undefined) refuse(UpdateMessage.signedOut);
         // The session rule has matched this token to the user, so it is the one the record holds.

@@ -5,12 +5,13 @@
 // keep the password hashing busy from one place; the count is kept in memory.
 
 import { AccountFieldMessage, newPasswordProblem, readName } from './account-fields.js';
-import { createUser, findUserByMobile, isMobileNumber, MobileTakenError } from './accounts.js';
+import { findUserByMobile, isMobileNumber } from './accounts.js';
 import { textField } from './body-fields.js';
 import type { ServerContext } from './context.js';
 import { SlidingWindowLimit } from './address-limits.js';
 import { bodyOf, SHORT, TYPED } from './body-schemas.js';
 import { Access, refuse, type Endpoint, type Handler, type RequestAuth, type Reply } from './endpoints.js';
+import { hashPassword } from './passwords.js';
 import { tryAgainIn } from './try-again.js';
 
 export const MAX_REGISTRATIONS_PER_ADDRESS = 5;
@@ -24,7 +25,7 @@ const RegistrationMessage = {
   success: 'Registration successful',
 } as const;
 
-export function registrationEndpoints({ db, clock, scryptCost }: ServerContext): Endpoint[] {
+export function registrationEndpoints({ db, clock, scryptCost, writer }: ServerContext): Endpoint[] {
   const perAddress = new SlidingWindowLimit(MAX_REGISTRATIONS_PER_ADDRESS, REGISTRATION_WINDOW_MS);
   const register: Handler<RequestAuth> = async (body, { clientAddress }): Promise<Reply> => {
     const name = readName(textField(body, 'user_name'));
@@ -40,13 +41,9 @@ export function registrationEndpoints({ db, clock, scryptCost }: ServerContext):
     if (!allowed.allowed) refuse(`Too many registrations. ${tryAgainIn(allowed.retryAfterMs)}`);
     if (findUserByMobile(db, mobile) !== undefined) refuse(RegistrationMessage.mobileTaken);
 
-    try {
-      await createUser(db, { mobile, password, name, createdAt: clock.now() }, scryptCost);
-    } catch (error) {
-      // Another registration of the same number finished while this password was being hashed.
-      if (error instanceof MobileTakenError) refuse(RegistrationMessage.mobileTaken);
-      throw error;
-    }
+    const passwordHash = await hashPassword(password, scryptCost);
+    // undefined when another registration of the same number finished while this password was being hashed.
+    if ((await writer.write('register', mobile, name, passwordHash)) === undefined) refuse(RegistrationMessage.mobileTaken);
     return { status: 'success', message: RegistrationMessage.success };
   };
 

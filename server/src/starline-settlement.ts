@@ -4,17 +4,18 @@
 // panna such as 211). Each bid is settled by settleBid, as a market bid is.
 //
 // A draw may hold many bids, so its settlement runs in turns: each turn is one transaction that
-// settles at most SETTLEMENT_TURN of them, read in id order after the last turn's, and the server
-// lets requests through between turns (settleStarlineInTurns). A declared result whose bids are
-// all settled is marked so; any other is taken up again by the next run, after a restart too.
+// settles at most SETTLEMENT_TURN of them, read in id order after the last turn's. The server hands
+// each turn to its writer as a write of its own (settleStarlineInTurns), so that other writes go
+// between turns. A declared result whose bids are all settled is marked so; any other is taken up
+// again by the next run, after a restart too.
 
 import type { Database, Statement } from 'better-sqlite3';
-import { setImmediate as nextTurn } from 'node:timers/promises';
 import { bidWins, parseBidNumber, Session } from '../../src/markets/bid-rules.js';
 import { displayTime } from './ist-time.js';
 import { perDatabase } from './per-database.js';
 import { Board } from './rates.js';
 import { settleBid } from './settlement.js';
+import type { Writer } from './writes.js';
 
 /** How many bids one turn settles: enough that the turns cost little, few enough that a turn is short. */
 const SETTLEMENT_TURN = 2000;
@@ -22,7 +23,7 @@ const SETTLEMENT_TURN = 2000;
 /** A draw's one panna stands where a market's open panna does. */
 const DRAW_SESSION = Session.Open;
 
-interface DeclaredDraw {
+export interface DeclaredDraw {
   readonly draw_id: number;
   readonly draw_day: string;
   readonly panna: string;
@@ -71,7 +72,7 @@ interface Turn {
 }
 
 /** Settles up to `limit` unsettled bids of the draw day with ids after `afterId`, in one transaction. */
-function settleTurn(db: Database, draw: DeclaredDraw, afterId: number, limit: number, now: number): Turn {
+export function settleTurn(db: Database, draw: DeclaredDraw, afterId: number, limit: number, now: number): Turn {
   return db.transaction((): Turn => {
     const bids = statementsOf(db).unsettledBids.all(draw.draw_id, draw.draw_day, afterId, limit);
     let left = 0;
@@ -88,38 +89,48 @@ function settleTurn(db: Database, draw: DeclaredDraw, afterId: number, limit: nu
   }).immediate();
 }
 
+/** Marks a draw day settled, once none of its bids is left unsettled. */
+export function markDrawSettled(db: Database, draw: DeclaredDraw, now: number): void {
+  statementsOf(db).markSettled.run(now, draw.draw_id, draw.draw_day);
+}
+
 /**
- * The settlement of every declared draw day not yet settled, one turn per step: each step settles
- * up to `turn` bids and yields. A draw day whose bids are all settled is marked settled; one with a
- * bid left (a winning kind without a rate) stays for the next run.
+ * Settles every declared draw day at once: for the operator's tool and the seeding, which serve no
+ * requests meanwhile. A draw day whose bids are all settled is marked settled; one with a bid left
+ * (a winning kind without a rate) stays for the next run.
  */
-function* starlineSettlement(db: Database, now: number, turn = SETTLEMENT_TURN): Generator<void, void, void> {
+export function settleStarlineNow(db: Database, now: number): void {
   for (const draw of statementsOf(db).unsettledDraws.all()) {
     let afterId = 0;
     let left = 0;
     for (;;) {
-      const done = settleTurn(db, draw, afterId, turn, now);
+      const done = settleTurn(db, draw, afterId, SETTLEMENT_TURN, now);
       left += done.left;
       afterId = done.lastId;
-      if (done.read < turn) break;
-      yield;
+      if (done.read < SETTLEMENT_TURN) break;
     }
-    if (left === 0) statementsOf(db).markSettled.run(now, draw.draw_id, draw.draw_day);
-    yield;
+    if (left === 0) markDrawSettled(db, draw, now);
   }
 }
 
-/** Settles every declared draw day at once: for the operator's tool and the seeding, which serve no requests meanwhile. */
-export function settleStarlineNow(db: Database, now: number): void {
-  const turns = starlineSettlement(db, now);
-  while (turns.next().done !== true);
-}
-
 /**
- * Settles every declared draw day, letting the requests that came in run between turns. Stops
- * after the turn in which the signal is aborted; the next run takes up what is left.
+ * Settles every declared draw day through the server's writer, one turn per write, so that the
+ * writes that come in go between turns; `db` is the server's connection, on which the draws to
+ * settle are read. Stops before the next turn once the signal is aborted; the next run takes up
+ * what is left.
  */
-export async function settleStarlineInTurns(db: Database, now: number, signal?: AbortSignal): Promise<void> {
-  const turns = starlineSettlement(db, now);
-  while (signal?.aborted !== true && turns.next().done !== true) await nextTurn();
+export async function settleStarlineInTurns(db: Database, writer: Writer, signal?: AbortSignal): Promise<void> {
+  const stopped = () => signal?.aborted === true;
+  for (const draw of statementsOf(db).unsettledDraws.all()) {
+    let afterId = 0;
+    let left = 0;
+    for (;;) {
+      if (stopped()) return;
+      const done = await writer.write('settleStarlineTurn', draw, afterId, SETTLEMENT_TURN);
+      left += done.left;
+      afterId = done.lastId;
+      if (done.read < SETTLEMENT_TURN) break;
+    }
+    if (left === 0 && !stopped()) await writer.write('markDrawSettled', draw);
+  }
 }

@@ -16,7 +16,6 @@ import { HISTORY_LIMIT, noData } from './account-histories.js';
 import { balanceOf } from './ledger.js';
 import { PAYOUT_OPTIONS, payoutOptionOf, payoutPictureLink, transactionType, TYPED_METHOD } from './withdrawal-options.js';
 import {
-  acknowledgeAnnouncements,
   deleteRequest,
   findRequest,
   isAnnouncementDue,
@@ -149,7 +148,7 @@ function judgeRequest(body: JsonObject, user: User, balance: number, pending: bo
   return { ...payout, amount };
 }
 
-export function withdrawalEndpoints({ db, clock }: ServerContext): Endpoint[] {
+export function withdrawalEndpoints({ db, clock, writer }: ServerContext): Endpoint[] {
   const pendingCheck = (_body: JsonObject, { userId }: { userId: number }): Reply => {
     const announcementDue = isAnnouncementDue(db, userId);
     const pending = pendingRequestsOf(db, userId);
@@ -175,10 +174,10 @@ export function withdrawalEndpoints({ db, clock }: ServerContext): Endpoint[] {
     return { status: 'success', message: WithdrawalMessage.deleted };
   };
 
-  const acknowledge = (body: JsonObject, { userId }: { userId: number }): Reply => {
+  const acknowledge = async (body: JsonObject, { userId }: { userId: number }): Promise<Reply> => {
     const status = body.notification_status;
     if (status !== '0' && status !== 0) refuse(WithdrawalMessage.badNotificationStatus);
-    acknowledgeAnnouncements(db, userId);
+    await writer.write('acknowledgeAnnouncements', userId);
     return { status: 'success', message: WithdrawalMessage.acknowledged };
   };
 

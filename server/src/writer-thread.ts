@@ -1,29 +1,34 @@
 // The writer thread's own code (see writer.ts): a connection of its own to the server's database
-// file, the endpoints registered on it as on the server's thread, and the idempotency keys' group
-// commit, through which every request given to it runs. Each answer goes back once its commit is on
-// disk.
+// file, the endpoints that move points built on it, the server's other writes (writes.ts), and the
+// group commit (idempotency.ts), through which every write given to it runs. Each answer goes back
+// once its commit is on disk. The thread loads only the modules of what it runs.
 
 import { parentPort, workerData } from 'node:worker_threads';
-import type { Clock } from './context.js';
+import type { Clock, ServerContext } from './context.js';
 import { connect } from './db.js';
-import { EndpointRegistry, Refusal } from './endpoints.js';
+import { Refusal, type SyncHandler, type UserAuth } from './endpoints.js';
 import { IdempotencyKeys } from './idempotency.js';
-import { endpointTable } from './modules.js';
 import { consoleOutbox } from './outbox.js';
 import type { WriterAnswer, WriterOrder, WriterSettings, WriterStop } from './writer.js';
+import { pointsSubsystems, writes, type Writer } from './writes.js';
 
 if (parentPort === null) throw new Error('writer-thread.ts runs as a worker thread (see writer.ts)');
 const port = parentPort;
 const settings = workerData as WriterSettings;
 const db = connect(settings.file, { fileMustExist: true });
 
-// The time of the request being carried out, as the server's thread sent it: the handlers read the
+// The time of the write being carried out, as the server's thread sent it: the handlers read the
 // time from this clock.
 let requestTime = 0;
 const clock: Clock = { now: () => requestTime };
 const keys = new IdempotencyKeys(db, clock);
-// Sessions are the server's thread's concern: it has matched the request to its user already.
-const api = new EndpointRegistry(endpointTable({ db, clock, scryptCost: settings.scryptCost, outbox: consoleOutbox }), () => undefined, keys);
+// The handlers run here are writes already: one that asked for another would wait for itself.
+const noWriter: Writer = { write: () => Promise.reject(new Error('a write cannot ask for another write')) };
+const context: ServerContext = { db, clock, scryptCost: settings.scryptCost, outbox: consoleOutbox, writer: noWriter };
+const handlers = new Map<string, SyncHandler<UserAuth>>();
+for (const endpoint of pointsSubsystems.flatMap((endpoints) => endpoints(context))) {
+  if ('movesPoints' in endpoint && endpoint.movesPoints === true) handlers.set(endpoint.name, endpoint.handler);
+}
 
 let unanswered = 0;
 let stopping = false;
@@ -53,25 +58,31 @@ port.on('message', (message: readonly WriterOrder[] | WriterStop) => {
   }
 });
 
-async function carryOut({ id, request, at, keyed }: WriterOrder): Promise<WriterAnswer> {
+async function carryOut(order: WriterOrder): Promise<WriterAnswer> {
+  const { id, at } = order;
   try {
-    const handler = api.idempotentHandler(request.endpoint);
+    return { id, value: await run(order) };
+  } catch (error) {
+    if (error instanceof Refusal) return { id, refusal: { statusCode: error.statusCode, message: error.message, textIn: error.textIn } };
+    return { id, failure: error instanceof Error ? (error.stack ?? error.message) : String(error) };
+  }
+
+  function run(order: WriterOrder): Promise<unknown> {
+    // Writes of one commit run one after the other, each at its own time.
+    const atItsTime = <T>(work: () => T) => () => {
+      requestTime = at;
+      return work();
+    };
+    if ('write' in order) {
+      if (!Object.hasOwn(writes, order.write)) throw new Error(`${order.write} is not a write of the server`);
+      const write = writes[order.write] as (db: unknown, at: number, ...args: readonly unknown[]) => unknown;
+      return keys.write(atItsTime(() => write(db, at, ...order.args)), at);
+    }
+    const { request, keyed } = order;
+    const handler = handlers.get(request.endpoint);
     if (handler === undefined) throw new Error(`${request.endpoint} is not an endpoint that moves points`);
     const key = keyed === undefined ? undefined : { key: keyed.key, bodyHash: Buffer.from(keyed.bodyHash) };
-    const reply = await keys.runKeyed(
-      request,
-      key,
-      () => {
-        // Requests of one commit run one after the other, each at its own time.
-        requestTime = at;
-        return handler(request.body, request.auth);
-      },
-      at,
-    );
-    return { id, reply };
-  } catch (error) {
-    if (error instanceof Refusal) return { id, refusal: { statusCode: error.statusCode, message: error.message } };
-    return { id, failure: error instanceof Error ? (error.stack ?? error.message) : String(error) };
+    return keys.runKeyed(request, key, atItsTime(() => handler(request.body, request.auth)), at);
   }
 }
 

@@ -1,21 +1,23 @@
-// The requests that move points, carried out on a thread of its own. Such a request's commit waits
-// for the disk, and while a thread waits in SQLite it does nothing else; on the server's own thread
-// every other request, even one that only reads, would wait behind that commit. So for a database
-// file the server hands these requests to a writer thread with a connection of its own (see
-// writer-thread.ts), which carries them out with the same handlers and the same idempotency keys
-// and answers each once its commit is on disk, while this thread goes on reading, checking and
-// answering requests.
+// Every write of the server, carried out on a thread of its own. A commit waits for the disk, and
+// while a thread waits in SQLite it does nothing else; on the server's own thread every other
+// request, even one that only reads, would wait behind that commit. So the server hands its writes
+// to a writer thread with a connection of its own (see writer-thread.ts): the requests that move
+// points, which it carries out with the endpoints' own handlers and the idempotency keys, and every
+// other write by name (see writes.ts). It answers each once its commit is on disk, while this thread
+// goes on reading, checking, hashing and answering requests.
 //
-// The time of a request is the server's clock's when it came in, sent with it, so that a clock
-// that tests or the demo drive holds on the writer thread too. Should the thread stop, the requests
-// waiting for it and every later one fail: none is carried out twice, as the app sends each again
-// with its key, and none is carried out elsewhere, as the thread is the one place they run.
+// The time of a write is the server's clock's when it was handed over, sent with it, so that a
+// clock that tests or the demo drive holds on the writer thread too. Should the thread stop, the
+// writes waiting for it and every later one fail: none is carried out twice, as the app sends a
+// request again with its key, and none is carried out elsewhere, as the thread is the one place
+// the server writes.
 
 import { Worker } from 'node:worker_threads';
 import type { Database } from 'better-sqlite3';
 import type { Clock } from './context.js';
-import { Refusal, type KeyedRequest, type KeyedRequests, type Reply } from './endpoints.js';
+import { Refusal, type KeyedRequest, type KeyedRequests, type Reply, type TextField } from './endpoints.js';
 import { keyOf } from './idempotency.js';
+import type { WriteArgs, WriteName, Writer, WriteResult } from './writes.js';
 
 /** What the writer thread is started with. */
 export interface WriterSettings {
@@ -27,15 +29,24 @@ export interface WriterSettings {
 }
 
 /**
- * A request for the writer thread, when it came in, and its key as read here (the hash of the body
- * is worked out on this thread, which has time to spare); the thread is sent a list of these at a time.
+ * What the writer thread is given, and when: a request that moves points with its key as read here
+ * (the hash of the body is worked out on this thread, which has time to spare), or a write by name.
+ * The thread is sent a list of these at a time.
  */
-export interface WriterOrder {
-  readonly id: number;
-  readonly request: KeyedRequest;
-  readonly at: number;
-  /** Its hash arrives as a plain Uint8Array. */
-  readonly keyed: { readonly key: string; readonly bodyHash: Uint8Array } | undefined;
+export type WriterOrder = { readonly id: number; readonly at: number } & (
+  | {
+      readonly request: KeyedRequest;
+      /** Its hash arrives as a plain Uint8Array. */
+      readonly keyed: { readonly key: string; readonly bodyHash: Uint8Array } | undefined;
+    }
+  | { readonly write: WriteName; readonly args: readonly unknown[] }
+);
+
+/** A refusal as it crosses between the threads. */
+interface RefusalData {
+  readonly statusCode: number;
+  readonly message: string;
+  readonly textIn: readonly TextField[] | undefined;
 }
 
 /** Tells the writer thread to answer what it has been given, then close its connection and end. */
@@ -48,16 +59,16 @@ export interface WriterStop {
  * it. The answers of one commit come back as one list.
  */
 export type WriterAnswer =
-  | { readonly id: number; readonly reply: Reply }
-  | { readonly id: number; readonly refusal: { readonly statusCode: number; readonly message: string } }
+  | { readonly id: number; readonly value: unknown }
+  | { readonly id: number; readonly refusal: RefusalData }
   | { readonly id: number; readonly failure: string };
 
 interface Waiting {
-  readonly resolve: (reply: Reply) => void;
+  readonly resolve: (value: unknown) => void;
   readonly reject: (error: unknown) => void;
 }
 
-export class WriterThread implements KeyedRequests {
+export class WriterThread implements KeyedRequests, Writer {
   private readonly worker: Worker;
   private readonly waiting = new Map<number, Waiting>();
   private lastId = 0;
@@ -91,13 +102,21 @@ export class WriterThread implements KeyedRequests {
 
   /** Hands the request to the thread, which runs the endpoint's own handler there. */
   runOnce(request: KeyedRequest): Promise<Reply> {
-    if (this.stopped) return Promise.reject(new Error('the writer thread has stopped'));
     // A header that is no key is refused here, before anything is sent.
     const keyed = keyOf(request);
+    return this.hand({ request, keyed }) as Promise<Reply>;
+  }
+
+  write<N extends WriteName>(name: N, ...args: WriteArgs<N>): Promise<WriteResult<N>> {
+    return this.hand({ write: name, args }) as Promise<WriteResult<N>>;
+  }
+
+  private hand(order: DistributiveOmit<WriterOrder, 'id' | 'at'>): Promise<unknown> {
+    if (this.stopped) return Promise.reject(new Error('the writer thread has stopped'));
     const id = ++this.lastId;
-    // The requests that arrive together go over in one message, as the thread commits them together.
+    // The writes handed over together go in one message, as the thread commits them together.
     if (this.unsent.length === 0) setImmediate(this.send);
-    this.unsent.push({ id, request, at: this.clock.now(), keyed });
+    this.unsent.push({ ...order, id, at: this.clock.now() });
     return new Promise((resolve, reject) => this.waiting.set(id, { resolve, reject }));
   }
 
@@ -125,9 +144,11 @@ export class WriterThread implements KeyedRequests {
       const waiting = this.waiting.get(answer.id);
       if (waiting === undefined) continue;
       this.waiting.delete(answer.id);
-      if ('reply' in answer) waiting.resolve(answer.reply);
-      else if ('refusal' in answer) waiting.reject(new Refusal(answer.refusal.statusCode, answer.refusal.message));
+      if ('value' in answer) waiting.resolve(answer.value);
+      else if ('refusal' in answer) waiting.reject(new Refusal(answer.refusal.statusCode, answer.refusal.message, answer.refusal.textIn));
       else waiting.reject(new Error(answer.failure));
     }
   }
 }
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;

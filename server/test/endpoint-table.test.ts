@@ -8,7 +8,8 @@ import { Access, EndpointRegistry, refuse, Refusal, type Endpoint, type JsonObje
 import { IdempotencyKeys } from '../src/idempotency.js';
 import { endpointTable } from '../src/modules.js';
 import { MemoryOutbox } from '../src/outbox.js';
-import { START_TIME, TEST_SCRYPT_COST } from './harness.js';
+import { pointsSubsystems } from '../src/writes.js';
+import { START_TIME, TEST_SCRYPT_COST, UNUSED_WRITER } from './harness.js';
 
 /** The endpoints that the app calls, every one of which the server answers. */
 const CONTRACT = [
@@ -27,7 +28,7 @@ const CONTRACT = [
 function withTable<T>(read: (endpoints: Endpoint[], registry: (endpoints: readonly Endpoint[]) => EndpointRegistry) => T): T {
   const db = openDatabase(':memory:');
   try {
-    const endpoints = endpointTable({ db, clock: { now: () => START_TIME }, scryptCost: TEST_SCRYPT_COST, outbox: new MemoryOutbox() });
+    const endpoints = endpointTable({ db, clock: { now: () => START_TIME }, scryptCost: TEST_SCRYPT_COST, outbox: new MemoryOutbox(), writer: UNUSED_WRITER });
     const keys = new IdempotencyKeys(db, { now: () => START_TIME });
     return read(endpoints, (table) => new EndpointRegistry(table, () => undefined, keys));
   } finally {
@@ -49,6 +50,19 @@ describe('the endpoint table', () => {
     );
 
     expect(withoutSchema.map((endpoint) => endpoint.name)).toEqual([]);
+  });
+
+  it('gives the writer thread, which builds only the subsystems that move points, every endpoint that does', () => {
+    const movingPoints = (endpoints: readonly Endpoint[]) =>
+      endpoints.filter((endpoint) => 'movesPoints' in endpoint && endpoint.movesPoints === true).map((endpoint) => endpoint.name);
+    const context = { db: openDatabase(':memory:'), clock: { now: () => START_TIME }, scryptCost: TEST_SCRYPT_COST, outbox: new MemoryOutbox(), writer: UNUSED_WRITER };
+    try {
+      const inTable = movingPoints(endpointTable(context));
+      expect(inTable).toContain('place_bid.php');
+      expect(movingPoints(pointsSubsystems.flatMap((endpoints) => endpoints(context))).sort()).toEqual(inTable.sort());
+    } finally {
+      context.db.close();
+    }
   });
 
   it('builds the server from the table as it is', () => {

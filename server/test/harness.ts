@@ -9,10 +9,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { afterAll } from 'vitest';
-import { createServer } from '../src/app.js';
+import { createServer, writerOf } from '../src/app.js';
 import { openDatabase } from '../src/db.js';
 import { createUser, type NewUser } from '../src/accounts.js';
 import { MemoryOutbox } from '../src/outbox.js';
+import type { Writer } from '../src/writes.js';
 
 export const TEST_SCRYPT_COST = 4;
 
@@ -34,6 +35,9 @@ export function openTestDatabase(): Database {
   return openDatabase(join(tempFolder('zorvani-test-db-'), 'zorvani.sqlite'));
 }
 
+/** The writer of an endpoint table that is only read (its names and schemas), never run. */
+export const UNUSED_WRITER: Writer = { write: () => Promise.reject(new Error('this endpoint table is not run')) };
+
 export const START_TIME = Date.UTC(2025, 0, 15, 6, 30);
 
 export interface TestServer {
@@ -41,6 +45,8 @@ export interface TestServer {
   readonly clock: { now(): number; advance(ms: number): void };
   readonly url: string;
   readonly outbox: MemoryOutbox;
+  /** Where the server writes, for the work it does of itself (the result desk). */
+  readonly writer: Writer;
   post(endpoint: string, body?: unknown, headers?: Record<string, string>): Promise<Response>;
   postJson(endpoint: string, body?: unknown, headers?: Record<string, string>): Promise<unknown>;
   addUser(user: Partial<NewUser> & { mobile: string; password: string }): Promise<number>;
@@ -99,6 +105,7 @@ export async function startServer(options: ServerSetup = {}): Promise<TestServer
     clock,
     url,
     outbox,
+    writer: writerOf(app),
     post,
     postJson,
     addUser: (user) => createUser(db, { name: 'Test Player', createdAt: now, ...user }, TEST_SCRYPT_COST),

@@ -11,12 +11,12 @@ import { balanceOf } from '../src/ledger.js';
 import { seedMarkets } from '../src/market-seed.js';
 import { endpointTable } from '../src/modules.js';
 import { MemoryOutbox } from '../src/outbox.js';
-import { openTestDatabase, START_TIME, startServer, TEST_SCRYPT_COST, type TestServer } from './harness.js';
+import { openTestDatabase, START_TIME, startServer, TEST_SCRYPT_COST, UNUSED_WRITER, type TestServer } from './harness.js';
 import { addMarket, ist, setClock, signedInPlayer, WEDNESDAY, type Player } from './market-fixture.js';
 
 /** The endpoint table, on a database of its own: only its names and schemas are read. */
 function table() {
-  const context = { db: openDatabase(':memory:'), clock: { now: () => START_TIME }, scryptCost: TEST_SCRYPT_COST, outbox: new MemoryOutbox() };
+  const context = { db: openDatabase(':memory:'), clock: { now: () => START_TIME }, scryptCost: TEST_SCRYPT_COST, outbox: new MemoryOutbox(), writer: UNUSED_WRITER };
   const endpoints = endpointTable(context);
   context.db.close();
   return new Map(endpoints.map((endpoint) => [endpoint.name, endpoint.body]));

@@ -179,7 +179,7 @@ describe('settling a draw of many bids', () => {
   it('answers requests between its turns, and pays every winner once', async () => {
     manyBids();
     let done = false;
-    const settling = settleStarlineInTurns(server.db, server.clock.now()).then(() => {
+    const settling = settleStarlineInTurns(server.db, server.writer).then(() => {
       done = true;
     });
 
@@ -196,7 +196,7 @@ describe('settling a draw of many bids', () => {
   it('stopped after a turn, leaves the draw open and the next run settles the rest, paying nothing twice', async () => {
     manyBids();
     const stop = new AbortController();
-    const settling = settleStarlineInTurns(server.db, server.clock.now(), stop.signal);
+    const settling = settleStarlineInTurns(server.db, server.writer, stop.signal);
     stop.abort();
     await settling;
 

@@ -1,6 +1,6 @@
-// The writer thread on which the requests that move points are carried out: it carries them out at
-// the server clock's time, the server goes on answering while it waits, other writers of the server
-// work beside it, and once it has ended those requests fail rather than run anywhere else.
+// The writer thread on which every write of the server is carried out: it carries the requests that
+// move points out at the server clock's time, the server goes on answering while it waits, the
+// other writes share its commits, and once it has ended the writes fail rather than run anywhere else.
 
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
@@ -64,7 +64,7 @@ describe('the writer thread', () => {
   });
 
   it('leaves the server answering while it waits for the database', async () => {
-    // Another writer holds the write lock, so the thread waits for it with the sheet.
+    // Another connection (as the operator's tool has) holds the write lock, so the thread waits for it with the sheet.
     server.db.exec('BEGIN IMMEDIATE');
     let answered = false;
     const placing = place('sheet-1').then((reply) => {
@@ -80,11 +80,11 @@ describe('the writer thread', () => {
     expect(await balance()).toBe(String(STARTING_POINTS - 10));
   });
 
-  it('writes beside the server: sign-ins and code checks that write during a burst of sheets all go through', async () => {
+  it('carries the other writes in the commits of a burst of sheets: sign-ins and code checks all go through', async () => {
     const asked = (await server.postJson('forgotPassword.php', { mobile: '9876590001' })) as { user_id: string };
     const sheets = Array.from({ length: 40 }, (_, i) => place(`burst-${i}`));
-    // Each writes on the server's connection while the thread commits: a failed sign-in, and a wrong
-    // code, which is read before its failed attempt is counted.
+    // Each writes too, through the thread among the sheets: a failed sign-in, and a wrong code,
+    // which is read before its failed attempt is counted.
     const signIns = Array.from({ length: 10 }, (_, i) =>
       server.post('loginUser.php', {}, { Authorization: basic(`98765911${String(i).padStart(2, '0')}`, 'not-the-pass') }),
     );
