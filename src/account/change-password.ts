@@ -1,6 +1,6 @@
 // ChangePasswordPage: a signed-in user changes the password with an OTP sent when the screen opens.
 import { Endpoint, textOf } from '../core/api';
-import { InFlight, Loader } from '../core/in-flight';
+import { InFlight, Loader, UNDER_LOADER, request } from '../core/in-flight';
 import { WalletBalance } from '../core/wallet-balance';
 import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
@@ -50,16 +50,10 @@ export class ChangePasswordPage implements Screen {
     return this.wallet.load(this.user_id);
   }
 
+  /** Unanswered, nothing is shown and the loader closes. */
   async getOTP(): Promise<void> {
     const { api } = this.ctx;
-    await api.PresentLoader();
-    try {
-      const reply = await api.post(Endpoint.sendOTP, { mobile: this.mobile });
-      void api.presentToast(messageOf(reply));
-    } catch {
-      // Nothing to show; the loader closes below.
-    }
-    await api.dismiss();
+    await request(api, UNDER_LOADER, () => api.post(Endpoint.sendOTP, { mobile: this.mobile }), (reply) => void api.presentToast(messageOf(reply)));
   }
 
   async updatePassword(): Promise<void> {

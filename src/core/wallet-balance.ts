@@ -2,6 +2,7 @@
 // each points signal while the screen follows it, and no longer followed once the screen has left.
 import { textOf, type Row } from './api';
 import type { QZApi } from './gateway';
+import { QUIET, request } from './in-flight';
 import type { DeviceStore } from './store';
 
 export class WalletBalance {
@@ -19,13 +20,10 @@ export class WalletBalance {
 
   /** Fetches the balance of a user; a failed request leaves what was shown. */
   async load(userId: unknown): Promise<void> {
-    try {
-      const reply = await this.api.GetUserBalance(userId);
+    await request(this.api, QUIET, () => this.api.GetUserBalance(userId), (reply) => {
       this.reply = reply;
       this.points = textOf(reply.points) ?? '';
-    } catch {
-      // Unanswered: the wallet block keeps what it showed.
-    }
+    });
   }
 
   /** Fetches the balance of the signed-in user, when one is signed in. */

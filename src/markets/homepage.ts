@@ -4,6 +4,7 @@
 // from the times.
 import { Endpoint, firstRow, rowsOf, sameValue, textOf, type Row } from '../core/api';
 import { LoadedList } from '../core/loaded-list';
+import { QUIET, request } from '../core/in-flight';
 import { WalletBalance } from '../core/wallet-balance';
 import { chatLink, telLink } from '../core/contact-links';
 import type { Cancel } from '../platform/ports';
@@ -199,56 +200,54 @@ export class HomepagePage implements Screen {
 
   /** Unanswered, the cards stay as they were. */
   GetMarket(): Promise<void> {
-    return this.lists.markets.quietly(Endpoint.getMarkets, {}, (reply) => (this.marketData = rowsOf(reply)));
+    return this.lists.markets.load(QUIET, Endpoint.getMarkets, {}, (reply) => (this.marketData = rowsOf(reply)));
   }
 
+  /** Unanswered, the notice stays as it was. */
   async GetNotice(): Promise<void> {
-    try {
-      const first = firstRow(await this.ctx.api.post(Endpoint.getNotice, {}));
+    const { api } = this.ctx;
+    await request(api, QUIET, () => api.post(Endpoint.getNotice, {}), (reply) => {
+      const first = firstRow(reply);
       if (first === undefined) return;
       this.notice = textOf(first.message) ?? '';
       this.msgStatus = first.status;
-    } catch {
-      // Unanswered: the notice stays as it was.
-    }
+    });
   }
 
+  /** Unanswered, the banner blocks stay as they were. */
   async GetContact(): Promise<void> {
-    try {
-      this.contacts = rowsOf(await this.ctx.api.GetContact());
-    } catch {
-      // Unanswered: the banner blocks stay as they were.
-    }
+    const { api } = this.ctx;
+    await request(api, QUIET, () => api.GetContact(), (reply) => (this.contacts = rowsOf(reply)));
   }
 
   /** Unanswered, the carousel stays as it was. */
   getSliderImages(): Promise<void> {
-    return this.lists.images.quietly(Endpoint.getNoticeImages, {}, (reply) => (this.sliderImages = rowsOf(reply)));
+    return this.lists.images.load(QUIET, Endpoint.getNoticeImages, {}, (reply) => (this.sliderImages = rowsOf(reply)));
   }
 
   /** With no video the server answers one error object instead of a list: no rows. Unanswered, the videos stay as they were. */
   GetVideo(): Promise<void> {
-    return this.lists.videos.quietly(Endpoint.getNoticeVideo, { category: HOME_VIDEO_CATEGORY }, (reply) => (this.videos = rowsOf(reply)));
+    return this.lists.videos.load(QUIET, Endpoint.getNoticeVideo, { category: HOME_VIDEO_CATEGORY }, (reply) => (this.videos = rowsOf(reply)));
   }
 
+  /** Unanswered, the form's " Withdraw Points " stays hidden. */
   async getWithdrawalDetails(): Promise<void> {
-    try {
-      this.form_withdrawal_status = firstRow(await this.ctx.api.post(Endpoint.withdrawalDetails, {}))?.form_withdrawal_status;
-    } catch {
-      // Unanswered: the form's " Withdraw Points " stays hidden.
-    }
+    const { api } = this.ctx;
+    await request(api, QUIET, () => api.post(Endpoint.withdrawalDetails, {}), (reply) => {
+      this.form_withdrawal_status = firstRow(reply)?.form_withdrawal_status;
+    });
   }
 
+  /** Unanswered, the " Add Points " buttons stay hidden. */
   async GetMessage(): Promise<void> {
-    try {
-      const first = firstRow(await this.ctx.api.post(Endpoint.getPaymentNotice, {}));
+    const { api } = this.ctx;
+    await request(api, QUIET, () => api.post(Endpoint.getPaymentNotice, {}), (reply) => {
+      const first = firstRow(reply);
       if (first === undefined) return;
       this.upi_payment = first.upi_payment_status;
       this.qr_payment = first.qr_payment_status;
       this.starline_status = first.starline_status;
-    } catch {
-      // Unanswered: the " Add Points " buttons stay hidden.
-    }
+    });
   }
 
   GetUserBal(userId: unknown): Promise<void> {

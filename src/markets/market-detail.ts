@@ -2,6 +2,7 @@
 // It lists the game types the server offers and opens the bid sheet of the one tapped; once a
 // market's open time has passed it refuses the game types that need the open session.
 import { Endpoint, isZeroOrEmpty, rowsOf, sameValue, textOf, type Row } from '../core/api';
+import { UNDER_LOADER, request } from '../core/in-flight';
 import { WalletBalance } from '../core/wallet-balance';
 import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
@@ -70,17 +71,12 @@ export class MarketDetailPage implements Screen {
     return textOf(this.starlineMode() ? this.open_time : this.market_name) ?? '';
   }
 
+  /** Unanswered, the grid stays empty, without a message. */
   async GetMarketTypes(): Promise<void> {
     const { api } = this.ctx;
-    await api.PresentLoader();
     // Every market gets the same list, so the request names none.
     const endpoint = this.starlineMode() ? Endpoint.getStarlineGameTypes : Endpoint.getGameTypes;
-    try {
-      this.mktTypes = rowsOf(await api.post(endpoint, {}));
-    } catch {
-      // Unanswered: the grid stays empty, without a message.
-    }
-    await api.dismiss();
+    await request(api, UNDER_LOADER, () => api.post(endpoint, {}), (reply) => (this.mktTypes = rowsOf(reply)));
   }
 
   GetUserBal(userId: unknown): Promise<void> {

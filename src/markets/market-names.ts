@@ -2,6 +2,7 @@
 // market's state today.
 import { Endpoint, rowsOf, type Row } from '../core/api';
 import { LoadedList } from '../core/loaded-list';
+import { QUIET } from '../core/in-flight';
 import { WalletBalance } from '../core/wallet-balance';
 import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
@@ -36,7 +37,7 @@ export class MarketNamesPage implements Screen {
 
   /** Unanswered, no tiles, no message. */
   GetMarket(): Promise<void> {
-    return this.markets.quietly(Endpoint.getMarkets, {}, (reply) => (this.marketData = rowsOf(reply)));
+    return this.markets.load(QUIET, Endpoint.getMarkets, {}, (reply) => (this.marketData = rowsOf(reply)));
   }
 
   GetUserBal(userId: unknown): Promise<void> {

@@ -1,6 +1,7 @@
 // RatePage: the rate card, what the service pays on a stake of 10 points for each game type.
 import { decimalValue, Endpoint, rowsOf, textOf, type Row } from '../core/api';
 import { LoadedList } from '../core/loaded-list';
+import { UNDER_LOADER } from '../core/in-flight';
 import { WalletBalance } from '../core/wallet-balance';
 import type { Screen, ScreenContext } from '../shell/screen';
 
@@ -59,7 +60,7 @@ export class RatePage implements Screen {
   }
 
   GetRates(): Promise<void> {
-    return this.rateList.underLoader(Endpoint.getGameRates, {}, (reply) => (this.rates = rowsOf(reply)));
+    return this.rateList.load(UNDER_LOADER, Endpoint.getGameRates, {}, (reply) => (this.rates = rowsOf(reply)));
   }
 
   GetUserBal(userId: unknown): Promise<void> {

@@ -3,6 +3,7 @@
 // the player's Starline bids. The server decides every draw's state; nothing here reads a clock.
 import { Endpoint, isZeroOrEmpty, rowsOf, sameValue, textOf, type Row } from '../core/api';
 import { LoadedList } from '../core/loaded-list';
+import { QUIET, UNDER_LOADER } from '../core/in-flight';
 import { WalletBalance } from '../core/wallet-balance';
 import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
@@ -67,12 +68,12 @@ export class StarlinePage implements Screen {
   }
 
   GetRates(): Promise<void> {
-    return this.lists.rates.underLoader(Endpoint.getStarlineRates, {}, (reply) => (this.rates = rowsOf(reply)));
+    return this.lists.rates.load(UNDER_LOADER, Endpoint.getStarlineRates, {}, (reply) => (this.rates = rowsOf(reply)));
   }
 
   /** Unanswered, the draw list stays empty. */
   GetTiming(): Promise<void> {
-    return this.lists.draws.quietly(Endpoint.getStarlineTimings, {}, (reply) => (this.timing = rowsOf(reply)));
+    return this.lists.draws.load(QUIET, Endpoint.getStarlineTimings, {}, (reply) => (this.timing = rowsOf(reply)));
   }
 
   GetUserBal(userId: unknown): Promise<void> {

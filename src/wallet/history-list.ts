@@ -3,6 +3,7 @@
 // class with their own endpoint and their own card lines.
 import { Endpoint, noDataMessage, rowsOf, textOf, type Row } from '../core/api';
 import { LoadedList } from '../core/loaded-list';
+import { UNDER_LOADER } from '../core/in-flight';
 import { WalletBalance } from '../core/wallet-balance';
 import type { Screen, ScreenContext } from '../shell/screen';
 
@@ -204,7 +205,7 @@ export abstract class HistoryList implements Screen {
    * latest request is kept. An unanswered request leaves the list as it was.
    */
   protected fetch(endpoint: HistoryEndpoint, body: object): Promise<void> {
-    return this.list.underLoader(endpoint, body, (reply) => {
+    return this.list.load(UNDER_LOADER, endpoint, body, (reply) => {
       this.reply = Object.freeze(reply);
       this.answered = true;
       const marker = this.form.noData === NoDataRule.shown ? noDataMessage(reply) : undefined;

@@ -5,7 +5,7 @@
 // chat with the option's number instead.
 import { Endpoint, hasStatus, rowsOf, sameValue, textOf, type Row } from '../core/api';
 import { LoadedList } from '../core/loaded-list';
-import { InFlight, Loader } from '../core/in-flight';
+import { InFlight, Loader, QUIET, UNDER_LOADER, request } from '../core/in-flight';
 import { StoreKey } from '../core/store';
 import { WalletBalance } from '../core/wallet-balance';
 import type { Cancel, PaymentWindow } from '../platform/ports';
@@ -155,12 +155,12 @@ export class QrpaymentsPage implements Screen {
 
   /** Unanswered, the notice, and with it the form, stay as they were. */
   GetMessage(): Promise<void> {
-    return this.lists.notices.quietly(Endpoint.getPaymentNotice, {}, (reply) => (this.message = rowsOf(reply)));
+    return this.lists.notices.load(QUIET, Endpoint.getPaymentNotice, {}, (reply) => (this.message = rowsOf(reply)));
   }
 
   /** Unanswered, the deposit options stay as they were. */
   getPaymentOptions(): Promise<void> {
-    return this.lists.options.quietly(Endpoint.getQrPaymentStatus, {}, (reply) => (this.paymentOptions = rowsOf(reply)));
+    return this.lists.options.load(QUIET, Endpoint.getQrPaymentStatus, {}, (reply) => (this.paymentOptions = rowsOf(reply)));
   }
 
   /**
@@ -169,12 +169,8 @@ export class QrpaymentsPage implements Screen {
    */
   async GetVideo(): Promise<void> {
     const { api } = this.ctx;
-    let reply: Row | unknown[];
-    try {
-      reply = await api.post(Endpoint.getNoticeVideo, { category: DEPOSIT_VIDEO_CATEGORY });
-    } catch {
-      return;
-    }
+    const reply = await request(api, QUIET, () => api.post(Endpoint.getNoticeVideo, { category: DEPOSIT_VIDEO_CATEGORY }));
+    if (reply === undefined) return;
     // With no video the server answers one error object instead of a list: no rows, no count.
     if (!hasStatus(reply, 'error')) await this.countVideoLoad();
     // Shown once counted, so that a player never sees a video start that should not have.
@@ -317,19 +313,13 @@ export class QrpaymentsPage implements Screen {
   /** Asks once for the status of the order, then back to the home screen with the outcome. */
   async checkstatus(order: Row): Promise<void> {
     const { api, nav } = this.ctx;
-    await api.PresentLoader();
-    let reply: Row;
-    try {
-      reply = await api.post(Endpoint.checkStatus, { user_id: this.user_id, client_txn_id: order.client_txn_id, txn_date: order.txn_date });
-    } catch {
-      // Unanswered: the player stays here.
-      void api.dismiss();
-      return;
-    }
-    void nav.go(Route.homepage);
-    void this.GetUserBal();
-    void api.presentToast(outcomeToast(reply));
-    void api.dismiss();
+    const body = { user_id: this.user_id, client_txn_id: order.client_txn_id, txn_date: order.txn_date };
+    // Unanswered: the player stays here.
+    await request(api, UNDER_LOADER, () => api.post(Endpoint.checkStatus, body), (reply) => {
+      void nav.go(Route.homepage);
+      void this.GetUserBal();
+      void api.presentToast(outcomeToast(reply));
+    });
   }
 
   /**

@@ -2,7 +2,7 @@
 // The request carries the method's code; the numbers are saved on the payout details screen, and
 // the screen reads them, with the pending state, every time it comes into view.
 import { Endpoint, hasStatus, rowsOf, sameValue, textOf, type Row } from '../core/api';
-import { Loader } from '../core/in-flight';
+import { Loader, UNDER_LOADER, request } from '../core/in-flight';
 import type { LoginRecord } from '../core/store';
 import { Route } from '../shell/routes';
 import { PendingWithdrawal, type PendingOptions } from './pending-withdrawal';
@@ -94,20 +94,15 @@ export class AutoWithdrawalPage extends PendingWithdrawal {
 
   async getWithdrawalOptions(): Promise<void> {
     const { api } = this.ctx;
-    await api.PresentLoader();
-    try {
-      this.withdrawalOptions = rowsOf(await api.post(Endpoint.getWithdrawalOptions, {}));
-    } catch {
-      // Unanswered: the pictures and the select stay as they were.
-      await api.dismiss();
-      return;
-    }
-    for (const row of this.withdrawalOptions) {
-      for (const [id, field] of Object.entries(OPTION_IDS)) {
-        if (sameValue(row.id, id)) this[field] = textOf(row.id);
+    // Unanswered: the pictures and the select stay as they were.
+    await request(api, UNDER_LOADER, () => api.post(Endpoint.getWithdrawalOptions, {}), (reply) => {
+      this.withdrawalOptions = rowsOf(reply);
+      for (const row of this.withdrawalOptions) {
+        for (const [id, field] of Object.entries(OPTION_IDS)) {
+          if (sameValue(row.id, id)) this[field] = textOf(row.id);
+        }
       }
-    }
-    await api.dismiss();
+    });
   }
 
   /** " Submit ": the checks in order, each stopping at its message, then the request by method code. */

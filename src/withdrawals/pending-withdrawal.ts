@@ -4,7 +4,7 @@
 // balance. Each screen brings its own request form and says, in a few options, where it differs.
 import { Endpoint, decimalValue, hasStatus, isRow, rowsOf, sameValue, textOf, type Row } from '../core/api';
 import { chatLink } from '../core/contact-links';
-import { InFlight, Loader } from '../core/in-flight';
+import { Closes, InFlight, Loader, QUIET, request } from '../core/in-flight';
 import { RequestKey } from '../core/request-key';
 import type { LoginRecord } from '../core/store';
 import { WalletBalance } from '../core/wallet-balance';
@@ -190,14 +190,10 @@ export abstract class PendingWithdrawal implements Screen {
 
   async checkPendingRequest(): Promise<void> {
     const { api } = this.ctx;
-    await (this.pending.checkLoader === Loader.timed ? api.PresentLoader() : api.PresentLoaderInfy());
-    let reply: unknown;
-    try {
-      reply = await api.post(Endpoint.checkPendingRequest, { user_id: this.user_id });
-    } catch {
-      await api.dismiss();
-      return;
-    }
+    // A reply leaves the loader up: the settings that follow close it.
+    const rule = { loader: this.pending.checkLoader, closes: Closes.onFailure };
+    const reply = await request(api, rule, () => api.post(Endpoint.checkPendingRequest, { user_id: this.user_id }));
+    if (reply === undefined) return;
     // Where the server has nothing to list it may answer one object instead: that object is the row.
     const rows = isRow(reply) ? [reply] : rowsOf(reply);
     const first = rows[0];
@@ -218,12 +214,9 @@ export abstract class PendingWithdrawal implements Screen {
   /** The settings rows; their reply closes the loading overlay, whoever showed it. */
   async getWithdralDetails(): Promise<void> {
     const { api } = this.ctx;
-    try {
-      this.withdrawal_details = rowsOf(await api.post(Endpoint.withdrawalDetails, {}));
-    } catch {
-      // Unanswered: the notes and the support block stay as they were.
-    }
-    await api.dismiss();
+    // Unanswered: the notes and the support block stay as they were.
+    const rule = { loader: Loader.none, closes: Closes.atEnd };
+    await request(api, rule, () => api.post(Endpoint.withdrawalDetails, {}), (reply) => (this.withdrawal_details = rowsOf(reply)));
   }
 
   /**
@@ -238,14 +231,11 @@ export abstract class PendingWithdrawal implements Screen {
     void this.updateNotificationStatus();
   }
 
+  /** Unanswered, the server still holds the flag, and the next check announces the payout again. */
   async updateNotificationStatus(): Promise<void> {
-    try {
-      await this.ctx.api.post(Endpoint.updateWithdrawalNotiStatus, { user_id: this.user_id, notification_status: '0' });
-    } catch {
-      // Unanswered: the server still holds the flag, and the next check announces the payout again.
-    } finally {
-      this.acknowledging = false;
-    }
+    const { api } = this.ctx;
+    await request(api, QUIET, () => api.post(Endpoint.updateWithdrawalNotiStatus, { user_id: this.user_id, notification_status: '0' }));
+    this.acknowledging = false;
   }
 
   /**

@@ -1,6 +1,7 @@
 // WithdrawalHistoryPage: the player's withdrawal requests, one card each in the server's order,
 // with their status and the amounts asked for and approved. It only shows.
 import { Endpoint, noDataMessage, rowsOf, textOf, type Row } from '../core/api';
+import { UNDER_LOADER, request } from '../core/in-flight';
 import { WalletBalance } from '../core/wallet-balance';
 import type { Screen, ScreenContext } from '../shell/screen';
 import { payoutShown } from './withdrawal-rules';
@@ -78,15 +79,10 @@ export class WithdrawalHistoryPage implements Screen {
     return this.wallet.load(this.user_id);
   }
 
+  /** Unanswered, no card is shown. */
   async GetTransactions(): Promise<void> {
     const { api } = this.ctx;
-    await api.PresentLoader();
-    try {
-      this.transactions = await api.post(Endpoint.withdrawalHistory, { user_id: this.user_id });
-    } catch {
-      // Unanswered: no card is shown.
-    }
-    await api.dismiss();
+    await request(api, UNDER_LOADER, () => api.post(Endpoint.withdrawalHistory, { user_id: this.user_id }), (reply) => (this.transactions = reply));
   }
 
   /** The cards in reply order; the no-data reply shows none, and no text either. */

@@ -3,6 +3,7 @@
 // opens a chat with the request already written, on four lines.
 import { rowsOf, type Row } from '../core/api';
 import { phoneNumber } from '../core/contact-links';
+import { QUIET, request } from '../core/in-flight';
 import { WalletBalance } from '../core/wallet-balance';
 import type { Screen, ScreenContext } from '../shell/screen';
 
@@ -53,12 +54,10 @@ export class WithdrawalPage implements Screen {
     if (record !== undefined) await this.GetUserBal(record.user_id);
   }
 
+  /** Unanswered, no "SEND REQUEST" button is shown. */
   async GetContact(): Promise<void> {
-    try {
-      this.contacts = rowsOf(await this.ctx.api.GetContact());
-    } catch {
-      // Unanswered: no "SEND REQUEST" button is shown.
-    }
+    const { api } = this.ctx;
+    await request(api, QUIET, () => api.GetContact(), (reply) => (this.contacts = rowsOf(reply)));
   }
 
   GetUserBal(userId: unknown): Promise<void> {
