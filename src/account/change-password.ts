@@ -26,19 +26,13 @@ export class ChangePasswordPage implements Screen {
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
-  resumed(): Promise<void> {
-    return this.wallet.loadSignedIn();
-  }
+  resumed(): Promise<void> { return this.wallet.loadSignedIn(); }
 
   /** The wallet block's points: blank until the balance has come. */
-  get points(): string {
-    return this.wallet.points ?? '';
-  }
+  get points(): string { return this.wallet.shown; }
 
   async created(): Promise<void> {
-    const { store } = this.ctx;
-    await store.open();
-    const record = await store.loginRecord();
+    const record = await this.wallet.signedIn();
     if (record === undefined) return;
     this.user_id = record.user_id;
     this.mobile = record.mobile;
@@ -46,9 +40,7 @@ export class ChangePasswordPage implements Screen {
     await this.getOTP();
   }
 
-  GetUserBal(): Promise<void> {
-    return this.wallet.load(this.user_id);
-  }
+  GetUserBal(): Promise<void> { return this.wallet.load(this.user_id); }
 
   /** Unanswered, nothing is shown and the loader closes. */
   async getOTP(): Promise<void> {

@@ -21,19 +21,13 @@ export class UserProfilePage implements Screen {
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
-  resumed(): Promise<void> {
-    return this.wallet.loadSignedIn();
-  }
+  resumed(): Promise<void> { return this.wallet.loadSignedIn(); }
 
   /** The wallet block's points: blank until the balance has come. */
-  get points(): string {
-    return this.wallet.points ?? '';
-  }
+  get points(): string { return this.wallet.shown; }
 
   async created(): Promise<void> {
-    const { store } = this.ctx;
-    await store.open();
-    const record = await store.loginRecord();
+    const record = await this.wallet.signedIn();
     if (record === undefined) return;
     this.user_id = record.user_id;
     this.name = record.user_name;
@@ -41,9 +35,7 @@ export class UserProfilePage implements Screen {
     await this.GetUserBal();
   }
 
-  GetUserBal(): Promise<void> {
-    return this.wallet.load(this.user_id);
-  }
+  GetUserBal(): Promise<void> { return this.wallet.load(this.user_id); }
 
   async updateProfile(): Promise<void> {
     const { api, store } = this.ctx;

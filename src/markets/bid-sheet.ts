@@ -124,9 +124,7 @@ export abstract class BidSheet<R extends 'bids' | 'starline-bids', Row extends S
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
-  resumed(): Promise<void> {
-    return this.wallet.loadSignedIn();
-  }
+  resumed(): Promise<void> { return this.wallet.loadSignedIn(); }
 
   /** The wallet block's points: undefined until the balance has come. */
   get pointsBal(): string | undefined {
@@ -150,9 +148,7 @@ export abstract class BidSheet<R extends 'bids' | 'starline-bids', Row extends S
       this.DPArray = DPArray;
       this.TPArray = TPArray;
     }
-    const { store } = this.ctx;
-    await store.open();
-    const record = await store.loginRecord();
+    const record = await this.wallet.signedIn();
     if (record !== undefined) await this.GetUserBal(record.user_id);
   }
 
@@ -329,9 +325,7 @@ export abstract class BidSheet<R extends 'bids' | 'starline-bids', Row extends S
     this.getTotal();
   }
 
-  GetUserBal(userId: unknown): Promise<void> {
-    return this.wallet.load(userId);
-  }
+  GetUserBal(userId: unknown): Promise<void> { return this.wallet.load(userId); }
 
   async SubmitBid(): Promise<void> {
     await this.submitting.run(() => this.submitSheet());

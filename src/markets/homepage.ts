@@ -62,26 +62,21 @@ export class HomepagePage implements Screen {
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
-  resumed(): Promise<void> {
-    return this.wallet.loadSignedIn();
-  }
+  resumed(): Promise<void> { return this.wallet.loadSignedIn(); }
 
   /** The wallet block's points: blank until the balance has come. */
-  get points(): string {
-    return this.wallet.points ?? '';
-  }
+  get points(): string { return this.wallet.shown; }
 
   async created(): Promise<void> {
-    const { api, store, nav } = this.ctx;
+    const { api, nav } = this.ctx;
     this.QZApiLink = api.QZApiLink;
-    const opened = store.open();
+    const signedIn = this.wallet.signedIn();
     void this.GetContact();
     void this.getSliderImages();
     void this.GetVideo();
     void this.getWithdrawalDetails();
     this.auto_withdrl_status = 1;
-    await opened;
-    const record = await store.loginRecord();
+    const record = await signedIn;
     if (record !== undefined) {
       void this.GetUserBal(record.user_id);
       this.store_ref_id = record.store_ref_id;
@@ -250,9 +245,7 @@ export class HomepagePage implements Screen {
     });
   }
 
-  GetUserBal(userId: unknown): Promise<void> {
-    return this.wallet.load(userId);
-  }
+  GetUserBal(userId: unknown): Promise<void> { return this.wallet.load(userId); }
 
   /** The tap on a play button: only a market that runs and can still be opened leads on. */
   async getMarketDetails(id: unknown, name: unknown, isClosed: unknown, isClosedToday: unknown, isOpenTimeEnded: unknown): Promise<void> {

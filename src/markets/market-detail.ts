@@ -24,17 +24,13 @@ export class MarketDetailPage implements Screen {
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
-  resumed(): Promise<void> {
-    return this.wallet.loadSignedIn();
-  }
+  resumed(): Promise<void> { return this.wallet.loadSignedIn(); }
 
   /** The wallet block's points: blank until the balance has come. */
-  get points(): string {
-    return this.wallet.points ?? '';
-  }
+  get points(): string { return this.wallet.shown; }
 
   async created(): Promise<void> {
-    const { state, store } = this.ctx;
+    const { state } = this.ctx;
     if (state !== undefined) {
       this.market_id = state.id;
       this.market_name = state.name;
@@ -43,8 +39,7 @@ export class MarketDetailPage implements Screen {
       this.open_time = state.open_time;
       void this.GetMarketTypes();
     }
-    await store.open();
-    const record = await store.loginRecord();
+    const record = await this.wallet.signedIn();
     if (record !== undefined) void this.GetUserBal(record.user_id);
     this.wallet.follow();
   }
@@ -79,9 +74,7 @@ export class MarketDetailPage implements Screen {
     await request(api, UNDER_LOADER, () => api.post(endpoint, {}), (reply) => (this.mktTypes = rowsOf(reply)));
   }
 
-  GetUserBal(userId: unknown): Promise<void> {
-    return this.wallet.load(userId);
-  }
+  GetUserBal(userId: unknown): Promise<void> { return this.wallet.load(userId); }
 
   /** Whether a market's game type is refused: an open-session type once the open time has passed. */
   closedForToday(id: unknown): boolean {

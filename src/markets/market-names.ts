@@ -18,20 +18,14 @@ export class MarketNamesPage implements Screen {
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
-  resumed(): Promise<void> {
-    return this.wallet.loadSignedIn();
-  }
+  resumed(): Promise<void> { return this.wallet.loadSignedIn(); }
 
   /** The wallet block's points: blank until the balance has come. */
-  get points(): string {
-    return this.wallet.points ?? '';
-  }
+  get points(): string { return this.wallet.shown; }
 
   async created(): Promise<void> {
-    const { store } = this.ctx;
     void this.GetMarket();
-    await store.open();
-    const record = await store.loginRecord();
+    const record = await this.wallet.signedIn();
     if (record !== undefined) await this.GetUserBal(record.user_id);
   }
 
@@ -40,9 +34,7 @@ export class MarketNamesPage implements Screen {
     return this.markets.load(QUIET, Endpoint.getMarkets, {}, (reply) => (this.marketData = rowsOf(reply)));
   }
 
-  GetUserBal(userId: unknown): Promise<void> {
-    return this.wallet.load(userId);
-  }
+  GetUserBal(userId: unknown): Promise<void> { return this.wallet.load(userId); }
 
   getMarketChart(id: unknown, name: unknown): Promise<void> {
     return this.ctx.nav.go(Route.marketCharts, { id, name });

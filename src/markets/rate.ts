@@ -42,20 +42,14 @@ export class RatePage implements Screen {
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
-  resumed(): Promise<void> {
-    return this.wallet.loadSignedIn();
-  }
+  resumed(): Promise<void> { return this.wallet.loadSignedIn(); }
 
   /** The wallet block's points: blank until the balance has come. */
-  get points(): string {
-    return this.wallet.points ?? '';
-  }
+  get points(): string { return this.wallet.shown; }
 
   async created(): Promise<void> {
-    const { store } = this.ctx;
     void this.GetRates();
-    await store.open();
-    const record = await store.loginRecord();
+    const record = await this.wallet.signedIn();
     if (record !== undefined) await this.GetUserBal(record.user_id);
   }
 
@@ -63,9 +57,7 @@ export class RatePage implements Screen {
     return this.rateList.load(UNDER_LOADER, Endpoint.getGameRates, {}, (reply) => (this.rates = rowsOf(reply)));
   }
 
-  GetUserBal(userId: unknown): Promise<void> {
-    return this.wallet.load(userId);
-  }
+  GetUserBal(userId: unknown): Promise<void> { return this.wallet.load(userId); }
 
   nameOf(row: Row): string {
     return `${textOf(row.game_type) ?? ''} :-`;

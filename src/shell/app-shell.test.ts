@@ -344,6 +344,7 @@ describe('the app coming back', () => {
   it('to the front: the top screen alone fetches its balance again, once per return, and shows it', async () => {
     const app = await startTestApp({ stored: signedIn, replies: { [Endpoint.getMarkets]: [] } });
     await app.open('/rate');
+    await app.settle();
     const asked = balances(app);
     app.device.http.answer(Endpoint.userBalance, { points: '6200', message: 'success' });
     app.device.device.resume();
@@ -397,6 +398,7 @@ describe('the app coming back', () => {
   it('online on a screen that only shows a balance: the balance is fetched again', async () => {
     const app = await startTestApp({ stored: signedIn, replies: { [Endpoint.getMarkets]: [] } });
     await app.open('/rate');
+    await app.settle();
     const asked = balances(app);
     app.device.device.reconnect();
     await app.settle();

@@ -44,21 +44,15 @@ export class StarlinePage implements Screen {
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
-  resumed(): Promise<void> {
-    return this.wallet.loadSignedIn();
-  }
+  resumed(): Promise<void> { return this.wallet.loadSignedIn(); }
 
   /** The wallet block's points: blank until the balance has come. */
-  get points(): string {
-    return this.wallet.points ?? '';
-  }
+  get points(): string { return this.wallet.shown; }
 
   async created(): Promise<void> {
-    const { store } = this.ctx;
     void this.GetRates();
     void this.GetTiming();
-    await store.open();
-    const record = await store.loginRecord();
+    const record = await this.wallet.signedIn();
     if (record !== undefined) await this.GetUserBal(record.user_id);
   }
 
@@ -76,9 +70,7 @@ export class StarlinePage implements Screen {
     return this.lists.draws.load(QUIET, Endpoint.getStarlineTimings, {}, (reply) => (this.timing = rowsOf(reply)));
   }
 
-  GetUserBal(userId: unknown): Promise<void> {
-    return this.wallet.load(userId);
-  }
+  GetUserBal(userId: unknown): Promise<void> { return this.wallet.load(userId); }
 
   /** A rate tile's payout: what 10 points pay, the rate as the server sent it. */
   payoutOf(row: Row): string {

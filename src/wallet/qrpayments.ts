@@ -81,29 +81,22 @@ export class QrpaymentsPage implements Screen {
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
-  resumed(): Promise<void> {
-    return this.wallet.loadSignedIn();
-  }
+  resumed(): Promise<void> { return this.wallet.loadSignedIn(); }
 
   /** The last balance reply. */
-  get balance(): Row | undefined {
-    return this.wallet.reply;
-  }
+  get balance(): Row | undefined { return this.wallet.reply; }
 
   /** The current points: blank until the balance has come. */
-  get points(): string {
-    return this.wallet.points ?? '';
-  }
+  get points(): string { return this.wallet.shown; }
 
   async created(): Promise<void> {
-    const { api, store, nav } = this.ctx;
+    const { api, nav } = this.ctx;
     this.QZApiLink = api.QZApiLink;
-    const opened = store.open();
+    const signedIn = this.wallet.signedIn();
     void this.GetMessage();
     void this.GetVideo();
     void this.getPaymentOptions();
-    await opened;
-    const record = await store.loginRecord();
+    const record = await signedIn;
     if (record === undefined) {
       void nav.go(Route.userLogin);
       return;
@@ -149,9 +142,7 @@ export class QrpaymentsPage implements Screen {
     return this.ctx.nav.go(Route.paymentHistory);
   }
 
-  GetUserBal(): Promise<void> {
-    return this.wallet.load(this.user_id);
-  }
+  GetUserBal(): Promise<void> { return this.wallet.load(this.user_id); }
 
   /** Unanswered, the notice, and with it the form, stay as they were. */
   GetMessage(): Promise<void> {

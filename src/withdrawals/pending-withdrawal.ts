@@ -106,19 +106,13 @@ export abstract class PendingWithdrawal implements Screen {
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
-  resumed(): Promise<void> {
-    return this.wallet.loadSignedIn();
-  }
+  resumed(): Promise<void> { return this.wallet.loadSignedIn(); }
 
   /** The last balance reply. */
-  get balance(): Row | undefined {
-    return this.wallet.reply;
-  }
+  get balance(): Row | undefined { return this.wallet.reply; }
 
   /** The wallet block's points: blank until the balance has come. */
-  get points(): string {
-    return this.wallet.points ?? '';
-  }
+  get points(): string { return this.wallet.shown; }
 
   destroyed(): void {
     this.stopCountdown();
@@ -171,9 +165,8 @@ export abstract class PendingWithdrawal implements Screen {
    * for a pending request.
    */
   protected async openSignedIn(take: (record: LoginRecord) => void = () => undefined): Promise<void> {
-    const { store, nav } = this.ctx;
-    await store.open();
-    const record = await store.loginRecord();
+    const { nav } = this.ctx;
+    const record = await this.wallet.signedIn();
     if (record === undefined) {
       void nav.go(Route.userLogin);
       return;
@@ -184,9 +177,7 @@ export abstract class PendingWithdrawal implements Screen {
     await this.checkPendingRequest();
   }
 
-  GetUserBal(): Promise<void> {
-    return this.wallet.load(this.user_id);
-  }
+  GetUserBal(): Promise<void> { return this.wallet.load(this.user_id); }
 
   async checkPendingRequest(): Promise<void> {
     const { api } = this.ctx;

@@ -51,33 +51,24 @@ export class WithdrawalHistoryPage implements Screen {
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
-  resumed(): Promise<void> {
-    return this.wallet.loadSignedIn();
-  }
+  resumed(): Promise<void> { return this.wallet.loadSignedIn(); }
 
   /** The last balance reply. */
-  get balance(): Row | undefined {
-    return this.wallet.reply;
-  }
+  get balance(): Row | undefined { return this.wallet.reply; }
 
   /** The wallet block's points: blank until the balance has come. */
-  get points(): string {
-    return this.wallet.points ?? '';
-  }
+  get points(): string { return this.wallet.shown; }
 
   async created(): Promise<void> {
-    const { api, store } = this.ctx;
+    const { api } = this.ctx;
     this.QZApiLink = api.QZApiLink;
-    await store.open();
-    const record = await store.loginRecord();
+    const record = await this.wallet.signedIn();
     if (record === undefined) return;
     this.user_id = record.user_id;
     await Promise.all([this.GetUserBal(), this.GetTransactions()]);
   }
 
-  GetUserBal(): Promise<void> {
-    return this.wallet.load(this.user_id);
-  }
+  GetUserBal(): Promise<void> { return this.wallet.load(this.user_id); }
 
   /** Unanswered, no card is shown. */
   async GetTransactions(): Promise<void> {

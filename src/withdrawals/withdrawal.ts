@@ -35,22 +35,17 @@ export class WithdrawalPage implements Screen {
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
-  resumed(): Promise<void> {
-    return this.wallet.loadSignedIn();
-  }
+  resumed(): Promise<void> { return this.wallet.loadSignedIn(); }
 
   /** The wallet block's points: blank until the balance has come. */
-  get points(): string {
-    return this.wallet.points ?? '';
-  }
+  get points(): string { return this.wallet.shown; }
 
   async created(): Promise<void> {
-    const { api, store } = this.ctx;
+    const { api } = this.ctx;
     this.QZApiLink = api.QZApiLink;
-    const opened = store.open();
+    const signedIn = this.wallet.signedIn();
     void this.GetContact();
-    await opened;
-    const record = await store.loginRecord();
+    const record = await signedIn;
     if (record !== undefined) await this.GetUserBal(record.user_id);
   }
 
@@ -60,9 +55,7 @@ export class WithdrawalPage implements Screen {
     await request(api, QUIET, () => api.GetContact(), (reply) => (this.contacts = rowsOf(reply)));
   }
 
-  GetUserBal(userId: unknown): Promise<void> {
-    return this.wallet.load(userId);
-  }
+  GetUserBal(userId: unknown): Promise<void> { return this.wallet.load(userId); }
 
   /** The chat address of a support contact, with the inputs as they are now. */
   chatLink(row: Row): string {
