@@ -5,7 +5,7 @@ import { routeTable } from '../route-table';
 import type { RouteTable } from '../shell/screen';
 import type { ScreenContext } from '../shell/screen';
 import { SIGNED_IN_RECORD, startTestApp, type TestApp } from '../testing/harness';
-import { MarketLook, REFRESH_WAIT_MS, type HomepagePage } from './homepage';
+import { MarketLook, type HomepagePage } from './homepage';
 
 /** A screen the home screen leads to, standing in so that a test reads the state it was given. */
 class StandIn {
@@ -323,7 +323,7 @@ describe('the pull-down refresh', () => {
     for (const endpoint of REFETCHED) app.device.http.hold(endpoint);
     let ended = 0;
     screen.handleRefresh(() => ended++);
-    await app.advance(REFRESH_WAIT_MS - 1);
+    await app.advance(1999);
     expect(ended).toBe(0);
     expect(app.device.http.requests.length).toBe(before);
     await app.advance(1);
@@ -338,7 +338,7 @@ describe('the pull-down refresh', () => {
     app.device.http.answer(Endpoint.getMarkets, [OFF]);
     app.device.http.answer(Endpoint.userBalance, { points: '4200', message: 'success' });
     screen.handleRefresh(() => undefined);
-    await app.advance(REFRESH_WAIT_MS);
+    await app.advance(2000);
     expect(screen.marketData).toEqual([OFF]);
     expect(screen.points).toBe('4200');
   });
@@ -348,7 +348,7 @@ describe('the pull-down refresh', () => {
     await app.device.keyValueStore.remove(StoreKey.QzLoginData);
     const before = app.device.http.requests.length;
     screen.handleRefresh(() => undefined);
-    await app.advance(REFRESH_WAIT_MS);
+    await app.advance(2000);
     const sent = app.device.http.requests.slice(before).map((r) => r.endpoint);
     expect(sent).not.toContain(Endpoint.userBalance);
     expect(sent).not.toContain(Endpoint.getMarkets);
@@ -361,7 +361,7 @@ describe('the pull-down refresh', () => {
     screen.handleRefresh(() => ended++);
     await app.nav.go('/user-login');
     const before = app.device.http.requests.length;
-    await app.advance(REFRESH_WAIT_MS);
+    await app.advance(2000);
     expect([ended, app.device.http.requests.length - before]).toEqual([0, 0]);
     expect(app.device.clock.pendingTimers()).toBe(0);
   });

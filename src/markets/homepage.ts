@@ -5,14 +5,12 @@
 import { Endpoint, firstRow, rowsOf, sameValue, textOf, type Row } from '../core/api';
 import { LoadedList } from '../core/loaded-list';
 import { QUIET, request } from '../core/in-flight';
+import { ScreenTimers } from '../core/timers';
 import { WalletBalance } from '../core/wallet-balance';
 import { chatLink, telLink } from '../core/contact-links';
-import type { Cancel } from '../platform/ports';
 import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
 
-/** How long a pull-down waits before it reloads. */
-export const REFRESH_WAIT_MS = 2000;
 const HOME_VIDEO_CATEGORY = 'home';
 
 export const MarketLook = {
@@ -52,12 +50,13 @@ export class HomepagePage implements Screen {
   /** The switch of the typed-number withdrawal form, from the first withdrawal settings row. */
   form_withdrawal_status: unknown = undefined;
   readonly wallet: WalletBalance;
-  private readonly refreshes = new Set<Cancel>();
+  private readonly timers: ScreenTimers;
   /** Each list shows the reply to its latest request only. */
   private readonly lists: Readonly<Record<'markets' | 'images' | 'videos', LoadedList>>;
 
   constructor(private readonly ctx: ScreenContext) {
     this.wallet = new WalletBalance(ctx.api, ctx.store);
+    this.timers = new ScreenTimers(ctx.clock);
     this.lists = { markets: new LoadedList(ctx.api), images: new LoadedList(ctx.api), videos: new LoadedList(ctx.api) };
   }
 
@@ -100,8 +99,7 @@ export class HomepagePage implements Screen {
 
   destroyed(): void {
     this.wallet.stop();
-    for (const cancel of this.refreshes) cancel();
-    this.refreshes.clear();
+    this.timers.stop();
   }
 
   /** Whether the betting and money parts are shown: a `store_ref_id` of 0 hides them. */
@@ -270,12 +268,7 @@ export class HomepagePage implements Screen {
    * gesture ends at once, without waiting for the replies.
    */
   handleRefresh(complete: () => void): void {
-    const cancel = this.ctx.clock.after(REFRESH_WAIT_MS, () => {
-      this.refreshes.delete(cancel);
-      void this.reconnected();
-      complete();
-    });
-    this.refreshes.add(cancel);
+    this.timers.pullDown(complete, () => void this.reconnected());
   }
 
   /** The network is back: what the pull-down fetches, at once. */

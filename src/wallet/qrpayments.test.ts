@@ -11,7 +11,6 @@ import {
   CHAT_OPENING_MS,
   PAGE_REFUSED_TOAST,
   PaymentOutcome,
-  REFRESH_WAIT_MS,
   WINDOW_BLOCKED_TOAST,
   type QrpaymentsPage,
 } from './qrpayments';
@@ -517,7 +516,7 @@ describe('the deposit videos', () => {
     const seen: Array<[unknown, boolean]> = [[app.device.keyValueStore.peek(StoreKey.videocount), screen.show]];
     for (let i = 0; i < 3; i++) {
       screen.handleRefresh(() => undefined);
-      await app.advance(REFRESH_WAIT_MS);
+      await app.advance(2000);
       seen.push([app.device.keyValueStore.peek(StoreKey.videocount), screen.show]);
     }
     expect(seen).toEqual([
@@ -551,7 +550,7 @@ describe('the pull-down', () => {
     const mark = since().length;
     let ended = 0;
     screen.handleRefresh(() => ended++);
-    await app.advance(REFRESH_WAIT_MS - 1);
+    await app.advance(1999);
     expect([since().length - mark, ended]).toEqual([0, 0]);
     app.device.http.hold(Endpoint.getPaymentNotice);
     await app.advance(1);
@@ -566,7 +565,7 @@ describe('the pull-down', () => {
     const mark = since().length;
     screen.handleRefresh(() => undefined);
     await app.nav.back();
-    await app.advance(REFRESH_WAIT_MS);
+    await app.advance(2000);
     expect(since().slice(mark).map((r) => r.endpoint)).not.toContain(Endpoint.getQrPaymentStatus);
   });
 });

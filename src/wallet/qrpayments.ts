@@ -7,8 +7,9 @@ import { Endpoint, hasStatus, rowsOf, sameValue, textOf, type Row } from '../cor
 import { LoadedList } from '../core/loaded-list';
 import { InFlight, Loader, QUIET, UNDER_LOADER, request } from '../core/in-flight';
 import { StoreKey } from '../core/store';
+import { ScreenTimers } from '../core/timers';
 import { WalletBalance } from '../core/wallet-balance';
-import type { Cancel, PaymentWindow } from '../platform/ports';
+import type { PaymentWindow } from '../platform/ports';
 import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
 import {
@@ -19,8 +20,6 @@ import {
   opensPaymentPage,
 } from './deposit-rules';
 
-/** How long a pull-down waits before it reloads. */
-export const REFRESH_WAIT_MS = 2000;
 const DEPOSIT_VIDEO_CATEGORY = 'deposit';
 /** The videos autoplay during this many loads since the counter was last removed. */
 const AUTOPLAY_LOADS = 3;
@@ -69,12 +68,13 @@ export class QrpaymentsPage implements Screen {
   /** The status check of a payment window that returned. */
   readonly checking: InFlight;
   /** The timers running: pull-downs waiting, and the pause after a chat opened. */
-  private readonly timers = new Set<Cancel>();
+  private readonly timers: ScreenTimers;
   /** Each list shows the reply to its latest request only. */
   private readonly lists: Readonly<Record<'notices' | 'options', LoadedList>>;
 
   constructor(private readonly ctx: ScreenContext) {
     this.wallet = new WalletBalance(ctx.api, ctx.store);
+    this.timers = new ScreenTimers(ctx.clock);
     this.ordering = new InFlight(ctx.api);
     this.checking = new InFlight(ctx.api);
     this.lists = { notices: new LoadedList(ctx.api), options: new LoadedList(ctx.api) };
@@ -107,8 +107,7 @@ export class QrpaymentsPage implements Screen {
   }
 
   destroyed(): void {
-    for (const cancel of this.timers) cancel();
-    this.timers.clear();
+    this.timers.stop();
   }
 
   /** Whether a notice row offers the deposit form: only status 1 does. */
@@ -332,13 +331,7 @@ export class QrpaymentsPage implements Screen {
 
   /** Resolves after a while; a wait still running when the screen leaves never ends. */
   private wait(delayMs: number): Promise<void> {
-    return new Promise((resolve) => {
-      const cancel = this.ctx.clock.after(delayMs, () => {
-        this.timers.delete(cancel);
-        resolve();
-      });
-      this.timers.add(cancel);
-    });
+    return new Promise((resolve) => this.timers.after(delayMs, resolve));
   }
 
   /**
@@ -347,15 +340,12 @@ export class QrpaymentsPage implements Screen {
    * the replies.
    */
   handleRefresh(complete: () => void): void {
-    const cancel = this.ctx.clock.after(REFRESH_WAIT_MS, () => {
-      this.timers.delete(cancel);
+    this.timers.pullDown(complete, () => {
       void this.getPaymentOptions();
       void this.wallet.loadSignedIn();
       void this.GetMessage();
       void this.GetVideo();
-      complete();
     });
-    this.timers.add(cancel);
   }
 }
 

@@ -5,7 +5,7 @@ import type { TestApp } from '../testing/harness';
 import type { AutoWithdrawalPage } from './auto-withdrawal';
 import type { WithdrawalRequestPage } from './withdrawal-request';
 import { NOTHING_PENDING, SETTINGS, openWithdrawal, pendingRow, type OpenOptions } from '../testing/withdrawal-fixture';
-import { CONGRATULATIONS, DELETE_NO_REPLY, DELETED, REQUEST_NO_REPLY, PAID_OUT, REFRESH_WAIT_MS, WAITING, type PendingWithdrawal } from './pending-withdrawal';
+import { CONGRATULATIONS, DELETE_NO_REPLY, DELETED, REQUEST_NO_REPLY, PAID_OUT, WAITING, type PendingWithdrawal } from './pending-withdrawal';
 
 const BOTH = [['withdrawal-request'], ['auto-withdrawal']] as const;
 const MINUTE = 60_000;
@@ -190,7 +190,7 @@ describe.each(BOTH)('the pending check of %s', (route) => {
     const before = [Endpoint.withdrawalDetails, Endpoint.userBalance, Endpoint.checkPendingRequest].map(count);
     let ended = 0;
     screen.handleRefresh(() => ended++);
-    await app.advance(REFRESH_WAIT_MS - 1);
+    await app.advance(1999);
     expect(ended).toBe(0);
     await app.advance(1);
     expect(ended).toBe(1);

@@ -7,14 +7,13 @@ import { chatLink } from '../core/contact-links';
 import { Closes, InFlight, Loader, QUIET, request } from '../core/in-flight';
 import { RequestKey } from '../core/request-key';
 import type { LoginRecord } from '../core/store';
+import { ScreenTimers } from '../core/timers';
 import { WalletBalance } from '../core/wallet-balance';
 import type { AlertButton, Cancel } from '../platform/ports';
 import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
 import { showMessage } from './withdrawal-rules';
 
-/** How long a pull-down waits before it reloads. */
-export const REFRESH_WAIT_MS = 2000;
 const TICK_MS = 1000;
 
 export const CONGRATULATIONS = 'Congratulations 🎉🎉';
@@ -95,7 +94,7 @@ export abstract class PendingWithdrawal implements Screen {
   private readonly deleteKey = new RequestKey();
   /** Whether this screen's acknowledgement of a payout is still out: its check may see the flag again meanwhile. */
   private acknowledging = false;
-  private readonly refreshes = new Set<Cancel>();
+  private readonly timers: ScreenTimers;
 
   protected abstract readonly pending: PendingOptions;
 
@@ -103,6 +102,7 @@ export abstract class PendingWithdrawal implements Screen {
     this.wallet = new WalletBalance(ctx.api, ctx.store);
     this.withdrawing = new InFlight(ctx.api);
     this.deleting = new InFlight(ctx.api);
+    this.timers = new ScreenTimers(ctx.clock);
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
@@ -116,8 +116,7 @@ export abstract class PendingWithdrawal implements Screen {
 
   destroyed(): void {
     this.stopCountdown();
-    for (const cancel of this.refreshes) cancel();
-    this.refreshes.clear();
+    this.timers.stop();
   }
 
   // What the view shows.
@@ -322,14 +321,11 @@ export abstract class PendingWithdrawal implements Screen {
    * pending check is not repeated.
    */
   handleRefresh(complete: () => void): void {
-    const cancel = this.ctx.clock.after(REFRESH_WAIT_MS, () => {
-      this.refreshes.delete(cancel);
+    this.timers.pullDown(complete, () => {
       this.refreshMore();
       void this.getWithdralDetails();
       void this.wallet.loadSignedIn();
-      complete();
     });
-    this.refreshes.add(cancel);
   }
 
   /** What a screen fetches again on a pull-down besides the settings and the balance. */
