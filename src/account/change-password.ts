@@ -58,7 +58,7 @@ export class ChangePasswordPage implements Screen {
       await api.presentToast(CHANGE_PASSWORDS_DIFFER);
       return;
     }
-    await this.changing.run(async () => {
+    await this.changing.guard(async () => {
       const body = { user_id: this.user_id, password: this.password, otp: this.otp };
       const reply = await this.changing.post(Loader.timed, Endpoint.changePassword, body);
       if (reply === undefined) return;

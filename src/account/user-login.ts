@@ -49,7 +49,7 @@ export class UserLoginPage implements Screen {
       await api.presentToast(MISSING_CREDENTIALS);
       return;
     }
-    await this.signingIn.run(async () => {
+    await this.signingIn.guard(async () => {
       await showLoader(this.ctx.api, Loader.untimed);
       await signIn(this.ctx, this.mobile, this.password, { dismissOnReply: false });
     });

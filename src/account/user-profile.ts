@@ -39,7 +39,7 @@ export class UserProfilePage implements Screen {
 
   async updateProfile(): Promise<void> {
     const { api, store } = this.ctx;
-    await this.updating.run(async () => {
+    await this.updating.guard(async () => {
       const reply = await this.updating.post(Loader.timed, Endpoint.updateUser, { user_id: this.user_id, user_name: this.name });
       if (reply === undefined) return;
       void api.dismiss();

@@ -69,7 +69,7 @@ export class InFlight {
   constructor(private readonly api: QZApi) {}
 
   /** Runs the action unless the last one is still out. */
-  async run(action: () => Promise<void>): Promise<void> {
+  async guard(action: () => Promise<void>): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     try {

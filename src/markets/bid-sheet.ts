@@ -267,10 +267,20 @@ export abstract class BidSheet<R extends 'bids' | 'starline-bids', Row extends S
   /** The "ADD +" button: runs the ADD action of the game type's form, if this sheet has it. */
   addFromForm(): void {
     const action = this.addAction();
-    if (action === undefined) return;
-    // Each sheet has the actions of the forms it shows; a form's action is one of them.
-    const run = (this as unknown as Partial<Record<AddAction, () => void>>)[action];
-    run?.call(this);
+    if (action !== undefined) this.addActions()[action]?.();
+  }
+
+  /** The ADD action of each form this sheet shows, by its name on the screens. */
+  protected addActions(): Partial<Record<AddAction, () => void>> {
+    return {
+      add: () => this.add(),
+      addOddEven: () => this.addOddEven(),
+      addSPmotor: () => this.addSPmotor(),
+      addDPmotor: () => this.addDPmotor(),
+      addSPDPTP: () => this.addSPDPTP(),
+      addChoicePanna: () => this.addChoicePanna(),
+      addCyclePatti: () => this.addCyclePatti(),
+    };
   }
 
   // ADD actions. Only the typed-number action clears its inputs; the others keep every input, so
@@ -328,7 +338,7 @@ export abstract class BidSheet<R extends 'bids' | 'starline-bids', Row extends S
   GetUserBal(userId: unknown): Promise<void> { return this.wallet.load(userId); }
 
   async SubmitBid(): Promise<void> {
-    await this.submitting.run(() => this.submitSheet());
+    await this.submitting.guard(() => this.submitSheet());
   }
 
   /**

@@ -12,6 +12,7 @@ import { bracketNumbers, pickNumbers, sangamEntry, type BidNumber } from './bid-
 import type { EntryField } from './bid-entry';
 import { BRACKET_JODIS, DoublePanaVariant, Session, type Bracket } from './bid-rules';
 import { BidSheet } from './bid-sheet';
+import type { AddAction } from './game-types';
 import {
   focusAfter,
   fullSangamRow,
@@ -100,6 +101,16 @@ export class BidsPage extends BidSheet<'bids', BidsRow> {
   }
 
   // The market's own ADD actions. The sangam actions clear their inputs, like the typed number.
+
+  protected override addActions(): Partial<Record<AddAction, () => void>> {
+    return {
+      ...super.addActions(),
+      addSang: () => this.addSang(),
+      addFullSang: () => this.addFullSang(),
+      addRedBracket: () => this.addRedBracket(),
+      addFamilyJodi: () => this.addFamilyJodi(),
+    };
+  }
 
   addSang(): void {
     if (this.locked()) return;

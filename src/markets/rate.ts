@@ -24,8 +24,8 @@ function tenTimes(value: number): string {
   return value < 0 ? `-${plain}` : plain;
 }
 
-/** The payout shown for a rate, given as a number or a text: "10-" and ten times the rate. */
-export function payoutOf(rate: unknown): string {
+/** A rate card line for a rate given as a number or a text: "10-" and ten times the rate, what 10 points pay. */
+export function rateCardText(rate: unknown): string {
   const value = decimalValue(rate);
   // A rate that is no number shows the prefix alone rather than "NaN".
   return value === undefined ? PAYOUT_PREFIX : PAYOUT_PREFIX + tenTimes(value);
@@ -63,7 +63,7 @@ export class RatePage implements Screen {
     return `${textOf(row.game_type) ?? ''} :-`;
   }
 
-  payoutOf(row: Row): string {
-    return payoutOf(row.rate);
+  rateText(row: Row): string {
+    return rateCardText(row.rate);
   }
 }

@@ -44,7 +44,7 @@ describe('the Starline board', () => {
 
   it('shows each rate after "10/" as received, never multiplied', async () => {
     const { screen } = await openBoard();
-    expect(screen.rates.map((row) => screen.payoutOf(row))).toEqual(['10/95', '10/9.5']);
+    expect(screen.rates.map((row) => screen.rateText(row))).toEqual(['10/95', '10/9.5']);
   });
 
   it('without a login record still loads the rates and draws, and leaves the wallet blank', async () => {

@@ -73,7 +73,7 @@ export class StarlinePage implements Screen {
   GetUserBal(userId: unknown): Promise<void> { return this.wallet.load(userId); }
 
   /** A rate tile's payout: what 10 points pay, the rate as the server sent it. */
-  payoutOf(row: Row): string {
+  rateText(row: Row): string {
     return `10/${textOf(row.rate) ?? ''}`;
   }
 

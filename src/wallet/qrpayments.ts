@@ -201,7 +201,7 @@ export class QrpaymentsPage implements Screen {
    */
   createOrder(option: Row): Promise<void> {
     if (this.depositBusy) return Promise.resolve();
-    return this.ordering.run(async () => {
+    return this.ordering.guard(async () => {
       const { api } = this.ctx;
       if (!automaticAmountAccepted(this.amount)) {
         void api.presentToast(MINIMUM_AMOUNT_TOAST);
@@ -281,7 +281,7 @@ export class QrpaymentsPage implements Screen {
       this.payment_status = true;
       window.close();
       void platform.overlays.closeAlert();
-      void this.checking.run(() => this.checkstatus(order));
+      void this.checking.guard(() => this.checkstatus(order));
     });
     window.onClosed(() => {
       // No other window can be open: a window opens only while none is (see depositBusy).
@@ -319,7 +319,7 @@ export class QrpaymentsPage implements Screen {
    */
   openWhatsApp(whatsappNo: unknown, amount: string | undefined): Promise<void> {
     if (this.depositBusy) return Promise.resolve();
-    return this.ordering.run(async () => {
+    return this.ordering.guard(async () => {
       if (!manualAmountAccepted(amount)) {
         void this.ctx.api.presentToast(MINIMUM_AMOUNT_TOAST);
         return;

@@ -107,7 +107,7 @@ export class AutoWithdrawalPage extends PendingWithdrawal {
 
   /** " Submit ": the checks in order, each stopping at its message, then the request by method code. */
   async submit(): Promise<void> {
-    await this.withdrawing.run(async () => {
+    await this.withdrawing.guard(async () => {
       const refusal = this.refusal();
       if (refusal !== undefined) {
         void this.ctx.api.presentToast(refusal);

@@ -249,7 +249,7 @@ export abstract class PendingWithdrawal implements Screen {
 
   /** "Delete Request ": deletes at once, without asking. */
   async delete(): Promise<void> {
-    await this.deleting.run(async () => {
+    await this.deleting.guard(async () => {
       const { api, nav } = this.ctx;
       const body = { withdraw_id: this.withdraw_id, user_id: this.user_id };
       const reply = await this.deleting.post(Loader.untimed, Endpoint.deleteWithdrawRequest, body, this.deleteKey.headersFor(body));

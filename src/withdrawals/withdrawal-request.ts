@@ -26,7 +26,7 @@ export class WithdrawalRequestPage extends PendingWithdrawal {
 
   /** "WITHDRAW NOW ": only the minimum is checked here; the server judges the rest. */
   async withdraw(): Promise<void> {
-    await this.withdrawing.run(async () => {
+    await this.withdrawing.guard(async () => {
       const { api } = this.ctx;
       if (!reachesMinimum(this.amount)) {
         void api.presentToast(MINIMUM_TOAST);
