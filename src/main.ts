@@ -25,7 +25,7 @@ const platform = markRaw(createWebPlatform());
 const app = composeApp(platform, config, {
   wrap: (screen) => reactive(screen) as typeof screen,
   wrapShell: (shell) => reactive(shell) as typeof shell,
-  wrapNotice: (notice) => reactive(notice) as typeof notice,
+  wrapNotice: (notice) => reactive(notice),
   prepareView,
   afterRender: () => nextTick(),
 });

@@ -48,8 +48,8 @@ describe('the support contacts', () => {
     const { app, screen } = await loginScreen({ replies: { [Endpoint.getContacts]: rows } });
     expect(app.device.overlays.loaders[0]).toMatchObject({ message: 'Loading Data...', durationMs: 7000, closedBy: 'dismiss' });
     expect(screen.contacts).toEqual(rows);
-    expect(screen.dialLink(rows[0]!)).toBe('tel:+919876500001');
-    screen.chat(rows[0]!);
+    expect(screen.dialLink(rows[0])).toBe('tel:+919876500001');
+    screen.chat(rows[0]);
     expect(app.device.device.opened).toEqual(['https://api.whatsapp.com/send?phone=%2B919876500002&text=Hello+Admin']);
   });
 

@@ -16,7 +16,7 @@ import {
   UNANSWERED_NOTICE,
   type AnyBidSheet,
 } from './bid-sheet';
-import { BID_PLACED_OK } from './bids';
+import { BID_PLACED_OK, BidsPage } from './bids';
 
 const PLACED = { status: 'success', message: 'Bid placed successfully' };
 const REFUSED = { status: 'error', message: 'Insufficient balance' };
@@ -58,7 +58,7 @@ function tryToChange(screen: AnyBidSheet): void {
   screen.spdstpChange('SP');
   screen.gameTypeChanged('DP', true);
   screen.getSearch('57');
-  if ('radioPackageChange' in screen && typeof screen.radioPackageChange === 'function') screen.radioPackageChange('Close');
+  if (screen instanceof BidsPage) screen.radioPackageChange('Close');
 }
 
 /** The sheet's state that a locked sheet must keep: the rows and every entry value. */

@@ -195,7 +195,7 @@ describe.each(BOTH)('the pending check of %s', (route) => {
     await app.advance(1);
     expect(ended).toBe(1);
     const after = [Endpoint.withdrawalDetails, Endpoint.userBalance, Endpoint.checkPendingRequest].map(count);
-    expect(after.map((n, i) => n - before[i]!)).toEqual([1, 1, 0]);
+    expect(after.map((n, i) => n - before[i])).toEqual([1, 1, 0]);
   });
 });
 
