@@ -6,8 +6,8 @@ import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
 import { messageOf } from './sign-in';
 
-export const MISSING_CHANGE_OTP = 'Please enter Otp';
-export const CHANGE_PASSWORDS_DIFFER = 'Password does not match';
+const MISSING_CHANGE_OTP = 'Please enter Otp';
+const CHANGE_PASSWORDS_DIFFER = 'Password does not match';
 
 export class ChangePasswordPage implements Screen {
   user_id: unknown = undefined;

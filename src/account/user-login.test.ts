@@ -6,8 +6,11 @@ import { SIGNED_IN_RECORD, startTestApp, type TestAppOptions } from '../testing/
 import { routeTable } from '../route-table';
 import type { RouteTable } from '../shell/screen';
 import { basicAuthorization } from './basic-auth';
-import { MISSING_CREDENTIALS } from './sign-in';
+
 import type { UserLoginPage } from './user-login';
+
+// The texts the player sees, word for word as the screen must show them.
+const MISSING_CREDENTIALS = 'Please enter mobile number and password';
 
 /** The real login screen, with stand-ins for the screens it leads to, so that a test sees where it went. */
 const routes: RouteTable = {

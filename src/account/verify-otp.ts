@@ -9,7 +9,7 @@ import { messageOf } from './sign-in';
 
 const FIRST_WAIT_S = 45;
 const RESEND_WAIT_S = 60;
-export const MISSING_OTP = 'Please enter OTP';
+const MISSING_OTP = 'Please enter OTP';
 
 export class VerifyOTPPage implements Screen {
   user_id: unknown = undefined;

@@ -36,23 +36,23 @@ import {
 import { gameTypeFacts, type AddAction, type GameTypeFacts, type SheetColumn } from './game-types';
 import { pickTableOf, searchKeys, type PickTable } from './pick-tables';
 
-export const LOGIN_TO_BID = 'Please login to place bid';
-export const EMPTY_SHEET = 'please enter bid';
+const LOGIN_TO_BID = 'Please login to place bid';
+const EMPTY_SHEET = 'please enter bid';
 
 /** Told when a submission got no reply: the server may have placed it, and its retry is taken at most once. */
-export const NO_REPLY = 'No reply from the server: your bids may have been placed. Submit again to check; they will never be placed twice.';
+const NO_REPLY = 'No reply from the server: your bids may have been placed. Submit again to check; they will never be placed twice.';
 
 /** Why the sheet cannot be changed: while its submission is out, and while that submission's outcome is unknown. */
-export const SENDING_NOTICE = 'Waiting for the reply: no changes now.';
-export const UNANSWERED_NOTICE = 'No reply yet: Submit again to check.';
+const SENDING_NOTICE = 'Waiting for the reply: no changes now.';
+const UNANSWERED_NOTICE = 'No reply yet: Submit again to check.';
 
 /** The question before a sheet with rows is left, and its two answers. */
-export const DISCARD_HEADER = 'Discard these bids?';
-export const DISCARD_UNPLACED = 'They have not been placed.';
+const DISCARD_HEADER = 'Discard these bids?';
+const DISCARD_UNPLACED = 'They have not been placed.';
 /** While the submission is out or its reply was lost. */
-export const DISCARD_UNANSWERED = 'The server has not replied: they may have been placed.';
-export const DISCARD_CANCEL = 'Cancel';
-export const DISCARD_OK = 'Discard';
+const DISCARD_UNANSWERED = 'The server has not replied: they may have been placed.';
+const DISCARD_CANCEL = 'Cancel';
+const DISCARD_OK = 'Discard';
 
 /** What opens a sheet: the game type as the chooser hands it on. */
 interface SheetGameType {

@@ -28,11 +28,9 @@ import {
   type SheetColumn,
 } from './market-sheet';
 
-export { EMPTY_SHEET, LOGIN_TO_BID } from './bid-sheet';
-
 /** The heavy check mark with the emoji variation selector. */
-export const BID_PLACED_HEADER = '\u2714\uFE0F';
-export const BID_PLACED_OK = 'OK';
+const BID_PLACED_HEADER = '\u2714\uFE0F';
+const BID_PLACED_OK = 'OK';
 
 /** A sheet opened without a game type or a market shows no form and places nothing. */
 const NO_SHEET: BidsState = { id: undefined, name: undefined, length: undefined, market_id: undefined, market_name: undefined, isOpenTimeEnded: undefined };

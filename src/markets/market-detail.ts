@@ -8,7 +8,7 @@ import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
 import { gameTypeFacts } from './game-types';
 
-export const CLOSED_FOR_TODAY = 'This game is closed for today';
+const CLOSED_FOR_TODAY = 'This game is closed for today';
 
 export class MarketDetailPage implements Screen {
   market_id: unknown = undefined;

@@ -4,7 +4,12 @@ import { StoreKey } from '../core/store';
 import { DevicePlatform } from '../platform/ports';
 import { SIGNED_IN_RECORD, startTestApp, type TestApp, type TestAppOptions } from '../testing/harness';
 import { routesWithHome } from '../testing/routes';
-import { LOGOUT_TOAST, MenuEntry, SCREEN_ERROR_TOAST, SCREEN_LOAD_FAILED_TOAST } from './app-shell';
+import { MenuEntry } from './app-shell';
+
+// The texts the player sees, word for word as the screen must show them.
+const LOGOUT_TOAST = 'You have logged out Successfully..';
+const SCREEN_ERROR_TOAST = 'Something went wrong on this screen. Please try again.';
+const SCREEN_LOAD_FAILED_TOAST = 'Could not open this screen. Check your connection and try again.';
 
 const signedIn = { [StoreKey.QzLoginData]: SIGNED_IN_RECORD, [StoreKey.registrationInfo]: SIGNED_IN_RECORD };
 

@@ -19,9 +19,9 @@ const BACK_BUTTON_PRIORITY = 10;
 const UPDATE_PROMPT_LIMIT = 3;
 /** The shell's settings requests close whatever loader is up once their reply is in. */
 const CLOSED_BY_REPLY: RequestRule = { loader: Loader.none, closes: Closes.onReply };
-export const LOGOUT_TOAST = 'You have logged out Successfully..';
-export const SCREEN_LOAD_FAILED_TOAST = 'Could not open this screen. Check your connection and try again.';
-export const SCREEN_ERROR_TOAST = 'Something went wrong on this screen. Please try again.';
+const LOGOUT_TOAST = 'You have logged out Successfully..';
+const SCREEN_LOAD_FAILED_TOAST = 'Could not open this screen. Check your connection and try again.';
+const SCREEN_ERROR_TOAST = 'Something went wrong on this screen. Please try again.';
 const SHARE_MESSAGE = 'Download Zorvani App';
 
 export const MenuEntry = {

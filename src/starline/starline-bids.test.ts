@@ -6,9 +6,14 @@ import { routeTable } from '../route-table';
 import type { RouteTable } from '../shell/screen';
 import { SIGNED_IN_RECORD, startTestApp } from '../testing/harness';
 import { chooserState, sheetWith } from '../testing/bids-fixture';
-import { EMPTY_SHEET, LOGIN_TO_BID, NO_REPLY } from '../markets/bid-sheet';
-import { MINIMUM_STAKE_MESSAGE } from '../markets/bid-rules';
+
 import { StarlineBidsPage } from './starline-bids';
+
+// The texts the player sees, word for word as the screen must show them.
+const EMPTY_SHEET = 'please enter bid';
+const LOGIN_TO_BID = 'Please login to place bid';
+const NO_REPLY = 'No reply from the server: your bids may have been placed. Submit again to check; they will never be placed twice.';
+const MINIMUM_STAKE_MESSAGE = 'Points must be greater than equal to 10';
 
 const standIn = async () => class {};
 const routes: RouteTable = { ...routeTable, 'homepage': standIn, 'market-detail': standIn };

@@ -8,8 +8,8 @@ import { WalletBalance } from '../core/wallet-balance';
 import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
 
-export const MARKET_CLOSED = 'The market is closed';
-export const HOLIDAY_TODAY = 'Holiday Today';
+const MARKET_CLOSED = 'The market is closed';
+const HOLIDAY_TODAY = 'Holiday Today';
 
 /** The look of a draw card, by the draw's `message` as the server words it. */
 export const DrawLook = { running: 'running', closed: 'closed', holiday: 'holiday' } as const;

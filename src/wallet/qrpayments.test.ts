@@ -5,15 +5,13 @@ import type { FakePaymentWindow } from '../platform/fake/fake-payment-windows';
 import { routeTable } from '../route-table';
 import type { RouteTable } from '../shell/screen';
 import { SIGNED_IN_RECORD, startTestApp, type TestApp } from '../testing/harness';
-import {
-  CANCEL_HEADER,
-  CANCEL_MESSAGE,
-  CHAT_OPENING_MS,
-  PAGE_REFUSED_TOAST,
-  PaymentOutcome,
-  WINDOW_BLOCKED_TOAST,
-  type QrpaymentsPage,
-} from './qrpayments';
+import { CHAT_OPENING_MS, PaymentOutcome, type QrpaymentsPage } from './qrpayments';
+
+// The texts the player sees, word for word as the screen must show them.
+const CANCEL_HEADER = 'Confirm';
+const CANCEL_MESSAGE = 'You want to cancel Payment?';
+const PAGE_REFUSED_TOAST = 'This payment page cannot be opened safely. Please try again later.';
+const WINDOW_BLOCKED_TOAST = 'The payment window was blocked. Allow pop-ups for this app, then tap Add Money again.';
 
 const routes: RouteTable = { ...routeTable, 'payment-history': async () => class {} };
 

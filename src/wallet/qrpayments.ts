@@ -28,11 +28,11 @@ const AMOUNT_CHIPS = ['500', '1000', '2000'] as const;
 /** How long the taps after a chat has opened do nothing: the chat app takes a moment to come up. */
 export const CHAT_OPENING_MS = 2000;
 
-export const CANCEL_HEADER = 'Confirm';
-export const CANCEL_MESSAGE = 'You want to cancel Payment?';
+const CANCEL_HEADER = 'Confirm';
+const CANCEL_MESSAGE = 'You want to cancel Payment?';
 
-export const WINDOW_BLOCKED_TOAST = 'The payment window was blocked. Allow pop-ups for this app, then tap Add Money again.';
-export const PAGE_REFUSED_TOAST = 'This payment page cannot be opened safely. Please try again later.';
+const WINDOW_BLOCKED_TOAST = 'The payment window was blocked. Allow pop-ups for this app, then tap Add Money again.';
+const PAGE_REFUSED_TOAST = 'This payment page cannot be opened safely. Please try again later.';
 
 export const PaymentOutcome = {
   success: 'Your payment is successful',

@@ -8,11 +8,11 @@ import { Route } from '../shell/routes';
 import { PendingWithdrawal, type PendingOptions } from './pending-withdrawal';
 import { bankEntry, reachesMinimum, showMessage, withinPoints } from './withdrawal-rules';
 
-export const SELECT_METHOD = 'Select Payment Method';
-export const ENTER_AMOUNT = 'Please Enter Amount';
-export const MINIMUM_AMOUNT = 'Minimum withdrawal amount is 1000';
-export const INSUFFICIENT = 'Insufficient Points';
-export const SUCCESS_HEADER = 'Success';
+const SELECT_METHOD = 'Select Payment Method';
+const ENTER_AMOUNT = 'Please Enter Amount';
+const MINIMUM_AMOUNT = 'Minimum withdrawal amount is 1000';
+const INSUFFICIENT = 'Insufficient Points';
+const SUCCESS_HEADER = 'Success';
 
 const PENDING: PendingOptions = { checkLoader: Loader.untimed, errorRowEndsCheck: true, afterDelete: Route.homepage };
 

@@ -5,7 +5,15 @@ import type { TestApp } from '../testing/harness';
 import type { AutoWithdrawalPage } from './auto-withdrawal';
 import type { WithdrawalRequestPage } from './withdrawal-request';
 import { NOTHING_PENDING, SETTINGS, openWithdrawal, pendingRow, type OpenOptions } from '../testing/withdrawal-fixture';
-import { CONGRATULATIONS, DELETE_NO_REPLY, DELETED, REQUEST_NO_REPLY, PAID_OUT, WAITING, type PendingWithdrawal } from './pending-withdrawal';
+import type { PendingWithdrawal } from './pending-withdrawal';
+
+// The texts the player sees, word for word as the screen must show them.
+const CONGRATULATIONS = 'Congratulations 🎉🎉';
+const DELETE_NO_REPLY = 'No reply from the server: your withdrawal request may have been deleted. Tap Delete Request again to check; its points will never be returned twice.';
+const DELETED = 'Your Withdrawal request deleted successfull..';
+const REQUEST_NO_REPLY = 'No reply from the server: your withdrawal request may have been made. Send it again to check; it will never be made twice.';
+const PAID_OUT = 'Your Withdrawal is Successfull..';
+const WAITING = 'Waiting for Withdrawal';
 
 const BOTH = [['withdrawal-request'], ['auto-withdrawal']] as const;
 const MINUTE = 60_000;

@@ -16,14 +16,14 @@ import { showMessage } from './withdrawal-rules';
 
 const TICK_MS = 1000;
 
-export const CONGRATULATIONS = 'Congratulations 🎉🎉';
-export const PAID_OUT = 'Your Withdrawal is Successfull..';
-export const DELETED = 'Your Withdrawal request deleted successfull..';
-export const WAITING = 'Waiting for Withdrawal';
+const CONGRATULATIONS = 'Congratulations 🎉🎉';
+const PAID_OUT = 'Your Withdrawal is Successfull..';
+const DELETED = 'Your Withdrawal request deleted successfull..';
+const WAITING = 'Waiting for Withdrawal';
 /** Told when a deletion got no reply: the server may have deleted the request, and a retry returns its points at most once. */
-export const REQUEST_NO_REPLY =
+const REQUEST_NO_REPLY =
   'No reply from the server: your withdrawal request may have been made. Send it again to check; it will never be made twice.';
-export const DELETE_NO_REPLY =
+const DELETE_NO_REPLY =
   'No reply from the server: your withdrawal request may have been deleted. Tap Delete Request again to check; its points will never be returned twice.';
 const ALERT_OK = 'OK';
 

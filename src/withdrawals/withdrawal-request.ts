@@ -7,7 +7,7 @@ import { Route } from '../shell/routes';
 import { PendingWithdrawal, type PendingOptions } from './pending-withdrawal';
 import { reachesMinimum, showMessage } from './withdrawal-rules';
 
-export const MINIMUM_TOAST = 'Minimum Withdrawal ₹1000 ';
+const MINIMUM_TOAST = 'Minimum Withdrawal ₹1000 ';
 
 const PENDING: PendingOptions = { checkLoader: Loader.timed, errorRowEndsCheck: false, afterDelete: Route.root };
 
