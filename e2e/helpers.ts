@@ -101,9 +101,14 @@ export async function signInDemo(page: Page): Promise<void> {
   await expect(screen(page, 'homepage')).toBeVisible();
 }
 
-/** Opens the result charts' market list as a player does, through the side menu's "Charts". */
+/**
+ * Opens the result charts' market list as a player does, through the side menu's "Charts": by the
+ * menu button, or on a screen without one by a drag from the left edge.
+ */
 export async function openMarketNames(page: Page): Promise<void> {
-  await openMenu(page);
+  const menuButton = page.locator('section.zv-screen:visible').getByRole('button', { name: 'Menu' });
+  if ((await menuButton.count()) > 0) await openMenu(page);
+  else await swipeMenuOpen(page);
   await menuEntries(page).filter({ hasText: 'Charts' }).click();
   await expect(screen(page, 'market-names')).toBeVisible();
 }
