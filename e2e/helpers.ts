@@ -101,6 +101,15 @@ export async function signInDemo(page: Page): Promise<void> {
   await expect(screen(page, 'homepage')).toBeVisible();
 }
 
+/** Opens a screen through its side menu entry, from a screen with a menu button, and hands it back. */
+export async function openFromMenu(page: Page, entry: string, route: string): Promise<Locator> {
+  await openMenu(page);
+  await menuEntries(page).filter({ hasText: entry }).click();
+  const shown = screen(page, route);
+  await expect(shown).toBeVisible();
+  return shown;
+}
+
 /**
  * Opens the result charts' market list as a player does, through the side menu's "Charts": by the
  * menu button, or on a screen without one by a drag from the left edge.

@@ -1,23 +1,14 @@
 // The pieces the screens share, as a player meets them: every signed-in screen shows the balance in
 // its wallet block, a screen request that gets no reply closes its loader at once and keeps what
 // was typed, and the home screen's pull-down asks again for what it shows after two seconds.
-import type { Page } from '@playwright/test';
 import { expect, test } from './server.js';
-import { field, menuEntries, openMarketNames, openMenu, screen, shot, signInDemo, tap } from './helpers.js';
+import { field, openFromMenu, openMarketNames, screen, shot, signInDemo, tap } from './helpers.js';
 import { signInPlayer, walletPoints } from './withdrawals-player.js';
 
 // Scripted replies must reach the page, never a worker's cache.
 test.use({ serviceWorkers: 'block' });
 
 const API = '**/Admin-Login/RestApi/**';
-
-async function fromMenu(page: Page, entry: string, route: string) {
-  await openMenu(page);
-  await menuEntries(page).filter({ hasText: entry }).click();
-  const shown = screen(page, route);
-  await expect(shown).toBeVisible();
-  return shown;
-}
 
 test('every signed-in screen of the menu shows the player\'s balance in its wallet block', async ({ page, server }) => {
   await signInPlayer(page, server, 'Orla Quent', 4321);
@@ -28,7 +19,7 @@ test('every signed-in screen of the menu shows the player\'s balance in its wall
     ['Game Rate', 'rate'],
     ['Game History', 'game-history'],
   ] as const) {
-    const shown = await fromMenu(page, entry, route);
+    const shown = await openFromMenu(page, entry, route);
     await expect(walletPoints(shown)).toHaveText('4321');
     await tap(shown, 'Back');
   }
@@ -41,7 +32,7 @@ test('a screen request without a reply closes its loader at once and keeps what 
   await signInDemo(page);
   // The network is gone: every request fails at once.
   await page.route(API, (route) => route.abort('internetdisconnected'));
-  const change = await fromMenu(page, 'Change Password', 'change-password');
+  const change = await openFromMenu(page, 'Change Password', 'change-password');
   // The OTP that the screen asks for on opening gets no reply: its loader goes at once.
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 1500 });
   await field(change, 'Enter Password').fill('newpass1');
