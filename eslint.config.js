@@ -70,7 +70,7 @@ export default defineConfig(
   // The app.
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    extends: [tseslint.configs.recommended],
+    extends: [tseslint.configs.recommendedTypeChecked],
     languageOptions: {
       parser: vueParser,
       parserOptions: {
@@ -82,7 +82,14 @@ export default defineConfig(
       },
     },
     plugins: { vue },
-    rules: { ...promiseRules, 'vue/no-v-html': 'error' },
+    rules: {
+      ...promiseRules,
+      'vue/no-v-html': 'error',
+      // The ports are promise-returning interfaces; their fakes and browser adapters implement them
+      // as async functions with nothing to wait for, so that a throw reaches the caller as a
+      // rejection, as it does from the real device.
+      '@typescript-eslint/require-await': 'off',
+    },
   },
   {
     files: ['src/ui/SafeHtml.vue'],

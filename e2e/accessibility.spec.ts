@@ -3,7 +3,7 @@
 // exactly one main landmark however many screens lie below it on the stack.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { field, freshMobile, menuEntries, openApp, openMarketNames, openMenu, screen, shot, signInDemo, swipeMenuOpen, tap, type } from './helpers.js';
+import { field, freshMobile, menuEntries, openApp, openMarketNames, openMenu, screen, shot, signInDemo, swipeMenuOpen, tap, type, openUnlinkedScreen } from './helpers.js';
 import { expect, test } from './server.js';
 
 const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical']);
@@ -194,7 +194,7 @@ test('Starline: the board, its chooser and sheet, its chart, its bid history and
   await expect(screen(page, 'starline-history').locator('thead th').first()).toHaveText('Date');
   await expectAccessible(page, 'Starline chart');
 
-  await page.evaluate(() => (window as unknown as { openStarlineTransactions(): Promise<void> }).openStarlineTransactions());
+  await openUnlinkedScreen(page, 'starline-transactions');
   await expect(screen(page, 'starline-transactions')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expectAccessible(page, 'Starline ledger entries');

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 export const DEMO = { mobile: '9876543210', password: 'demo1234' };
 
@@ -101,17 +101,46 @@ export async function signInDemo(page: Page): Promise<void> {
   await expect(screen(page, 'homepage')).toBeVisible();
 }
 
-/** Opens the result charts' market list, which no control of the app leads to. */
+/** Opens a screen through its side menu entry, from a screen with a menu button, and hands it back. */
+export async function openFromMenu(page: Page, entry: string, route: string): Promise<Locator> {
+  await openMenu(page);
+  await menuEntries(page).filter({ hasText: entry }).click();
+  const shown = screen(page, route);
+  await expect(shown).toBeVisible();
+  return shown;
+}
+
+/**
+ * Opens the result charts' market list as a player does, through the side menu's "Charts": by the
+ * menu button, or on a screen without one by a drag from the left edge.
+ */
 export async function openMarketNames(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { openMarketCharts(): Promise<void> }).openMarketCharts());
+  const menuButton = page.locator('section.zv-screen:visible').getByRole('button', { name: 'Menu' });
+  if ((await menuButton.count()) > 0) await openMenu(page);
+  else await swipeMenuOpen(page);
+  await menuEntries(page).filter({ hasText: 'Charts' }).click();
   await expect(screen(page, 'market-names')).toBeVisible();
 }
 
 /**
+ * Opens a screen that no control of the app leads to. The shipped app has no hook for this: the
+ * test reaches the navigator through the handle that the view framework keeps on the page's root
+ * element, the one its developer tools use.
+ */
+export async function openUnlinkedScreen(page: Page, route: string): Promise<void> {
+  await page.evaluate(async (to) => {
+    const root = document.querySelector<Element & { __vue_app__?: { _props?: { nav?: { go(to: string): Promise<void> } } } }>('#app');
+    const nav = root?.__vue_app__?._props?.nav;
+    if (nav === undefined) throw new Error('the app has not started');
+    await nav.go(to);
+  }, route);
+  await expect(screen(page, route)).toBeVisible();
+}
+
+/**
  * A screenshot of the page as it will rest: running transitions are taken to their end first. It
- * goes to the folder SHOTS_DIR names, or to screenshots/ (which git ignores).
+ * goes to the running test's own output folder.
  */
 export async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.SHOTS_DIR || 'screenshots';
-  await page.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' });
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 }

@@ -10,7 +10,7 @@ import { createServer } from '../server/src/app.js';
 import { openDatabase } from '../server/src/db.js';
 import { seed } from '../server/src/seed.js';
 import { findChromium } from '../scripts/find-chromium.mjs';
-import { DEMO, field, openApp, screen, signInDemo, tap } from './helpers.js';
+import { DEMO, field, openApp, openMarketNames, screen, signInDemo, tap } from './helpers.js';
 import { expect, test } from './server.js';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
@@ -188,8 +188,7 @@ test.describe('a new build between two visits', () => {
       // Screens whose code this visit has not loaded yet still load from the old build.
       await signIn(second);
       await expect(screen(second, 'homepage').locator('.zv-market').first()).toBeVisible();
-      await second.evaluate(() => (window as unknown as { openMarketCharts(): Promise<void> }).openMarketCharts());
-      await expect(screen(second, 'market-names')).toBeVisible();
+      await openMarketNames(second);
       expect(failedImports).toEqual([]);
       // The new build's worker waits for the old build's windows to close.
       await expect.poll(() => second.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), { timeout: 20_000 }).toBe(true);

@@ -3,7 +3,7 @@
 // else), and the rest of the list is a "Show more" tap away.
 import type { Page } from '@playwright/test';
 import { expect, test } from './server.js';
-import { menuEntries, openMarketNames, openMenu, screen, signInDemo, tap } from './helpers.js';
+import { menuEntries, openMarketNames, openMenu, screen, signInDemo, tap, openUnlinkedScreen } from './helpers.js';
 
 // Scripted replies must reach the page, never a worker's cache.
 test.use({ serviceWorkers: 'block' });
@@ -111,7 +111,7 @@ const LISTS: LongList[] = [
     endpoint: 'get_starline_transactions.php',
     reply: [{ date: '11-03-2026', transactions: many(entry) }],
     item: '.zv-history-card',
-    open: (page) => page.evaluate(() => (window as unknown as { openStarlineTransactions(): Promise<void> }).openStarlineTransactions()),
+    open: (page) => openUnlinkedScreen(page, 'starline-transactions'),
   },
   {
     route: 'starline',

@@ -1,14 +1,14 @@
 // Every list screen as a player sees it, empty and full, with the foot of a long list and its
-// "Show more": screenshots to look at, under test-results/lists/.
+// "Show more": screenshots to look at, in each test's output folder.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './server.js';
-import { freshMobile, menuEntries, openApp, openMarketNames, openMenu, screen, signInDemo, tap, type } from './helpers.js';
+import { freshMobile, menuEntries, openApp, openMarketNames, openMenu, screen, signInDemo, tap, type, openUnlinkedScreen } from './helpers.js';
 
 test.use({ serviceWorkers: 'block' });
 
 async function snap(page: Page, name: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.screenshot({ path: `test-results/lists/${name}.png`, animations: 'disabled' });
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 }
 
 /** Scrolls the shown screen's content to its end. */
@@ -61,7 +61,7 @@ const HISTORIES: { route: string; endpoint: string; open: (page: Page) => Promis
   {
     route: 'starline-transactions',
     endpoint: 'get_starline_transactions.php',
-    open: (page) => page.evaluate(() => (window as unknown as { openStarlineTransactions(): Promise<void> }).openStarlineTransactions()),
+    open: (page) => openUnlinkedScreen(page, 'starline-transactions'),
     reply: (n) => [{ date: '11-03-2026', transactions: rows(n, () => ({ datetime: '11-03-2026 09:40', transaction_type: 'Bid', perticular: 'Velmar Starline', amount: '10', old_balance: '500' })) }],
   },
 ];

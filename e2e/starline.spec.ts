@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expectToast, field, screen, shot, signInDemo, tap } from './helpers.js';
+import { expectToast, field, screen, shot, signInDemo, tap, openUnlinkedScreen } from './helpers.js';
 import { expect, test } from './server.js';
 
 async function points(page: Page, route: string): Promise<number> {
@@ -161,7 +161,7 @@ test('Starline: the board, an open draw, a sheet of each kind of form placed, an
   await shot(page, 'starline-chart');
 
   // No control leads to the Starline ledger entries; the app's hook opens them.
-  await page.evaluate(() => (window as unknown as { openStarlineTransactions(): Promise<void> }).openStarlineTransactions());
+  await openUnlinkedScreen(page, 'starline-transactions');
   const entries = screen(page, 'starline-transactions');
   await expect(entries.getByText('Amount:- 100').first()).toBeVisible();
   await expect(entries.getByText(/^Transaction Type:- /).first()).toBeVisible();

@@ -21,9 +21,9 @@ export interface ComposedApp {
 export interface ComposeOptions extends Omit<NavigatorOptions, 'makeContext'> {
   routes?: RouteTable;
   /** Makes the shell observable by the view layer before it starts. */
-  wrapShell?(shell: AppShell): AppShell;
+  wrapShell?: (shell: AppShell) => AppShell;
   /** The same for the notice of requests that do not get through. */
-  wrapNotice?(notice: ConnectionNotice): ConnectionNotice;
+  wrapNotice?: (notice: ConnectionNotice) => ConnectionNotice;
 }
 
 export function composeApp(platform: Platform, config: AppConfig, options: ComposeOptions = {}): ComposedApp {

@@ -17,7 +17,6 @@ import App from './App.vue';
 import { composeApp, startApp } from './compose';
 import { readConfig } from './config';
 import { createWebPlatform } from './platform/web';
-import { Route } from './shell/routes';
 import { prepareView } from './views';
 
 const config = markRaw(readConfig(import.meta.env, window.location.origin));
@@ -25,7 +24,7 @@ const platform = markRaw(createWebPlatform());
 const app = composeApp(platform, config, {
   wrap: (screen) => reactive(screen) as typeof screen,
   wrapShell: (shell) => reactive(shell) as typeof shell,
-  wrapNotice: (notice) => reactive(notice) as typeof notice,
+  wrapNotice: (notice) => reactive(notice),
   prepareView,
   afterRender: () => nextTick(),
 });
@@ -40,13 +39,6 @@ view.config.errorHandler = (error) => app.shell.screenFailed(error);
 view.mount('#app');
 startApp(app);
 registerOfflineWorker();
-
-// No control of the app leads to the result charts' market list or to the Starline ledger
-// entries; these open them through the navigator, from the browser's console or a browser test.
-Object.assign(window, {
-  openMarketCharts: () => app.nav.go(Route.marketNames),
-  openStarlineTransactions: () => app.nav.go(Route.starlineTransactions),
-});
 
 /**
  * Once the first screen is drawn and the page has loaded, installs the worker that keeps the

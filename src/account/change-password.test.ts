@@ -3,7 +3,11 @@ import { Endpoint } from '../core/api';
 import { StoreKey } from '../core/store';
 import { SIGNED_IN_RECORD, startTestApp } from '../testing/harness';
 import { routesWithHome } from '../testing/routes';
-import { CHANGE_PASSWORDS_DIFFER, MISSING_CHANGE_OTP, type ChangePasswordPage } from './change-password';
+import type { ChangePasswordPage } from './change-password';
+
+// The texts the player sees, word for word as the screen must show them.
+const CHANGE_PASSWORDS_DIFFER = 'Password does not match';
+const MISSING_CHANGE_OTP = 'Please enter Otp';
 
 async function changeScreen(stored: Record<string, unknown>, replies: Record<string, unknown> = {}) {
   const app = await startTestApp({

@@ -1,13 +1,13 @@
 // ChangePasswordPage: a signed-in user changes the password with an OTP sent when the screen opens.
 import { Endpoint, textOf } from '../core/api';
-import { InFlight, Loader } from '../core/in-flight';
+import { InFlight, Loader, UNDER_LOADER, request } from '../core/in-flight';
 import { WalletBalance } from '../core/wallet-balance';
 import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
 import { messageOf } from './sign-in';
 
-export const MISSING_CHANGE_OTP = 'Please enter Otp';
-export const CHANGE_PASSWORDS_DIFFER = 'Password does not match';
+const MISSING_CHANGE_OTP = 'Please enter Otp';
+const CHANGE_PASSWORDS_DIFFER = 'Password does not match';
 
 export class ChangePasswordPage implements Screen {
   user_id: unknown = undefined;
@@ -26,19 +26,13 @@ export class ChangePasswordPage implements Screen {
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
-  resumed(): Promise<void> {
-    return this.wallet.loadSignedIn();
-  }
+  resumed(): Promise<void> { return this.wallet.loadSignedIn(); }
 
   /** The wallet block's points: blank until the balance has come. */
-  get points(): string {
-    return this.wallet.points ?? '';
-  }
+  get points(): string { return this.wallet.shown; }
 
   async created(): Promise<void> {
-    const { store } = this.ctx;
-    await store.open();
-    const record = await store.loginRecord();
+    const record = await this.wallet.signedIn();
     if (record === undefined) return;
     this.user_id = record.user_id;
     this.mobile = record.mobile;
@@ -46,20 +40,12 @@ export class ChangePasswordPage implements Screen {
     await this.getOTP();
   }
 
-  GetUserBal(): Promise<void> {
-    return this.wallet.load(this.user_id);
-  }
+  GetUserBal(): Promise<void> { return this.wallet.load(this.user_id); }
 
+  /** Unanswered, nothing is shown and the loader closes. */
   async getOTP(): Promise<void> {
     const { api } = this.ctx;
-    await api.PresentLoader();
-    try {
-      const reply = await api.post(Endpoint.sendOTP, { mobile: this.mobile });
-      void api.presentToast(messageOf(reply));
-    } catch {
-      // Nothing to show; the loader closes below.
-    }
-    await api.dismiss();
+    await request(api, UNDER_LOADER, () => api.post(Endpoint.sendOTP, { mobile: this.mobile }), (reply) => void api.presentToast(messageOf(reply)));
   }
 
   async updatePassword(): Promise<void> {
@@ -72,7 +58,7 @@ export class ChangePasswordPage implements Screen {
       await api.presentToast(CHANGE_PASSWORDS_DIFFER);
       return;
     }
-    await this.changing.run(async () => {
+    await this.changing.guard(async () => {
       const body = { user_id: this.user_id, password: this.password, otp: this.otp };
       const reply = await this.changing.post(Loader.timed, Endpoint.changePassword, body);
       if (reply === undefined) return;

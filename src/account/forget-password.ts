@@ -21,7 +21,7 @@ export class ForgetPasswordPage {
       await api.presentToast(MISSING_DATA);
       return;
     }
-    await this.requesting.run(async () => {
+    await this.requesting.guard(async () => {
       const reply = await acceptedReply(api, this.requesting, Loader.timed, Endpoint.forgotPassword, { mobile: this.mobile });
       if (reply === undefined) return;
       void api.presentToast(messageOf(reply));

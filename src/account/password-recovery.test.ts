@@ -5,8 +5,13 @@ import { SIGNED_IN_RECORD, startTestApp, type TestApp } from '../testing/harness
 import { routesWithHome } from '../testing/routes';
 import type { ForgetPasswordPage } from './forget-password';
 import type { UpdatePasswordPage } from './update-password';
-import { MISSING_DATA, PASSWORDS_DIFFER } from './user-registration';
-import { MISSING_OTP, type VerifyOTPPage } from './verify-otp';
+
+import type { VerifyOTPPage } from './verify-otp';
+
+// The texts the player sees, word for word as the screen must show them.
+const MISSING_DATA = 'Please enter required data';
+const PASSWORDS_DIFFER = 'Password and Confirm Password should match';
+const MISSING_OTP = 'Please enter OTP';
 
 const OTP_SENT = { status: 'success', message: 'OTP sent to your mobile number', user_id: '7' };
 

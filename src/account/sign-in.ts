@@ -2,6 +2,7 @@
 // storing the reply as the login record, telling the shell, binding the push id on Android, and
 // the way to the home screen. The screens differ only in the options.
 import { Endpoint, hasStatus, textOf, type Row } from '../core/api';
+import { Closes, Loader, request } from '../core/in-flight';
 import { bindPushUser } from '../core/push-binding';
 import { StoreKey } from '../core/store';
 import { Route } from '../shell/routes';
@@ -24,13 +25,11 @@ export async function signIn(ctx: ScreenContext, mobile: string, password: strin
     await api.presentToast(MISSING_CREDENTIALS);
     return false;
   }
-  let reply: Row;
-  try {
-    reply = await api.post(Endpoint.loginUser, {}, { Authorization: basicAuthorization(mobile, password) });
-  } catch {
-    await api.dismiss();
-    return false;
-  }
+  // The loader is already up; a failure closes it.
+  const reply = await request(api, { loader: Loader.none, closes: Closes.onFailure }, () =>
+    api.post(Endpoint.loginUser, {}, { Authorization: basicAuthorization(mobile, password) }),
+  );
+  if (reply === undefined) return false;
   if (options.dismissOnReply) await api.dismiss();
   if (hasStatus(reply, 'error')) {
     void api.presentToast(messageOf(reply));

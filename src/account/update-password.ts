@@ -37,7 +37,7 @@ export class UpdatePasswordPage implements Screen {
       await api.presentToast(PASSWORDS_DIFFER);
       return;
     }
-    await this.updating.run(async () => {
+    await this.updating.guard(async () => {
       const body = { user_id: this.user_id, password: this.password, otp: this.otp };
       const reply = await acceptedReply(api, this.updating, Loader.untimed, Endpoint.updatePassword, body);
       if (reply === undefined) return;

@@ -6,8 +6,11 @@ import { SIGNED_IN_RECORD, startTestApp, type TestAppOptions } from '../testing/
 import { routeTable } from '../route-table';
 import type { RouteTable } from '../shell/screen';
 import { basicAuthorization } from './basic-auth';
-import { MISSING_CREDENTIALS } from './sign-in';
+
 import type { UserLoginPage } from './user-login';
+
+// The texts the player sees, word for word as the screen must show them.
+const MISSING_CREDENTIALS = 'Please enter mobile number and password';
 
 /** The real login screen, with stand-ins for the screens it leads to, so that a test sees where it went. */
 const routes: RouteTable = {
@@ -48,8 +51,8 @@ describe('the support contacts', () => {
     const { app, screen } = await loginScreen({ replies: { [Endpoint.getContacts]: rows } });
     expect(app.device.overlays.loaders[0]).toMatchObject({ message: 'Loading Data...', durationMs: 7000, closedBy: 'dismiss' });
     expect(screen.contacts).toEqual(rows);
-    expect(screen.dialLink(rows[0]!)).toBe('tel:+919876500001');
-    screen.chat(rows[0]!);
+    expect(screen.dialLink(rows[0])).toBe('tel:+919876500001');
+    screen.chat(rows[0]);
     expect(app.device.device.opened).toEqual(['https://api.whatsapp.com/send?phone=%2B919876500002&text=Hello+Admin']);
   });
 

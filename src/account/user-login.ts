@@ -3,7 +3,7 @@
 // ever signed in goes on to registration.
 import { rowsOf, type Row } from '../core/api';
 import { chatLink, telLink } from '../core/contact-links';
-import { InFlight, Loader } from '../core/in-flight';
+import { InFlight, Loader, UNDER_LOADER, request, showLoader } from '../core/in-flight';
 import { StoreKey } from '../core/store';
 import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
@@ -25,15 +25,10 @@ export class UserLoginPage implements Screen {
     await this.sortStart();
   }
 
+  /** Unanswered, no contacts, and no loader left to block the screen. */
   async GetContact(): Promise<void> {
     const { api } = this.ctx;
-    await api.PresentLoader();
-    try {
-      this.contacts = rowsOf(await api.GetContact());
-    } catch {
-      // Unanswered: no contacts, and no loader left to block the screen.
-    }
-    await api.dismiss();
+    await request(api, UNDER_LOADER, () => api.GetContact(), (reply) => (this.contacts = rowsOf(reply)));
   }
 
   /** Where this device starts: home for a stored user, registration for a device never signed in. */
@@ -54,8 +49,8 @@ export class UserLoginPage implements Screen {
       await api.presentToast(MISSING_CREDENTIALS);
       return;
     }
-    await this.signingIn.run(async () => {
-      await this.signingIn.showLoader(Loader.untimed);
+    await this.signingIn.guard(async () => {
+      await showLoader(this.ctx.api, Loader.untimed);
       await signIn(this.ctx, this.mobile, this.password, { dismissOnReply: false });
     });
   }

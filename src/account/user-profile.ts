@@ -21,19 +21,13 @@ export class UserProfilePage implements Screen {
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
-  resumed(): Promise<void> {
-    return this.wallet.loadSignedIn();
-  }
+  resumed(): Promise<void> { return this.wallet.loadSignedIn(); }
 
   /** The wallet block's points: blank until the balance has come. */
-  get points(): string {
-    return this.wallet.points ?? '';
-  }
+  get points(): string { return this.wallet.shown; }
 
   async created(): Promise<void> {
-    const { store } = this.ctx;
-    await store.open();
-    const record = await store.loginRecord();
+    const record = await this.wallet.signedIn();
     if (record === undefined) return;
     this.user_id = record.user_id;
     this.name = record.user_name;
@@ -41,13 +35,11 @@ export class UserProfilePage implements Screen {
     await this.GetUserBal();
   }
 
-  GetUserBal(): Promise<void> {
-    return this.wallet.load(this.user_id);
-  }
+  GetUserBal(): Promise<void> { return this.wallet.load(this.user_id); }
 
   async updateProfile(): Promise<void> {
     const { api, store } = this.ctx;
-    await this.updating.run(async () => {
+    await this.updating.guard(async () => {
       const reply = await this.updating.post(Loader.timed, Endpoint.updateUser, { user_id: this.user_id, user_name: this.name });
       if (reply === undefined) return;
       void api.dismiss();

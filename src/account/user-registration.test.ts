@@ -4,7 +4,11 @@ import { StoreKey } from '../core/store';
 import { SIGNED_IN_RECORD, startTestApp } from '../testing/harness';
 import { routesWithHome } from '../testing/routes';
 import { MenuEntry } from '../shell/app-shell';
-import { MISSING_DATA, PASSWORDS_DIFFER, type UserRegistrationPage } from './user-registration';
+import type { UserRegistrationPage } from './user-registration';
+
+// The texts the player sees, word for word as the screen must show them.
+const MISSING_DATA = 'Please enter required data';
+const PASSWORDS_DIFFER = 'Password and Confirm Password should match';
 
 const REGISTERED = { status: 'success', message: 'Registered Successfully' };
 

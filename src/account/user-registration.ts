@@ -45,7 +45,7 @@ export class UserRegistrationPage {
       await api.presentToast(PASSWORDS_DIFFER);
       return;
     }
-    await this.registering.run(async () => {
+    await this.registering.guard(async () => {
       const body = { user_name: this.name, mobile: this.mobile, password: this.password };
       const reply = await acceptedReply(api, this.registering, Loader.timed, Endpoint.registerUser, body);
       if (reply === undefined) return;

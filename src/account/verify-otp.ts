@@ -9,7 +9,7 @@ import { messageOf } from './sign-in';
 
 const FIRST_WAIT_S = 45;
 const RESEND_WAIT_S = 60;
-export const MISSING_OTP = 'Please enter OTP';
+const MISSING_OTP = 'Please enter OTP';
 
 export class VerifyOTPPage implements Screen {
   user_id: unknown = undefined;
@@ -58,7 +58,7 @@ export class VerifyOTPPage implements Screen {
     if (this.resend) return;
     this.countdown = RESEND_WAIT_S;
     this.resend = true;
-    await this.resending.run(async () => {
+    await this.resending.guard(async () => {
       const reply = await acceptedReply(api, this.resending, Loader.timed, Endpoint.forgotPassword, { mobile: this.mobile });
       if (reply === undefined) return;
       void api.presentToast(messageOf(reply));
@@ -74,7 +74,7 @@ export class VerifyOTPPage implements Screen {
       await api.presentToast(MISSING_OTP);
       return;
     }
-    await this.verifying.run(async () => {
+    await this.verifying.guard(async () => {
       const reply = await acceptedReply(api, this.verifying, Loader.untimed, Endpoint.verifyOtp, { user_id: this.user_id, otp: this.otp });
       if (reply === undefined) return;
       void api.presentToast(messageOf(reply));

@@ -4,8 +4,12 @@ import { DevicePlatform, TransportError } from '../platform/ports';
 import type { FakeServer } from '../platform/fake/fake-server';
 import { SIGNED_IN_RECORD, startTestApp, type TestApp } from '../testing/harness';
 import { Endpoint } from './api';
-import { LOADER_MESSAGE, TAKEOVER_TOAST } from './gateway';
+
 import { StoreKey } from './store';
+
+// The texts the player sees, word for word as the screen must show them.
+const LOADER_MESSAGE = 'Loading Data...';
+const TAKEOVER_TOAST = 'You are already logged in to other device';
 
 const signedIn = { [StoreKey.QzLoginData]: SIGNED_IN_RECORD, [StoreKey.registrationInfo]: SIGNED_IN_RECORD };
 

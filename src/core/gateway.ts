@@ -8,11 +8,11 @@ import { unbindPushUser } from './push-binding';
 import { Signal } from './signal';
 import { DeviceStore, StoreKey } from './store';
 
-export const LOADER_MESSAGE = 'Loading Data...';
+const LOADER_MESSAGE = 'Loading Data...';
 const LOADER_LIMIT_MS = 7000;
 const TOAST_MS = 3000;
 const TAKEOVER_MESSAGE = 'Token';
-export const TAKEOVER_TOAST = 'You are already logged in to other device';
+const TAKEOVER_TOAST = 'You are already logged in to other device';
 
 /** Told of each request that fails on its way to the server and each one that gets its reply. */
 export interface TransportReport {

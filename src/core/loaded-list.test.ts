@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { startTestApp } from '../testing/harness';
 import { Endpoint } from './api';
 import { LoadedList } from './loaded-list';
+import { QUIET, UNDER_LOADER } from './in-flight';
 
 describe('a loaded list', () => {
   it.each([
-    ['under the loader', (list: LoadedList, use: (reply: unknown[]) => void) => list.underLoader(Endpoint.getMarkets, {}, use)],
-    ['without a loader', (list: LoadedList, use: (reply: unknown[]) => void) => list.quietly(Endpoint.getMarkets, {}, use)],
+    ['under the loader', (list: LoadedList, use: (reply: unknown[]) => void) => list.load(UNDER_LOADER, Endpoint.getMarkets, {}, use)],
+    ['without a loader', (list: LoadedList, use: (reply: unknown[]) => void) => list.load(QUIET, Endpoint.getMarkets, {}, use)],
   ])('%s keeps only the reply to its latest request, whichever comes first', async (_case, ask) => {
     const app = await startTestApp({ start: false });
     app.device.http.hold(Endpoint.getMarkets);
@@ -26,7 +27,7 @@ describe('a loaded list', () => {
     const app = await startTestApp({ start: false });
     app.device.http.fail(Endpoint.getMarkets);
     const kept: unknown[] = [];
-    await new LoadedList(app.api).underLoader(Endpoint.getMarkets, {}, (reply) => kept.push(reply));
+    await new LoadedList(app.api).load(UNDER_LOADER, Endpoint.getMarkets, {}, (reply) => kept.push(reply));
     expect([kept, app.device.overlays.loaders.map((l) => l.closedBy)]).toEqual([[], ['dismiss']]);
   });
 
@@ -34,7 +35,7 @@ describe('a loaded list', () => {
     const app = await startTestApp({ start: false });
     app.device.http.hold(Endpoint.getMarkets);
     const kept: unknown[] = [];
-    const asked = [new LoadedList(app.api), new LoadedList(app.api)].map((list) => list.quietly(Endpoint.getMarkets, {}, (reply) => kept.push(reply)));
+    const asked = [new LoadedList(app.api), new LoadedList(app.api)].map((list) => list.load(QUIET, Endpoint.getMarkets, {}, (reply) => kept.push(reply)));
     await app.settle();
     const [first, second] = [app.device.http.takeHeld(Endpoint.getMarkets), app.device.http.takeHeld(Endpoint.getMarkets)];
     second.release([{ name: 'second' }]);

@@ -55,7 +55,7 @@ export class DeviceStore {
   /** The stored login record, or undefined when nobody is signed in. */
   async loginRecord(): Promise<LoginRecord | undefined> {
     const value = await this.backend.get(StoreKey.QzLoginData);
-    return isRow(value) ? (value as LoginRecord) : undefined;
+    return isRow(value) ? value : undefined;
   }
 
   async count(key: typeof StoreKey.popupcount | typeof StoreKey.videocount): Promise<number | undefined> {

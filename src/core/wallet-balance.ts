@@ -1,8 +1,11 @@
-// The balance that a screen's wallet block shows: fetched when the screen asks, fetched again at
-// each points signal while the screen follows it, and no longer followed once the screen has left.
+// What a signed-in screen starts with, composed by each such screen: the store opened and the login
+// record read, and the balance that its wallet block shows, fetched when the screen asks, fetched
+// again at each points signal while the screen follows it, and no longer followed once the screen
+// has left. A screen keeps its own names for these as one-line delegates.
 import { textOf, type Row } from './api';
 import type { QZApi } from './gateway';
-import type { DeviceStore } from './store';
+import { QUIET, request } from './in-flight';
+import type { DeviceStore, LoginRecord } from './store';
 
 export class WalletBalance {
   /** The last balance reply. */
@@ -17,15 +20,23 @@ export class WalletBalance {
     private readonly store: DeviceStore,
   ) {}
 
+  /** The wallet block's points: blank until the balance has come. */
+  get shown(): string {
+    return this.points ?? '';
+  }
+
+  /** Opens the store and reads the login record: undefined when nobody is signed in. */
+  async signedIn(): Promise<LoginRecord | undefined> {
+    await this.store.open();
+    return this.store.loginRecord();
+  }
+
   /** Fetches the balance of a user; a failed request leaves what was shown. */
   async load(userId: unknown): Promise<void> {
-    try {
-      const reply = await this.api.GetUserBalance(userId);
+    await request(this.api, QUIET, () => this.api.GetUserBalance(userId), (reply) => {
       this.reply = reply;
       this.points = textOf(reply.points) ?? '';
-    } catch {
-      // Unanswered: the wallet block keeps what it showed.
-    }
+    });
   }
 
   /** Fetches the balance of the signed-in user, when one is signed in. */

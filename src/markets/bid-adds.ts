@@ -23,15 +23,15 @@ import {
 } from './bid-rules';
 import { lookupKey, type PickTable } from './pick-tables';
 
-export const ENTER_DIGIT = 'Enter Digit';
-export const ENTER_POINTS = 'Enter Points';
-export const INVALID_LENGTH = 'please enter valid digit';
-export const INVALID_SINGLE_PANA = 'The value is invalid for single pana';
-export const INVALID_DOUBLE_PANA = 'The value is invalid for double pana';
-export const INVALID_TRIPLE_PANA = 'The value is invalid for triple pana';
-export const SELECT_ODD_EVEN = 'Select ODD or EVEN';
-export const SELECT_BRACKET = 'Select Bracket';
-export const UNKNOWN_PICK_KEY = 'Enter correct bid number';
+const ENTER_DIGIT = 'Enter Digit';
+const ENTER_POINTS = 'Enter Points';
+const INVALID_LENGTH = 'please enter valid digit';
+const INVALID_SINGLE_PANA = 'The value is invalid for single pana';
+const INVALID_DOUBLE_PANA = 'The value is invalid for double pana';
+const INVALID_TRIPLE_PANA = 'The value is invalid for triple pana';
+const SELECT_ODD_EVEN = 'Select ODD or EVEN';
+const SELECT_BRACKET = 'Select Bracket';
+const UNKNOWN_PICK_KEY = 'Enter correct bid number';
 
 /** A bid number in its row form: a text, or a JSON number where the game type sends one. */
 export type BidNumber = string | number;

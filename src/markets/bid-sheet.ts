@@ -36,23 +36,23 @@ import {
 import { gameTypeFacts, type AddAction, type GameTypeFacts, type SheetColumn } from './game-types';
 import { pickTableOf, searchKeys, type PickTable } from './pick-tables';
 
-export const LOGIN_TO_BID = 'Please login to place bid';
-export const EMPTY_SHEET = 'please enter bid';
+const LOGIN_TO_BID = 'Please login to place bid';
+const EMPTY_SHEET = 'please enter bid';
 
 /** Told when a submission got no reply: the server may have placed it, and its retry is taken at most once. */
-export const NO_REPLY = 'No reply from the server: your bids may have been placed. Submit again to check; they will never be placed twice.';
+const NO_REPLY = 'No reply from the server: your bids may have been placed. Submit again to check; they will never be placed twice.';
 
 /** Why the sheet cannot be changed: while its submission is out, and while that submission's outcome is unknown. */
-export const SENDING_NOTICE = 'Waiting for the reply: no changes now.';
-export const UNANSWERED_NOTICE = 'No reply yet: Submit again to check.';
+const SENDING_NOTICE = 'Waiting for the reply: no changes now.';
+const UNANSWERED_NOTICE = 'No reply yet: Submit again to check.';
 
 /** The question before a sheet with rows is left, and its two answers. */
-export const DISCARD_HEADER = 'Discard these bids?';
-export const DISCARD_UNPLACED = 'They have not been placed.';
+const DISCARD_HEADER = 'Discard these bids?';
+const DISCARD_UNPLACED = 'They have not been placed.';
 /** While the submission is out or its reply was lost. */
-export const DISCARD_UNANSWERED = 'The server has not replied: they may have been placed.';
-export const DISCARD_CANCEL = 'Cancel';
-export const DISCARD_OK = 'Discard';
+const DISCARD_UNANSWERED = 'The server has not replied: they may have been placed.';
+const DISCARD_CANCEL = 'Cancel';
+const DISCARD_OK = 'Discard';
 
 /** What opens a sheet: the game type as the chooser hands it on. */
 interface SheetGameType {
@@ -124,9 +124,7 @@ export abstract class BidSheet<R extends 'bids' | 'starline-bids', Row extends S
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
-  resumed(): Promise<void> {
-    return this.wallet.loadSignedIn();
-  }
+  resumed(): Promise<void> { return this.wallet.loadSignedIn(); }
 
   /** The wallet block's points: undefined until the balance has come. */
   get pointsBal(): string | undefined {
@@ -150,9 +148,7 @@ export abstract class BidSheet<R extends 'bids' | 'starline-bids', Row extends S
       this.DPArray = DPArray;
       this.TPArray = TPArray;
     }
-    const { store } = this.ctx;
-    await store.open();
-    const record = await store.loginRecord();
+    const record = await this.wallet.signedIn();
     if (record !== undefined) await this.GetUserBal(record.user_id);
   }
 
@@ -271,10 +267,20 @@ export abstract class BidSheet<R extends 'bids' | 'starline-bids', Row extends S
   /** The "ADD +" button: runs the ADD action of the game type's form, if this sheet has it. */
   addFromForm(): void {
     const action = this.addAction();
-    if (action === undefined) return;
-    // Each sheet has the actions of the forms it shows; a form's action is one of them.
-    const run = (this as unknown as Partial<Record<AddAction, () => void>>)[action];
-    run?.call(this);
+    if (action !== undefined) this.addActions()[action]?.();
+  }
+
+  /** The ADD action of each form this sheet shows, by its name on the screens. */
+  protected addActions(): Partial<Record<AddAction, () => void>> {
+    return {
+      add: () => this.add(),
+      addOddEven: () => this.addOddEven(),
+      addSPmotor: () => this.addSPmotor(),
+      addDPmotor: () => this.addDPmotor(),
+      addSPDPTP: () => this.addSPDPTP(),
+      addChoicePanna: () => this.addChoicePanna(),
+      addCyclePatti: () => this.addCyclePatti(),
+    };
   }
 
   // ADD actions. Only the typed-number action clears its inputs; the others keep every input, so
@@ -329,12 +335,10 @@ export abstract class BidSheet<R extends 'bids' | 'starline-bids', Row extends S
     this.getTotal();
   }
 
-  GetUserBal(userId: unknown): Promise<void> {
-    return this.wallet.load(userId);
-  }
+  GetUserBal(userId: unknown): Promise<void> { return this.wallet.load(userId); }
 
   async SubmitBid(): Promise<void> {
-    await this.submitting.run(() => this.submitSheet());
+    await this.submitting.guard(() => this.submitSheet());
   }
 
   /**

@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import {
-  ENTER_DIGIT,
-  ENTER_POINTS,
-  INVALID_DOUBLE_PANA,
-  INVALID_LENGTH,
-  INVALID_SINGLE_PANA,
-  INVALID_TRIPLE_PANA,
-  SELECT_BRACKET,
-  SELECT_ODD_EVEN,
-  UNKNOWN_PICK_KEY,
-} from './bid-adds';
-import { MINIMUM_STAKE_MESSAGE as MINIMUM } from './bid-rules';
 import type { BidsPage } from './bids';
 import { MARKET_NAME, numbersOf, sheetWith } from '../testing/bids-fixture';
 import type { TestApp } from '../testing/harness';
+
+// The texts the player sees, word for word as the screen must show them.
+const ENTER_DIGIT = 'Enter Digit';
+const MINIMUM = 'Points must be greater than equal to 10';
+const ENTER_POINTS = 'Enter Points';
+const INVALID_DOUBLE_PANA = 'The value is invalid for double pana';
+const INVALID_LENGTH = 'please enter valid digit';
+const INVALID_SINGLE_PANA = 'The value is invalid for single pana';
+const INVALID_TRIPLE_PANA = 'The value is invalid for triple pana';
+const SELECT_BRACKET = 'Select Bracket';
+const SELECT_ODD_EVEN = 'Select ODD or EVEN';
+const UNKNOWN_PICK_KEY = 'Enter correct bid number';
 
 const toasts = (app: TestApp) => app.device.overlays.toasts;
 const keysOf = (screen: BidsPage) => screen.bids.map((row) => Object.keys(row));

@@ -5,18 +5,19 @@ import { describe, expect, it } from 'vitest';
 import { IDEMPOTENCY_HEADER } from '../core/request-key';
 import { BOTH_SHEETS, type SheetKind } from '../testing/bids-fixture';
 import type { TestApp } from '../testing/harness';
-import {
-  DISCARD_CANCEL,
-  DISCARD_HEADER,
-  DISCARD_OK,
-  DISCARD_UNANSWERED,
-  DISCARD_UNPLACED,
-  NO_REPLY,
-  SENDING_NOTICE,
-  UNANSWERED_NOTICE,
-  type AnyBidSheet,
-} from './bid-sheet';
-import { BID_PLACED_OK } from './bids';
+import type { AnyBidSheet } from './bid-sheet';
+import { BidsPage } from './bids';
+
+// The texts the player sees, word for word as the screen must show them.
+const DISCARD_CANCEL = 'Cancel';
+const DISCARD_HEADER = 'Discard these bids?';
+const DISCARD_OK = 'Discard';
+const DISCARD_UNANSWERED = 'The server has not replied: they may have been placed.';
+const DISCARD_UNPLACED = 'They have not been placed.';
+const NO_REPLY = 'No reply from the server: your bids may have been placed. Submit again to check; they will never be placed twice.';
+const SENDING_NOTICE = 'Waiting for the reply: no changes now.';
+const UNANSWERED_NOTICE = 'No reply yet: Submit again to check.';
+const BID_PLACED_OK = 'OK';
 
 const PLACED = { status: 'success', message: 'Bid placed successfully' };
 const REFUSED = { status: 'error', message: 'Insufficient balance' };
@@ -58,7 +59,7 @@ function tryToChange(screen: AnyBidSheet): void {
   screen.spdstpChange('SP');
   screen.gameTypeChanged('DP', true);
   screen.getSearch('57');
-  if ('radioPackageChange' in screen && typeof screen.radioPackageChange === 'function') screen.radioPackageChange('Close');
+  if (screen instanceof BidsPage) screen.radioPackageChange('Close');
 }
 
 /** The sheet's state that a locked sheet must keep: the rows and every entry value. */

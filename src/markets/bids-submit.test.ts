@@ -2,9 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { Endpoint } from '../core/api';
 import type { TestApp } from '../testing/harness';
 import { IDEMPOTENCY_HEADER } from '../core/request-key';
-import { BID_PLACED_HEADER, BID_PLACED_OK, EMPTY_SHEET, LOGIN_TO_BID, type BidsPage } from './bids';
-import { NO_REPLY } from './bid-sheet';
+import type { BidsPage } from './bids';
+
 import { MARKET_NAME, SIGNED_OUT, chooserState, openSheet } from '../testing/bids-fixture';
+
+// The texts the player sees, word for word as the screen must show them.
+const BID_PLACED_HEADER = '\u2714\uFE0F';
+const BID_PLACED_OK = 'OK';
+const EMPTY_SHEET = 'please enter bid';
+const LOGIN_TO_BID = 'Please login to place bid';
+const NO_REPLY = 'No reply from the server: your bids may have been placed. Submit again to check; they will never be placed twice.';
 
 const PLACED = { status: 'success', message: 'Bid placed successfully' };
 

@@ -12,6 +12,7 @@ import { bracketNumbers, pickNumbers, sangamEntry, type BidNumber } from './bid-
 import type { EntryField } from './bid-entry';
 import { BRACKET_JODIS, DoublePanaVariant, Session, type Bracket } from './bid-rules';
 import { BidSheet } from './bid-sheet';
+import type { AddAction } from './game-types';
 import {
   focusAfter,
   fullSangamRow,
@@ -27,11 +28,9 @@ import {
   type SheetColumn,
 } from './market-sheet';
 
-export { EMPTY_SHEET, LOGIN_TO_BID } from './bid-sheet';
-
 /** The heavy check mark with the emoji variation selector. */
-export const BID_PLACED_HEADER = '\u2714\uFE0F';
-export const BID_PLACED_OK = 'OK';
+const BID_PLACED_HEADER = '\u2714\uFE0F';
+const BID_PLACED_OK = 'OK';
 
 /** A sheet opened without a game type or a market shows no form and places nothing. */
 const NO_SHEET: BidsState = { id: undefined, name: undefined, length: undefined, market_id: undefined, market_name: undefined, isOpenTimeEnded: undefined };
@@ -100,6 +99,16 @@ export class BidsPage extends BidSheet<'bids', BidsRow> {
   }
 
   // The market's own ADD actions. The sangam actions clear their inputs, like the typed number.
+
+  protected override addActions(): Partial<Record<AddAction, () => void>> {
+    return {
+      ...super.addActions(),
+      addSang: () => this.addSang(),
+      addFullSang: () => this.addFullSang(),
+      addRedBracket: () => this.addRedBracket(),
+      addFamilyJodi: () => this.addFamilyJodi(),
+    };
+  }
 
   addSang(): void {
     if (this.locked()) return;

@@ -10,7 +10,10 @@ import { addMarket, ist, setClock, signedInPlayer, WEDNESDAY, type Player } from
 import { startTestApp } from '../testing/harness';
 import { GameType } from './bid-rules';
 import { GAME_TYPE_TABLE, gameTypeFacts } from './game-types';
-import { CLOSED_FOR_TODAY, type MarketDetailPage } from './market-detail';
+import type { MarketDetailPage } from './market-detail';
+
+// The texts the player sees, word for word as the screen must show them.
+const CLOSED_FOR_TODAY = 'This game is closed for today';
 
 const MARKET = 'Table Bazaar';
 const GAME_TYPE_IDS = Object.values(GameType);

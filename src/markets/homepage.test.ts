@@ -5,7 +5,7 @@ import { routeTable } from '../route-table';
 import type { RouteTable } from '../shell/screen';
 import type { ScreenContext } from '../shell/screen';
 import { SIGNED_IN_RECORD, startTestApp, type TestApp } from '../testing/harness';
-import { MarketLook, REFRESH_WAIT_MS, type HomepagePage } from './homepage';
+import { MarketLook, type HomepagePage } from './homepage';
 
 /** A screen the home screen leads to, standing in so that a test reads the state it was given. */
 class StandIn {
@@ -123,10 +123,10 @@ describe('the market cards', () => {
   ])('%s', async (_case, isClosed, isClosedToday, look) => {
     const row = { ...RUNNING, isClosed, isClosedToday };
     const { app, screen } = await openHome({ replies: { [Endpoint.getMarkets]: [row] } });
-    expect(screen.lookOf(screen.marketData[0]!)).toBe(look);
+    expect(screen.lookOf(screen.marketData[0])).toBe(look);
     // A card without a look has neither a play button nor a state line.
-    expect(screen.playShown(screen.marketData[0]!)).toBe(look !== undefined);
-    expect(screen.opensChooser(screen.marketData[0]!)).toBe(look === MarketLook.running);
+    expect(screen.playShown(screen.marketData[0])).toBe(look !== undefined);
+    expect(screen.opensChooser(screen.marketData[0])).toBe(look === MarketLook.running);
     await screen.getMarketDetails(row.id, row.game_name, isClosed, isClosedToday, row.isOpenTimeEnded);
     await app.settle();
     expect(app.path()).toBe(look === MarketLook.running ? '/market-detail' : '/homepage');
@@ -151,13 +151,13 @@ describe('a login record with store_ref_id 0', () => {
     ['a missing one shows', undefined, true],
   ])('%s the wallet block, the money buttons, the notice and the play buttons', async (_case, storeRefId, shown) => {
     const { screen } = await openHome({ record: { ...SIGNED_IN_RECORD, store_ref_id: storeRefId } });
-    const running = screen.marketData[0]!;
+    const running = screen.marketData[0];
     expect(screen.betting()).toBe(shown);
     expect([screen.upiAddShown(), screen.qrAddShown(), screen.withdrawShown()]).toEqual([shown, shown, shown]);
     expect(screen.noticeShown()).toBe(shown);
     expect(screen.playShown(running)).toBe(shown);
     // The contacts, the videos and the cards with their state lines stay.
-    expect(screen.dialShown(screen.contacts[0]!)).toBe(true);
+    expect(screen.dialShown(screen.contacts[0])).toBe(true);
     expect(screen.videoLinks()).toHaveLength(1);
     expect(screen.marketData).toHaveLength(3);
     expect(screen.lookOf(running)).toBe(MarketLook.running);
@@ -175,7 +175,7 @@ describe('the contact banner blocks', () => {
   ])('a row showing %s', async (_case, status1, status2, dial, chat) => {
     const row = { ...CONTACT, mobile1_status: status1, mobile2_status: status2 };
     const { screen } = await openHome({ replies: { [Endpoint.getContacts]: [row] } });
-    expect([screen.dialShown(screen.contacts[0]!), screen.chatShown(screen.contacts[0]!)]).toEqual([dial, chat]);
+    expect([screen.dialShown(screen.contacts[0]), screen.chatShown(screen.contacts[0])]).toEqual([dial, chat]);
   });
 
   it('links each row to its own numbers: a tel: link with +91 and a click-to-chat link saying "Hello Admin"', async () => {
@@ -323,7 +323,7 @@ describe('the pull-down refresh', () => {
     for (const endpoint of REFETCHED) app.device.http.hold(endpoint);
     let ended = 0;
     screen.handleRefresh(() => ended++);
-    await app.advance(REFRESH_WAIT_MS - 1);
+    await app.advance(1999);
     expect(ended).toBe(0);
     expect(app.device.http.requests.length).toBe(before);
     await app.advance(1);
@@ -338,7 +338,7 @@ describe('the pull-down refresh', () => {
     app.device.http.answer(Endpoint.getMarkets, [OFF]);
     app.device.http.answer(Endpoint.userBalance, { points: '4200', message: 'success' });
     screen.handleRefresh(() => undefined);
-    await app.advance(REFRESH_WAIT_MS);
+    await app.advance(2000);
     expect(screen.marketData).toEqual([OFF]);
     expect(screen.points).toBe('4200');
   });
@@ -348,7 +348,7 @@ describe('the pull-down refresh', () => {
     await app.device.keyValueStore.remove(StoreKey.QzLoginData);
     const before = app.device.http.requests.length;
     screen.handleRefresh(() => undefined);
-    await app.advance(REFRESH_WAIT_MS);
+    await app.advance(2000);
     const sent = app.device.http.requests.slice(before).map((r) => r.endpoint);
     expect(sent).not.toContain(Endpoint.userBalance);
     expect(sent).not.toContain(Endpoint.getMarkets);
@@ -361,7 +361,7 @@ describe('the pull-down refresh', () => {
     screen.handleRefresh(() => ended++);
     await app.nav.go('/user-login');
     const before = app.device.http.requests.length;
-    await app.advance(REFRESH_WAIT_MS);
+    await app.advance(2000);
     expect([ended, app.device.http.requests.length - before]).toEqual([0, 0]);
     expect(app.device.clock.pendingTimers()).toBe(0);
   });

@@ -4,14 +4,13 @@
 // from the times.
 import { Endpoint, firstRow, rowsOf, sameValue, textOf, type Row } from '../core/api';
 import { LoadedList } from '../core/loaded-list';
+import { QUIET, request } from '../core/in-flight';
+import { ScreenTimers } from '../core/timers';
 import { WalletBalance } from '../core/wallet-balance';
 import { chatLink, telLink } from '../core/contact-links';
-import type { Cancel } from '../platform/ports';
 import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
 
-/** How long a pull-down waits before it reloads. */
-export const REFRESH_WAIT_MS = 2000;
 const HOME_VIDEO_CATEGORY = 'home';
 
 export const MarketLook = {
@@ -51,36 +50,32 @@ export class HomepagePage implements Screen {
   /** The switch of the typed-number withdrawal form, from the first withdrawal settings row. */
   form_withdrawal_status: unknown = undefined;
   readonly wallet: WalletBalance;
-  private readonly refreshes = new Set<Cancel>();
+  private readonly timers: ScreenTimers;
   /** Each list shows the reply to its latest request only. */
   private readonly lists: Readonly<Record<'markets' | 'images' | 'videos', LoadedList>>;
 
   constructor(private readonly ctx: ScreenContext) {
     this.wallet = new WalletBalance(ctx.api, ctx.store);
+    this.timers = new ScreenTimers(ctx.clock);
     this.lists = { markets: new LoadedList(ctx.api), images: new LoadedList(ctx.api), videos: new LoadedList(ctx.api) };
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
-  resumed(): Promise<void> {
-    return this.wallet.loadSignedIn();
-  }
+  resumed(): Promise<void> { return this.wallet.loadSignedIn(); }
 
   /** The wallet block's points: blank until the balance has come. */
-  get points(): string {
-    return this.wallet.points ?? '';
-  }
+  get points(): string { return this.wallet.shown; }
 
   async created(): Promise<void> {
-    const { api, store, nav } = this.ctx;
+    const { api, nav } = this.ctx;
     this.QZApiLink = api.QZApiLink;
-    const opened = store.open();
+    const signedIn = this.wallet.signedIn();
     void this.GetContact();
     void this.getSliderImages();
     void this.GetVideo();
     void this.getWithdrawalDetails();
     this.auto_withdrl_status = 1;
-    await opened;
-    const record = await store.loginRecord();
+    const record = await signedIn;
     if (record !== undefined) {
       void this.GetUserBal(record.user_id);
       this.store_ref_id = record.store_ref_id;
@@ -104,8 +99,7 @@ export class HomepagePage implements Screen {
 
   destroyed(): void {
     this.wallet.stop();
-    for (const cancel of this.refreshes) cancel();
-    this.refreshes.clear();
+    this.timers.stop();
   }
 
   /** Whether the betting and money parts are shown: a `store_ref_id` of 0 hides them. */
@@ -199,61 +193,57 @@ export class HomepagePage implements Screen {
 
   /** Unanswered, the cards stay as they were. */
   GetMarket(): Promise<void> {
-    return this.lists.markets.quietly(Endpoint.getMarkets, {}, (reply) => (this.marketData = rowsOf(reply)));
+    return this.lists.markets.load(QUIET, Endpoint.getMarkets, {}, (reply) => (this.marketData = rowsOf(reply)));
   }
 
+  /** Unanswered, the notice stays as it was. */
   async GetNotice(): Promise<void> {
-    try {
-      const first = firstRow(await this.ctx.api.post(Endpoint.getNotice, {}));
+    const { api } = this.ctx;
+    await request(api, QUIET, () => api.post(Endpoint.getNotice, {}), (reply) => {
+      const first = firstRow(reply);
       if (first === undefined) return;
       this.notice = textOf(first.message) ?? '';
       this.msgStatus = first.status;
-    } catch {
-      // Unanswered: the notice stays as it was.
-    }
+    });
   }
 
+  /** Unanswered, the banner blocks stay as they were. */
   async GetContact(): Promise<void> {
-    try {
-      this.contacts = rowsOf(await this.ctx.api.GetContact());
-    } catch {
-      // Unanswered: the banner blocks stay as they were.
-    }
+    const { api } = this.ctx;
+    await request(api, QUIET, () => api.GetContact(), (reply) => (this.contacts = rowsOf(reply)));
   }
 
   /** Unanswered, the carousel stays as it was. */
   getSliderImages(): Promise<void> {
-    return this.lists.images.quietly(Endpoint.getNoticeImages, {}, (reply) => (this.sliderImages = rowsOf(reply)));
+    return this.lists.images.load(QUIET, Endpoint.getNoticeImages, {}, (reply) => (this.sliderImages = rowsOf(reply)));
   }
 
   /** With no video the server answers one error object instead of a list: no rows. Unanswered, the videos stay as they were. */
   GetVideo(): Promise<void> {
-    return this.lists.videos.quietly(Endpoint.getNoticeVideo, { category: HOME_VIDEO_CATEGORY }, (reply) => (this.videos = rowsOf(reply)));
+    return this.lists.videos.load(QUIET, Endpoint.getNoticeVideo, { category: HOME_VIDEO_CATEGORY }, (reply) => (this.videos = rowsOf(reply)));
   }
 
+  /** Unanswered, the form's " Withdraw Points " stays hidden. */
   async getWithdrawalDetails(): Promise<void> {
-    try {
-      this.form_withdrawal_status = firstRow(await this.ctx.api.post(Endpoint.withdrawalDetails, {}))?.form_withdrawal_status;
-    } catch {
-      // Unanswered: the form's " Withdraw Points " stays hidden.
-    }
+    const { api } = this.ctx;
+    await request(api, QUIET, () => api.post(Endpoint.withdrawalDetails, {}), (reply) => {
+      this.form_withdrawal_status = firstRow(reply)?.form_withdrawal_status;
+    });
   }
 
+  /** Unanswered, the " Add Points " buttons stay hidden. */
   async GetMessage(): Promise<void> {
-    try {
-      const first = firstRow(await this.ctx.api.post(Endpoint.getPaymentNotice, {}));
+    const { api } = this.ctx;
+    await request(api, QUIET, () => api.post(Endpoint.getPaymentNotice, {}), (reply) => {
+      const first = firstRow(reply);
       if (first === undefined) return;
       this.upi_payment = first.upi_payment_status;
       this.qr_payment = first.qr_payment_status;
       this.starline_status = first.starline_status;
-    } catch {
-      // Unanswered: the " Add Points " buttons stay hidden.
-    }
+    });
   }
 
-  GetUserBal(userId: unknown): Promise<void> {
-    return this.wallet.load(userId);
-  }
+  GetUserBal(userId: unknown): Promise<void> { return this.wallet.load(userId); }
 
   /** The tap on a play button: only a market that runs and can still be opened leads on. */
   async getMarketDetails(id: unknown, name: unknown, isClosed: unknown, isClosedToday: unknown, isOpenTimeEnded: unknown): Promise<void> {
@@ -278,12 +268,7 @@ export class HomepagePage implements Screen {
    * gesture ends at once, without waiting for the replies.
    */
   handleRefresh(complete: () => void): void {
-    const cancel = this.ctx.clock.after(REFRESH_WAIT_MS, () => {
-      this.refreshes.delete(cancel);
-      void this.reconnected();
-      complete();
-    });
-    this.refreshes.add(cancel);
+    this.timers.pullDown(complete, () => void this.reconnected());
   }
 
   /** The network is back: what the pull-down fetches, at once. */

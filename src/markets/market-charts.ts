@@ -1,6 +1,7 @@
 // MarketChartsPage: one market's result chart, drawn from plain period rows, one line per period.
 import { Endpoint, isRow, rowsOf, textOf, type Row } from '../core/api';
 import { LoadedList } from '../core/loaded-list';
+import { QUIET } from '../core/in-flight';
 import type { Screen, ScreenContext } from '../shell/screen';
 import { isRedJodi } from './red-jodi';
 
@@ -46,7 +47,7 @@ export class MarketChartsPage implements Screen {
 
   /** Unanswered, the chart stays empty, without a message. */
   GetMarketChart(): Promise<void> {
-    return this.chart.quietly(Endpoint.getResultChart, { game_id: this.market_id }, (reply) => (this.marketData = rowsOf(reply)));
+    return this.chart.load(QUIET, Endpoint.getResultChart, { game_id: this.market_id }, (reply) => (this.marketData = rowsOf(reply)));
   }
 
   /** The chart's first `limit` lines in reply order; the client assumes no number of days or periods. */

@@ -5,7 +5,10 @@ import { routeTable } from '../route-table';
 import type { RouteTable } from '../shell/screen';
 import type { ScreenContext } from '../shell/screen';
 import { SIGNED_IN_RECORD, startTestApp, type TestApp } from '../testing/harness';
-import { CLOSED_FOR_TODAY, type MarketDetailPage } from './market-detail';
+import type { MarketDetailPage } from './market-detail';
+
+// The texts the player sees, word for word as the screen must show them.
+const CLOSED_FOR_TODAY = 'This game is closed for today';
 
 /** The screens around the chooser, standing in so that a test reads the state they were handed. */
 class StandIn {

@@ -2,12 +2,13 @@
 // It lists the game types the server offers and opens the bid sheet of the one tapped; once a
 // market's open time has passed it refuses the game types that need the open session.
 import { Endpoint, isZeroOrEmpty, rowsOf, sameValue, textOf, type Row } from '../core/api';
+import { UNDER_LOADER, request } from '../core/in-flight';
 import { WalletBalance } from '../core/wallet-balance';
 import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
 import { gameTypeFacts } from './game-types';
 
-export const CLOSED_FOR_TODAY = 'This game is closed for today';
+const CLOSED_FOR_TODAY = 'This game is closed for today';
 
 export class MarketDetailPage implements Screen {
   market_id: unknown = undefined;
@@ -23,17 +24,13 @@ export class MarketDetailPage implements Screen {
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
-  resumed(): Promise<void> {
-    return this.wallet.loadSignedIn();
-  }
+  resumed(): Promise<void> { return this.wallet.loadSignedIn(); }
 
   /** The wallet block's points: blank until the balance has come. */
-  get points(): string {
-    return this.wallet.points ?? '';
-  }
+  get points(): string { return this.wallet.shown; }
 
   async created(): Promise<void> {
-    const { state, store } = this.ctx;
+    const { state } = this.ctx;
     if (state !== undefined) {
       this.market_id = state.id;
       this.market_name = state.name;
@@ -42,8 +39,7 @@ export class MarketDetailPage implements Screen {
       this.open_time = state.open_time;
       void this.GetMarketTypes();
     }
-    await store.open();
-    const record = await store.loginRecord();
+    const record = await this.wallet.signedIn();
     if (record !== undefined) void this.GetUserBal(record.user_id);
     this.wallet.follow();
   }
@@ -70,22 +66,15 @@ export class MarketDetailPage implements Screen {
     return textOf(this.starlineMode() ? this.open_time : this.market_name) ?? '';
   }
 
+  /** Unanswered, the grid stays empty, without a message. */
   async GetMarketTypes(): Promise<void> {
     const { api } = this.ctx;
-    await api.PresentLoader();
     // Every market gets the same list, so the request names none.
     const endpoint = this.starlineMode() ? Endpoint.getStarlineGameTypes : Endpoint.getGameTypes;
-    try {
-      this.mktTypes = rowsOf(await api.post(endpoint, {}));
-    } catch {
-      // Unanswered: the grid stays empty, without a message.
-    }
-    await api.dismiss();
+    await request(api, UNDER_LOADER, () => api.post(endpoint, {}), (reply) => (this.mktTypes = rowsOf(reply)));
   }
 
-  GetUserBal(userId: unknown): Promise<void> {
-    return this.wallet.load(userId);
-  }
+  GetUserBal(userId: unknown): Promise<void> { return this.wallet.load(userId); }
 
   /** Whether a market's game type is refused: an open-session type once the open time has passed. */
   closedForToday(id: unknown): boolean {

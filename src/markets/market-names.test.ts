@@ -58,8 +58,8 @@ describe('the market list of the charts', () => {
   });
 
   it.each([
-    ['a running market', MARKETS[0]!],
-    ['a market closed and off today', MARKETS[1]!],
+    ['a running market', MARKETS[0]],
+    ['a market closed and off today', MARKETS[1]],
   ])('the tile of %s opens its chart, which asks for that market', async (_case, market) => {
     const app = await signedInApp();
     await app.nav.go('/market-names');

@@ -2,6 +2,7 @@
 // market's state today.
 import { Endpoint, rowsOf, type Row } from '../core/api';
 import { LoadedList } from '../core/loaded-list';
+import { QUIET } from '../core/in-flight';
 import { WalletBalance } from '../core/wallet-balance';
 import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
@@ -17,31 +18,23 @@ export class MarketNamesPage implements Screen {
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
-  resumed(): Promise<void> {
-    return this.wallet.loadSignedIn();
-  }
+  resumed(): Promise<void> { return this.wallet.loadSignedIn(); }
 
   /** The wallet block's points: blank until the balance has come. */
-  get points(): string {
-    return this.wallet.points ?? '';
-  }
+  get points(): string { return this.wallet.shown; }
 
   async created(): Promise<void> {
-    const { store } = this.ctx;
     void this.GetMarket();
-    await store.open();
-    const record = await store.loginRecord();
+    const record = await this.wallet.signedIn();
     if (record !== undefined) await this.GetUserBal(record.user_id);
   }
 
   /** Unanswered, no tiles, no message. */
   GetMarket(): Promise<void> {
-    return this.markets.quietly(Endpoint.getMarkets, {}, (reply) => (this.marketData = rowsOf(reply)));
+    return this.markets.load(QUIET, Endpoint.getMarkets, {}, (reply) => (this.marketData = rowsOf(reply)));
   }
 
-  GetUserBal(userId: unknown): Promise<void> {
-    return this.wallet.load(userId);
-  }
+  GetUserBal(userId: unknown): Promise<void> { return this.wallet.load(userId); }
 
   getMarketChart(id: unknown, name: unknown): Promise<void> {
     return this.ctx.nav.go(Route.marketCharts, { id, name });

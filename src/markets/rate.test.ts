@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Endpoint } from '../core/api';
 import { StoreKey } from '../core/store';
 import { SIGNED_IN_RECORD, startTestApp, type TestApp } from '../testing/harness';
-import { payoutOf, type RatePage } from './rate';
+import { rateCardText, type RatePage } from './rate';
 
 describe('the payout shown for a rate', () => {
   it.each([
@@ -24,11 +24,11 @@ describe('the payout shown for a rate', () => {
     [1e21, '10-10000000000000000000000'],
     [' 9.5 ', '10-95'],
   ])('%j shows %s', (rate, shown) => {
-    expect(payoutOf(rate)).toBe(shown);
+    expect(rateCardText(rate)).toBe(shown);
   });
 
   it.each([['abc'], [''], [undefined], [null]])('a rate that is no number, %j, shows the prefix alone', (rate) => {
-    expect(payoutOf(rate)).toBe('10-');
+    expect(rateCardText(rate)).toBe('10-');
   });
 });
 
@@ -52,7 +52,7 @@ describe('the rate card', () => {
     const { screen, sent, loaders } = await rateScreen();
     expect(sent(Endpoint.getGameRates).map((r) => r.body)).toEqual([{}]);
     expect(loaders()).toEqual([expect.objectContaining({ durationMs: 7000, closedBy: 'dismiss' })]);
-    expect(screen.rates.map((row) => [screen.nameOf(row), screen.payoutOf(row)])).toEqual([
+    expect(screen.rates.map((row) => [screen.nameOf(row), screen.rateText(row)])).toEqual([
       ['Single Digit :-', '10-95'],
       ['Jodi Digit :-', '10-950'],
     ]);

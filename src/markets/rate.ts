@@ -1,6 +1,7 @@
 // RatePage: the rate card, what the service pays on a stake of 10 points for each game type.
 import { decimalValue, Endpoint, rowsOf, textOf, type Row } from '../core/api';
 import { LoadedList } from '../core/loaded-list';
+import { UNDER_LOADER } from '../core/in-flight';
 import { WalletBalance } from '../core/wallet-balance';
 import type { Screen, ScreenContext } from '../shell/screen';
 
@@ -23,8 +24,8 @@ function tenTimes(value: number): string {
   return value < 0 ? `-${plain}` : plain;
 }
 
-/** The payout shown for a rate, given as a number or a text: "10-" and ten times the rate. */
-export function payoutOf(rate: unknown): string {
+/** A rate card line for a rate given as a number or a text: "10-" and ten times the rate, what 10 points pay. */
+export function rateCardText(rate: unknown): string {
   const value = decimalValue(rate);
   // A rate that is no number shows the prefix alone rather than "NaN".
   return value === undefined ? PAYOUT_PREFIX : PAYOUT_PREFIX + tenTimes(value);
@@ -41,36 +42,28 @@ export class RatePage implements Screen {
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
-  resumed(): Promise<void> {
-    return this.wallet.loadSignedIn();
-  }
+  resumed(): Promise<void> { return this.wallet.loadSignedIn(); }
 
   /** The wallet block's points: blank until the balance has come. */
-  get points(): string {
-    return this.wallet.points ?? '';
-  }
+  get points(): string { return this.wallet.shown; }
 
   async created(): Promise<void> {
-    const { store } = this.ctx;
     void this.GetRates();
-    await store.open();
-    const record = await store.loginRecord();
+    const record = await this.wallet.signedIn();
     if (record !== undefined) await this.GetUserBal(record.user_id);
   }
 
   GetRates(): Promise<void> {
-    return this.rateList.underLoader(Endpoint.getGameRates, {}, (reply) => (this.rates = rowsOf(reply)));
+    return this.rateList.load(UNDER_LOADER, Endpoint.getGameRates, {}, (reply) => (this.rates = rowsOf(reply)));
   }
 
-  GetUserBal(userId: unknown): Promise<void> {
-    return this.wallet.load(userId);
-  }
+  GetUserBal(userId: unknown): Promise<void> { return this.wallet.load(userId); }
 
   nameOf(row: Row): string {
     return `${textOf(row.game_type) ?? ''} :-`;
   }
 
-  payoutOf(row: Row): string {
-    return payoutOf(row.rate);
+  rateText(row: Row): string {
+    return rateCardText(row.rate);
   }
 }

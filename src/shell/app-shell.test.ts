@@ -4,7 +4,12 @@ import { StoreKey } from '../core/store';
 import { DevicePlatform } from '../platform/ports';
 import { SIGNED_IN_RECORD, startTestApp, type TestApp, type TestAppOptions } from '../testing/harness';
 import { routesWithHome } from '../testing/routes';
-import { LOGOUT_TOAST, MenuEntry, SCREEN_ERROR_TOAST, SCREEN_LOAD_FAILED_TOAST } from './app-shell';
+import { MenuEntry } from './app-shell';
+
+// The texts the player sees, word for word as the screen must show them.
+const LOGOUT_TOAST = 'You have logged out Successfully..';
+const SCREEN_ERROR_TOAST = 'Something went wrong on this screen. Please try again.';
+const SCREEN_LOAD_FAILED_TOAST = 'Could not open this screen. Check your connection and try again.';
 
 const signedIn = { [StoreKey.QzLoginData]: SIGNED_IN_RECORD, [StoreKey.registrationInfo]: SIGNED_IN_RECORD };
 
@@ -344,6 +349,7 @@ describe('the app coming back', () => {
   it('to the front: the top screen alone fetches its balance again, once per return, and shows it', async () => {
     const app = await startTestApp({ stored: signedIn, replies: { [Endpoint.getMarkets]: [] } });
     await app.open('/rate');
+    await app.settle();
     const asked = balances(app);
     app.device.http.answer(Endpoint.userBalance, { points: '6200', message: 'success' });
     app.device.device.resume();
@@ -397,6 +403,7 @@ describe('the app coming back', () => {
   it('online on a screen that only shows a balance: the balance is fetched again', async () => {
     const app = await startTestApp({ stored: signedIn, replies: { [Endpoint.getMarkets]: [] } });
     await app.open('/rate');
+    await app.settle();
     const asked = balances(app);
     app.device.device.reconnect();
     await app.settle();

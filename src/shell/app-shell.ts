@@ -1,8 +1,9 @@
 // AppShell: the root of the app. It runs the start-up (splash, Android set-up, share links, the
 // menu's withdrawal switch, the version check, the blocked-user check), keeps the side menu in step
 // with the login record and has its own logout.
-import { decimalValue, Endpoint, firstRow, isZeroOrEmpty, sameValue, textOf, type Row } from '../core/api';
+import { decimalValue, Endpoint, firstRow, isZeroOrEmpty, sameValue, textOf } from '../core/api';
 import type { QZApi } from '../core/gateway';
+import { Closes, Loader, QUIET, request, type RequestRule } from '../core/in-flight';
 import { unbindPushUser } from '../core/push-binding';
 import { StoreKey, type DeviceStore } from '../core/store';
 import { APP_VERSION, type AppConfig } from '../config';
@@ -16,9 +17,11 @@ const SPLASH_MS = 2000;
 const BACK_BUTTON_PRIORITY = 10;
 /** How many start-ups that find another version raise the update prompt. */
 const UPDATE_PROMPT_LIMIT = 3;
-export const LOGOUT_TOAST = 'You have logged out Successfully..';
-export const SCREEN_LOAD_FAILED_TOAST = 'Could not open this screen. Check your connection and try again.';
-export const SCREEN_ERROR_TOAST = 'Something went wrong on this screen. Please try again.';
+/** The shell's settings requests close whatever loader is up once their reply is in. */
+const CLOSED_BY_REPLY: RequestRule = { loader: Loader.none, closes: Closes.onReply };
+const LOGOUT_TOAST = 'You have logged out Successfully..';
+const SCREEN_LOAD_FAILED_TOAST = 'Could not open this screen. Check your connection and try again.';
+const SCREEN_ERROR_TOAST = 'Something went wrong on this screen. Please try again.';
 const SHARE_MESSAGE = 'Download Zorvani App';
 
 export const MenuEntry = {
@@ -124,35 +127,29 @@ export class AppShell {
     void push.requestPermission().catch(() => false);
   }
 
+  /** Unanswered, sharing shares an empty link and the update prompt opens nothing. */
   async AppShareLink(): Promise<void> {
-    try {
-      const row = firstRow(await this.deps.api.post(Endpoint.shareApp, {}));
+    const { api } = this.deps;
+    await request(api, CLOSED_BY_REPLY, () => api.post(Endpoint.shareApp, {}), (reply) => {
+      const row = firstRow(reply);
       this.applink = textOf(row?.app_link);
       this.appupdatelink = textOf(row?.update_link);
       this.appupdatemessage = textOf(row?.update_message);
-      await this.deps.api.dismiss();
-    } catch {
-      // Unanswered: sharing shares an empty link and the update prompt opens nothing.
-    }
+    });
   }
 
+  /** Unanswered, the withdrawal entry stays as it was. */
   async getWithdralDetails(): Promise<void> {
-    try {
-      const row = firstRow(await this.deps.api.post(Endpoint.withdrawalDetails, {}));
-      this.wa_withdrawal_status = row?.btn_status;
-      await this.deps.api.dismiss();
-    } catch {
-      // Unanswered: the withdrawal entry stays as it was.
-    }
+    const { api } = this.deps;
+    await request(api, CLOSED_BY_REPLY, () => api.post(Endpoint.withdrawalDetails, {}), (reply) => {
+      this.wa_withdrawal_status = firstRow(reply)?.btn_status;
+    });
   }
 
   async getversion(): Promise<void> {
-    let reply: Row;
-    try {
-      reply = await this.deps.api.post(Endpoint.getVersion, {});
-    } catch {
-      return;
-    }
+    const { api } = this.deps;
+    const reply = await request(api, QUIET, () => api.post(Endpoint.getVersion, {}));
+    if (reply === undefined) return;
     this.appVersion = reply.curr_version;
     if (decimalValue(this.appVersion) === this.versionName) return;
     // A server version of 0 means "no version check"; any other difference counts, lower as well as higher.
@@ -182,14 +179,12 @@ export class AppShell {
     });
   }
 
+  /** Unanswered, no check happens and the user stays signed in. */
   async IsUserBlocked(userId: unknown): Promise<void> {
-    try {
-      const row = firstRow(await this.deps.api.post(Endpoint.getUserStatus, { user_id: userId }));
-      // The flag reads opposite to its name: 0 is the value that ends the login.
-      if (sameValue(row?.isBlocked, 0)) await this.logoutUser();
-    } catch {
-      // Unanswered: no check happens and the user stays signed in.
-    }
+    const { api } = this.deps;
+    const reply = await request(api, QUIET, () => api.post(Endpoint.getUserStatus, { user_id: userId }));
+    // The flag reads opposite to its name: 0 is the value that ends the login.
+    if (reply !== undefined && sameValue(firstRow(reply)?.isBlocked, 0)) await this.logoutUser();
   }
 
   /** The side menu's view hands over the way to close it, and reports each opening and closing. */

@@ -93,7 +93,7 @@ export class Navigator implements Navigation, LogoutNavigation {
   resumeTop(): Promise<void> {
     return this.enqueue(async () => {
       const top = this.top();
-      if (top !== undefined) void this.run(() => top.resumed?.());
+      if (top !== undefined) void this.safely(() => top.resumed?.());
     });
   }
 
@@ -101,7 +101,7 @@ export class Navigator implements Navigation, LogoutNavigation {
   reconnectTop(): Promise<void> {
     return this.enqueue(async () => {
       const top = this.top();
-      if (top !== undefined) void this.run(() => (top.reconnected ? top.reconnected() : top.resumed?.()));
+      if (top !== undefined) void this.safely(() => (top.reconnected ? top.reconnected() : top.resumed?.()));
     });
   }
 
@@ -152,17 +152,17 @@ export class Navigator implements Navigation, LogoutNavigation {
     const screen = this.options.wrap ? this.options.wrap(raw) : raw;
     const entry: NavEntry = { id: this.nextId++, path, screen };
     this.setEntries([...this.entries, entry]);
-    void this.run(() => screen.created?.());
+    void this.safely(() => screen.created?.());
     await this.enter(entry);
     await this.options.afterRender?.();
-    void this.run(() => screen.viewBuilt?.());
+    void this.safely(() => screen.viewBuilt?.());
   }
 
   /** Whether every screen about to be left agrees, asked from the top down; the first refusal ends it. */
   private async mayLeave(leaving: readonly NavEntry[]): Promise<boolean> {
     for (const entry of [...leaving].reverse()) {
       let agrees = true;
-      await this.run(async () => {
+      await this.safely(async () => {
         agrees = (await entry.screen.mayLeave?.()) ?? true;
       });
       if (!agrees) return false;
@@ -171,15 +171,15 @@ export class Navigator implements Navigation, LogoutNavigation {
   }
 
   private async enter(entry: NavEntry | undefined): Promise<void> {
-    if (entry !== undefined) void this.run(() => entry.screen.entered?.());
+    if (entry !== undefined) void this.safely(() => entry.screen.entered?.());
   }
 
   private destroy(entries: readonly NavEntry[]): void {
-    for (const entry of entries) void this.run(() => entry.screen.destroyed?.());
+    for (const entry of entries) void this.safely(() => entry.screen.destroyed?.());
   }
 
   /** Runs a lifecycle step; a screen's failure stays with that screen and never breaks navigation. */
-  private async run(step: () => void | Promise<void>): Promise<void> {
+  private async safely(step: () => void | Promise<void>): Promise<void> {
     try {
       await step();
     } catch (error) {

@@ -6,10 +6,14 @@ import { routeTable } from '../route-table';
 import type { RouteTable } from '../shell/screen';
 import { SIGNED_IN_RECORD, startTestApp } from '../testing/harness';
 import { chooserState, sheetWith } from '../testing/bids-fixture';
-import { EMPTY_SHEET, LOGIN_TO_BID, NO_REPLY } from '../markets/bid-sheet';
-import type { BidsPage } from '../markets/bids';
-import { MINIMUM_STAKE_MESSAGE } from '../markets/bid-rules';
-import { StarlineBidsPage, type StarlineRow } from './starline-bids';
+
+import { StarlineBidsPage } from './starline-bids';
+
+// The texts the player sees, word for word as the screen must show them.
+const EMPTY_SHEET = 'please enter bid';
+const LOGIN_TO_BID = 'Please login to place bid';
+const NO_REPLY = 'No reply from the server: your bids may have been placed. Submit again to check; they will never be placed twice.';
+const MINIMUM_STAKE_MESSAGE = 'Points must be greater than equal to 10';
 
 const standIn = async () => class {};
 const routes: RouteTable = { ...routeTable, 'homepage': standIn, 'market-detail': standIn };
@@ -105,9 +109,9 @@ describe('ADD on the Starline sheet', () => {
     [12, { digit: '7', SPchecked: true, points: '10' }],
     [13, { LDigit: '1', RDigit: '9', SPchecked: true, DPchecked: true, points: '10' }],
   ] as const)('type %i adds the same numbers as the market sheet', async (id, inputs) => {
-    const market = (await sheetWith(id, inputs as Partial<BidsPage>)).screen;
+    const market = (await sheetWith(id, inputs)).screen;
     market.addFromForm();
-    const { screen } = await starlineSheet(id, inputs as Partial<StarlineBidsPage>);
+    const { screen } = await starlineSheet(id, inputs);
     screen.addFromForm();
     expect(numbersOf(screen.bids)).toEqual(numbersOf(market.bids));
     expect(screen.bids.length).toBeGreaterThan(0);
@@ -184,7 +188,7 @@ describe('submitting the Starline sheet', () => {
     app.device.http.fail(Endpoint.placeStarlineBid);
     await screen.SubmitBid();
     await app.settle();
-    expect(numbersOf(screen.bids as StarlineRow[])).toEqual(['5']);
+    expect(numbersOf(screen.bids)).toEqual(['5']);
     expect(app.device.overlays.toasts).toEqual([NO_REPLY]);
     expect(app.device.overlays.openLoaders()).toHaveLength(0);
     app.device.http.answer(Endpoint.placeStarlineBid, { status: 'success', message: 'Bid Placed' });

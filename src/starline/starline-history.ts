@@ -2,6 +2,7 @@
 // The chart aligns nothing: the k-th result of a day stands under the k-th draw of today's list.
 import { Endpoint, rowsOf, type Row } from '../core/api';
 import { LoadedList } from '../core/loaded-list';
+import { QUIET, UNDER_LOADER } from '../core/in-flight';
 import type { Screen, ScreenContext } from '../shell/screen';
 import { shown } from '../wallet/history-list';
 
@@ -35,12 +36,12 @@ export class StarlineHistoryPage implements Screen {
 
   /** The chart; unanswered, the table keeps its heading row alone. */
   GetRates(): Promise<void> {
-    return this.lists.chart.underLoader(Endpoint.getStarlineHistory, {}, (reply) => (this.chart = Object.freeze(reply)));
+    return this.lists.chart.load(UNDER_LOADER, Endpoint.getStarlineHistory, {}, (reply) => (this.chart = Object.freeze(reply)));
   }
 
   /** Unanswered, the heading row holds "Date" alone. */
   GetTiming(): Promise<void> {
-    return this.lists.draws.quietly(Endpoint.getStarlineTimings, {}, (reply) => (this.timing = reply));
+    return this.lists.draws.load(QUIET, Endpoint.getStarlineTimings, {}, (reply) => (this.timing = reply));
   }
 
   /** The heading row: "Date", then each draw's open time in the draw list's order. */

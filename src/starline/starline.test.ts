@@ -4,7 +4,11 @@ import { StoreKey } from '../core/store';
 import { routeTable } from '../route-table';
 import type { RouteTable, ScreenContext } from '../shell/screen';
 import { SIGNED_IN_RECORD, startTestApp, type TestApp } from '../testing/harness';
-import { DrawLook, HOLIDAY_TODAY, MARKET_CLOSED, type StarlinePage } from './starline';
+import { DrawLook, type StarlinePage } from './starline';
+
+// The texts the player sees, word for word as the screen must show them.
+const HOLIDAY_TODAY = 'Holiday Today';
+const MARKET_CLOSED = 'The market is closed';
 
 /** The screens the board leads to, standing in so that a test reads the state they were handed. */
 class StandIn {
@@ -44,7 +48,7 @@ describe('the Starline board', () => {
 
   it('shows each rate after "10/" as received, never multiplied', async () => {
     const { screen } = await openBoard();
-    expect(screen.rates.map((row) => screen.payoutOf(row))).toEqual(['10/95', '10/9.5']);
+    expect(screen.rates.map((row) => screen.rateText(row))).toEqual(['10/95', '10/9.5']);
   });
 
   it('without a login record still loads the rates and draws, and leaves the wallet blank', async () => {

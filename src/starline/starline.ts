@@ -3,12 +3,13 @@
 // the player's Starline bids. The server decides every draw's state; nothing here reads a clock.
 import { Endpoint, isZeroOrEmpty, rowsOf, sameValue, textOf, type Row } from '../core/api';
 import { LoadedList } from '../core/loaded-list';
+import { QUIET, UNDER_LOADER } from '../core/in-flight';
 import { WalletBalance } from '../core/wallet-balance';
 import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
 
-export const MARKET_CLOSED = 'The market is closed';
-export const HOLIDAY_TODAY = 'Holiday Today';
+const MARKET_CLOSED = 'The market is closed';
+const HOLIDAY_TODAY = 'Holiday Today';
 
 /** The look of a draw card, by the draw's `message` as the server words it. */
 export const DrawLook = { running: 'running', closed: 'closed', holiday: 'holiday' } as const;
@@ -43,21 +44,15 @@ export class StarlinePage implements Screen {
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
-  resumed(): Promise<void> {
-    return this.wallet.loadSignedIn();
-  }
+  resumed(): Promise<void> { return this.wallet.loadSignedIn(); }
 
   /** The wallet block's points: blank until the balance has come. */
-  get points(): string {
-    return this.wallet.points ?? '';
-  }
+  get points(): string { return this.wallet.shown; }
 
   async created(): Promise<void> {
-    const { store } = this.ctx;
     void this.GetRates();
     void this.GetTiming();
-    await store.open();
-    const record = await store.loginRecord();
+    const record = await this.wallet.signedIn();
     if (record !== undefined) await this.GetUserBal(record.user_id);
   }
 
@@ -67,20 +62,18 @@ export class StarlinePage implements Screen {
   }
 
   GetRates(): Promise<void> {
-    return this.lists.rates.underLoader(Endpoint.getStarlineRates, {}, (reply) => (this.rates = rowsOf(reply)));
+    return this.lists.rates.load(UNDER_LOADER, Endpoint.getStarlineRates, {}, (reply) => (this.rates = rowsOf(reply)));
   }
 
   /** Unanswered, the draw list stays empty. */
   GetTiming(): Promise<void> {
-    return this.lists.draws.quietly(Endpoint.getStarlineTimings, {}, (reply) => (this.timing = rowsOf(reply)));
+    return this.lists.draws.load(QUIET, Endpoint.getStarlineTimings, {}, (reply) => (this.timing = rowsOf(reply)));
   }
 
-  GetUserBal(userId: unknown): Promise<void> {
-    return this.wallet.load(userId);
-  }
+  GetUserBal(userId: unknown): Promise<void> { return this.wallet.load(userId); }
 
   /** A rate tile's payout: what 10 points pay, the rate as the server sent it. */
-  payoutOf(row: Row): string {
+  rateText(row: Row): string {
     return `10/${textOf(row.rate) ?? ''}`;
   }
 

@@ -3,6 +3,7 @@
 // class with their own endpoint and their own card lines.
 import { Endpoint, noDataMessage, rowsOf, textOf, type Row } from '../core/api';
 import { LoadedList } from '../core/loaded-list';
+import { UNDER_LOADER } from '../core/in-flight';
 import { WalletBalance } from '../core/wallet-balance';
 import type { Screen, ScreenContext } from '../shell/screen';
 
@@ -120,24 +121,16 @@ export abstract class HistoryList implements Screen {
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
-  resumed(): Promise<void> {
-    return this.wallet.loadSignedIn();
-  }
+  resumed(): Promise<void> { return this.wallet.loadSignedIn(); }
 
   /** The last balance reply. */
-  get balance(): Row | undefined {
-    return this.wallet.reply;
-  }
+  get balance(): Row | undefined { return this.wallet.reply; }
 
   /** The wallet block's points: blank until the balance has come. */
-  get points(): string {
-    return this.wallet.points ?? '';
-  }
+  get points(): string { return this.wallet.shown; }
 
   async created(): Promise<void> {
-    const { store } = this.ctx;
-    await store.open();
-    const record = await store.loginRecord();
+    const record = await this.wallet.signedIn();
     if (record === undefined) return;
     this.signedIn = true;
     this.user_id = record.user_id;
@@ -156,9 +149,7 @@ export abstract class HistoryList implements Screen {
     return this.GetTransactions();
   }
 
-  GetUserBal(userId: unknown): Promise<void> {
-    return this.wallet.load(userId);
-  }
+  GetUserBal(userId: unknown): Promise<void> { return this.wallet.load(userId); }
 
   GetTransactions(userId: unknown = this.user_id): Promise<void> {
     return this.fetch(this.form.endpoint, { user_id: userId });
@@ -204,7 +195,7 @@ export abstract class HistoryList implements Screen {
    * latest request is kept. An unanswered request leaves the list as it was.
    */
   protected fetch(endpoint: HistoryEndpoint, body: object): Promise<void> {
-    return this.list.underLoader(endpoint, body, (reply) => {
+    return this.list.load(UNDER_LOADER, endpoint, body, (reply) => {
       this.reply = Object.freeze(reply);
       this.answered = true;
       const marker = this.form.noData === NoDataRule.shown ? noDataMessage(reply) : undefined;

@@ -5,16 +5,13 @@ import type { FakePaymentWindow } from '../platform/fake/fake-payment-windows';
 import { routeTable } from '../route-table';
 import type { RouteTable } from '../shell/screen';
 import { SIGNED_IN_RECORD, startTestApp, type TestApp } from '../testing/harness';
-import {
-  CANCEL_HEADER,
-  CANCEL_MESSAGE,
-  CHAT_OPENING_MS,
-  PAGE_REFUSED_TOAST,
-  PaymentOutcome,
-  REFRESH_WAIT_MS,
-  WINDOW_BLOCKED_TOAST,
-  type QrpaymentsPage,
-} from './qrpayments';
+import { CHAT_OPENING_MS, PaymentOutcome, type QrpaymentsPage } from './qrpayments';
+
+// The texts the player sees, word for word as the screen must show them.
+const CANCEL_HEADER = 'Confirm';
+const CANCEL_MESSAGE = 'You want to cancel Payment?';
+const PAGE_REFUSED_TOAST = 'This payment page cannot be opened safely. Please try again later.';
+const WINDOW_BLOCKED_TOAST = 'The payment window was blocked. Allow pop-ups for this app, then tap Add Money again.';
 
 const routes: RouteTable = { ...routeTable, 'payment-history': async () => class {} };
 
@@ -517,7 +514,7 @@ describe('the deposit videos', () => {
     const seen: Array<[unknown, boolean]> = [[app.device.keyValueStore.peek(StoreKey.videocount), screen.show]];
     for (let i = 0; i < 3; i++) {
       screen.handleRefresh(() => undefined);
-      await app.advance(REFRESH_WAIT_MS);
+      await app.advance(2000);
       seen.push([app.device.keyValueStore.peek(StoreKey.videocount), screen.show]);
     }
     expect(seen).toEqual([
@@ -551,7 +548,7 @@ describe('the pull-down', () => {
     const mark = since().length;
     let ended = 0;
     screen.handleRefresh(() => ended++);
-    await app.advance(REFRESH_WAIT_MS - 1);
+    await app.advance(1999);
     expect([since().length - mark, ended]).toEqual([0, 0]);
     app.device.http.hold(Endpoint.getPaymentNotice);
     await app.advance(1);
@@ -566,7 +563,7 @@ describe('the pull-down', () => {
     const mark = since().length;
     screen.handleRefresh(() => undefined);
     await app.nav.back();
-    await app.advance(REFRESH_WAIT_MS);
+    await app.advance(2000);
     expect(since().slice(mark).map((r) => r.endpoint)).not.toContain(Endpoint.getQrPaymentStatus);
   });
 });

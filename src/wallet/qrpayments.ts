@@ -5,10 +5,11 @@
 // chat with the option's number instead.
 import { Endpoint, hasStatus, rowsOf, sameValue, textOf, type Row } from '../core/api';
 import { LoadedList } from '../core/loaded-list';
-import { InFlight, Loader } from '../core/in-flight';
+import { InFlight, Loader, QUIET, UNDER_LOADER, request } from '../core/in-flight';
 import { StoreKey } from '../core/store';
+import { ScreenTimers } from '../core/timers';
 import { WalletBalance } from '../core/wallet-balance';
-import type { Cancel, PaymentWindow } from '../platform/ports';
+import type { PaymentWindow } from '../platform/ports';
 import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
 import {
@@ -19,8 +20,6 @@ import {
   opensPaymentPage,
 } from './deposit-rules';
 
-/** How long a pull-down waits before it reloads. */
-export const REFRESH_WAIT_MS = 2000;
 const DEPOSIT_VIDEO_CATEGORY = 'deposit';
 /** The videos autoplay during this many loads since the counter was last removed. */
 const AUTOPLAY_LOADS = 3;
@@ -29,11 +28,11 @@ const AMOUNT_CHIPS = ['500', '1000', '2000'] as const;
 /** How long the taps after a chat has opened do nothing: the chat app takes a moment to come up. */
 export const CHAT_OPENING_MS = 2000;
 
-export const CANCEL_HEADER = 'Confirm';
-export const CANCEL_MESSAGE = 'You want to cancel Payment?';
+const CANCEL_HEADER = 'Confirm';
+const CANCEL_MESSAGE = 'You want to cancel Payment?';
 
-export const WINDOW_BLOCKED_TOAST = 'The payment window was blocked. Allow pop-ups for this app, then tap Add Money again.';
-export const PAGE_REFUSED_TOAST = 'This payment page cannot be opened safely. Please try again later.';
+const WINDOW_BLOCKED_TOAST = 'The payment window was blocked. Allow pop-ups for this app, then tap Add Money again.';
+const PAGE_REFUSED_TOAST = 'This payment page cannot be opened safely. Please try again later.';
 
 export const PaymentOutcome = {
   success: 'Your payment is successful',
@@ -69,41 +68,35 @@ export class QrpaymentsPage implements Screen {
   /** The status check of a payment window that returned. */
   readonly checking: InFlight;
   /** The timers running: pull-downs waiting, and the pause after a chat opened. */
-  private readonly timers = new Set<Cancel>();
+  private readonly timers: ScreenTimers;
   /** Each list shows the reply to its latest request only. */
   private readonly lists: Readonly<Record<'notices' | 'options', LoadedList>>;
 
   constructor(private readonly ctx: ScreenContext) {
     this.wallet = new WalletBalance(ctx.api, ctx.store);
+    this.timers = new ScreenTimers(ctx.clock);
     this.ordering = new InFlight(ctx.api);
     this.checking = new InFlight(ctx.api);
     this.lists = { notices: new LoadedList(ctx.api), options: new LoadedList(ctx.api) };
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
-  resumed(): Promise<void> {
-    return this.wallet.loadSignedIn();
-  }
+  resumed(): Promise<void> { return this.wallet.loadSignedIn(); }
 
   /** The last balance reply. */
-  get balance(): Row | undefined {
-    return this.wallet.reply;
-  }
+  get balance(): Row | undefined { return this.wallet.reply; }
 
   /** The current points: blank until the balance has come. */
-  get points(): string {
-    return this.wallet.points ?? '';
-  }
+  get points(): string { return this.wallet.shown; }
 
   async created(): Promise<void> {
-    const { api, store, nav } = this.ctx;
+    const { api, nav } = this.ctx;
     this.QZApiLink = api.QZApiLink;
-    const opened = store.open();
+    const signedIn = this.wallet.signedIn();
     void this.GetMessage();
     void this.GetVideo();
     void this.getPaymentOptions();
-    await opened;
-    const record = await store.loginRecord();
+    const record = await signedIn;
     if (record === undefined) {
       void nav.go(Route.userLogin);
       return;
@@ -114,8 +107,7 @@ export class QrpaymentsPage implements Screen {
   }
 
   destroyed(): void {
-    for (const cancel of this.timers) cancel();
-    this.timers.clear();
+    this.timers.stop();
   }
 
   /** Whether a notice row offers the deposit form: only status 1 does. */
@@ -149,18 +141,16 @@ export class QrpaymentsPage implements Screen {
     return this.ctx.nav.go(Route.paymentHistory);
   }
 
-  GetUserBal(): Promise<void> {
-    return this.wallet.load(this.user_id);
-  }
+  GetUserBal(): Promise<void> { return this.wallet.load(this.user_id); }
 
   /** Unanswered, the notice, and with it the form, stay as they were. */
   GetMessage(): Promise<void> {
-    return this.lists.notices.quietly(Endpoint.getPaymentNotice, {}, (reply) => (this.message = rowsOf(reply)));
+    return this.lists.notices.load(QUIET, Endpoint.getPaymentNotice, {}, (reply) => (this.message = rowsOf(reply)));
   }
 
   /** Unanswered, the deposit options stay as they were. */
   getPaymentOptions(): Promise<void> {
-    return this.lists.options.quietly(Endpoint.getQrPaymentStatus, {}, (reply) => (this.paymentOptions = rowsOf(reply)));
+    return this.lists.options.load(QUIET, Endpoint.getQrPaymentStatus, {}, (reply) => (this.paymentOptions = rowsOf(reply)));
   }
 
   /**
@@ -169,12 +159,8 @@ export class QrpaymentsPage implements Screen {
    */
   async GetVideo(): Promise<void> {
     const { api } = this.ctx;
-    let reply: Row | unknown[];
-    try {
-      reply = await api.post(Endpoint.getNoticeVideo, { category: DEPOSIT_VIDEO_CATEGORY });
-    } catch {
-      return;
-    }
+    const reply = await request(api, QUIET, () => api.post(Endpoint.getNoticeVideo, { category: DEPOSIT_VIDEO_CATEGORY }));
+    if (reply === undefined) return;
     // With no video the server answers one error object instead of a list: no rows, no count.
     if (!hasStatus(reply, 'error')) await this.countVideoLoad();
     // Shown once counted, so that a player never sees a video start that should not have.
@@ -215,7 +201,7 @@ export class QrpaymentsPage implements Screen {
    */
   createOrder(option: Row): Promise<void> {
     if (this.depositBusy) return Promise.resolve();
-    return this.ordering.run(async () => {
+    return this.ordering.guard(async () => {
       const { api } = this.ctx;
       if (!automaticAmountAccepted(this.amount)) {
         void api.presentToast(MINIMUM_AMOUNT_TOAST);
@@ -295,7 +281,7 @@ export class QrpaymentsPage implements Screen {
       this.payment_status = true;
       window.close();
       void platform.overlays.closeAlert();
-      void this.checking.run(() => this.checkstatus(order));
+      void this.checking.guard(() => this.checkstatus(order));
     });
     window.onClosed(() => {
       // No other window can be open: a window opens only while none is (see depositBusy).
@@ -317,19 +303,13 @@ export class QrpaymentsPage implements Screen {
   /** Asks once for the status of the order, then back to the home screen with the outcome. */
   async checkstatus(order: Row): Promise<void> {
     const { api, nav } = this.ctx;
-    await api.PresentLoader();
-    let reply: Row;
-    try {
-      reply = await api.post(Endpoint.checkStatus, { user_id: this.user_id, client_txn_id: order.client_txn_id, txn_date: order.txn_date });
-    } catch {
-      // Unanswered: the player stays here.
-      void api.dismiss();
-      return;
-    }
-    void nav.go(Route.homepage);
-    void this.GetUserBal();
-    void api.presentToast(outcomeToast(reply));
-    void api.dismiss();
+    const body = { user_id: this.user_id, client_txn_id: order.client_txn_id, txn_date: order.txn_date };
+    // Unanswered: the player stays here.
+    await request(api, UNDER_LOADER, () => api.post(Endpoint.checkStatus, body), (reply) => {
+      void nav.go(Route.homepage);
+      void this.GetUserBal();
+      void api.presentToast(outcomeToast(reply));
+    });
   }
 
   /**
@@ -339,7 +319,7 @@ export class QrpaymentsPage implements Screen {
    */
   openWhatsApp(whatsappNo: unknown, amount: string | undefined): Promise<void> {
     if (this.depositBusy) return Promise.resolve();
-    return this.ordering.run(async () => {
+    return this.ordering.guard(async () => {
       if (!manualAmountAccepted(amount)) {
         void this.ctx.api.presentToast(MINIMUM_AMOUNT_TOAST);
         return;
@@ -351,13 +331,7 @@ export class QrpaymentsPage implements Screen {
 
   /** Resolves after a while; a wait still running when the screen leaves never ends. */
   private wait(delayMs: number): Promise<void> {
-    return new Promise((resolve) => {
-      const cancel = this.ctx.clock.after(delayMs, () => {
-        this.timers.delete(cancel);
-        resolve();
-      });
-      this.timers.add(cancel);
-    });
+    return new Promise((resolve) => this.timers.after(delayMs, resolve));
   }
 
   /**
@@ -366,15 +340,12 @@ export class QrpaymentsPage implements Screen {
    * the replies.
    */
   handleRefresh(complete: () => void): void {
-    const cancel = this.ctx.clock.after(REFRESH_WAIT_MS, () => {
-      this.timers.delete(cancel);
+    this.timers.pullDown(complete, () => {
       void this.getPaymentOptions();
       void this.wallet.loadSignedIn();
       void this.GetMessage();
       void this.GetVideo();
-      complete();
     });
-    this.timers.add(cancel);
   }
 }
 

@@ -3,9 +3,16 @@ import { Endpoint } from '../core/api';
 import { IDEMPOTENCY_HEADER } from '../core/request-key';
 import { StoreKey } from '../core/store';
 import { SIGNED_IN_RECORD } from '../testing/harness';
-import { ENTER_AMOUNT, INSUFFICIENT, MINIMUM_AMOUNT, SELECT_METHOD, SUCCESS_HEADER, type AutoWithdrawalPage } from './auto-withdrawal';
+import type { AutoWithdrawalPage } from './auto-withdrawal';
 import { PAYOUT_OPTIONS, openWithdrawal, pendingRow, type OpenOptions } from '../testing/withdrawal-fixture';
 import type { WithdrawalDataPage } from './withdrawal-data';
+
+// The texts the player sees, word for word as the screen must show them.
+const ENTER_AMOUNT = 'Please Enter Amount';
+const INSUFFICIENT = 'Insufficient Points';
+const MINIMUM_AMOUNT = 'Minimum withdrawal amount is 1000';
+const SELECT_METHOD = 'Select Payment Method';
+const SUCCESS_HEADER = 'Success';
 
 const SAVED = { ...SIGNED_IN_RECORD, google_pay_no: '9876500003', paytm_no: '9876500004', phone_pay_no: '9876500002', account_no: '123456789012' };
 const OK = { status: 'ok', message: 'Withdrawal requested' };

@@ -2,18 +2,18 @@
 // The request carries the method's code; the numbers are saved on the payout details screen, and
 // the screen reads them, with the pending state, every time it comes into view.
 import { Endpoint, hasStatus, rowsOf, sameValue, textOf, type Row } from '../core/api';
-import { Loader } from '../core/in-flight';
+import { Loader, UNDER_LOADER, request } from '../core/in-flight';
 import type { LoginRecord } from '../core/store';
 import { PayoutCode } from '../markets/wallet-rules';
 import { Route } from '../shell/routes';
 import { PendingWithdrawal, type PendingOptions } from './pending-withdrawal';
 import { bankEntry, reachesMinimum, showMessage, withinPoints } from './withdrawal-rules';
 
-export const SELECT_METHOD = 'Select Payment Method';
-export const ENTER_AMOUNT = 'Please Enter Amount';
-export const MINIMUM_AMOUNT = 'Minimum withdrawal amount is 1000';
-export const INSUFFICIENT = 'Insufficient Points';
-export const SUCCESS_HEADER = 'Success';
+const SELECT_METHOD = 'Select Payment Method';
+const ENTER_AMOUNT = 'Please Enter Amount';
+const MINIMUM_AMOUNT = 'Minimum withdrawal amount is 1000';
+const INSUFFICIENT = 'Insufficient Points';
+const SUCCESS_HEADER = 'Success';
 
 const PENDING: PendingOptions = { checkLoader: Loader.untimed, errorRowEndsCheck: true, afterDelete: Route.homepage };
 
@@ -95,25 +95,20 @@ export class AutoWithdrawalPage extends PendingWithdrawal {
 
   async getWithdrawalOptions(): Promise<void> {
     const { api } = this.ctx;
-    await api.PresentLoader();
-    try {
-      this.withdrawalOptions = rowsOf(await api.post(Endpoint.getWithdrawalOptions, {}));
-    } catch {
-      // Unanswered: the pictures and the select stay as they were.
-      await api.dismiss();
-      return;
-    }
-    for (const row of this.withdrawalOptions) {
-      for (const [id, field] of Object.entries(OPTION_IDS)) {
-        if (sameValue(row.id, id)) this[field] = textOf(row.id);
+    // Unanswered: the pictures and the select stay as they were.
+    await request(api, UNDER_LOADER, () => api.post(Endpoint.getWithdrawalOptions, {}), (reply) => {
+      this.withdrawalOptions = rowsOf(reply);
+      for (const row of this.withdrawalOptions) {
+        for (const [id, field] of Object.entries(OPTION_IDS)) {
+          if (sameValue(row.id, id)) this[field] = textOf(row.id);
+        }
       }
-    }
-    await api.dismiss();
+    });
   }
 
   /** " Submit ": the checks in order, each stopping at its message, then the request by method code. */
   async submit(): Promise<void> {
-    await this.withdrawing.run(async () => {
+    await this.withdrawing.guard(async () => {
       const refusal = this.refusal();
       if (refusal !== undefined) {
         void this.ctx.api.presentToast(refusal);

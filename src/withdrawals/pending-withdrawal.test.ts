@@ -5,7 +5,15 @@ import type { TestApp } from '../testing/harness';
 import type { AutoWithdrawalPage } from './auto-withdrawal';
 import type { WithdrawalRequestPage } from './withdrawal-request';
 import { NOTHING_PENDING, SETTINGS, openWithdrawal, pendingRow, type OpenOptions } from '../testing/withdrawal-fixture';
-import { CONGRATULATIONS, DELETE_NO_REPLY, DELETED, REQUEST_NO_REPLY, PAID_OUT, REFRESH_WAIT_MS, WAITING, type PendingWithdrawal } from './pending-withdrawal';
+import type { PendingWithdrawal } from './pending-withdrawal';
+
+// The texts the player sees, word for word as the screen must show them.
+const CONGRATULATIONS = 'Congratulations 🎉🎉';
+const DELETE_NO_REPLY = 'No reply from the server: your withdrawal request may have been deleted. Tap Delete Request again to check; its points will never be returned twice.';
+const DELETED = 'Your Withdrawal request deleted successfull..';
+const REQUEST_NO_REPLY = 'No reply from the server: your withdrawal request may have been made. Send it again to check; it will never be made twice.';
+const PAID_OUT = 'Your Withdrawal is Successfull..';
+const WAITING = 'Waiting for Withdrawal';
 
 const BOTH = [['withdrawal-request'], ['auto-withdrawal']] as const;
 const MINUTE = 60_000;
@@ -190,12 +198,12 @@ describe.each(BOTH)('the pending check of %s', (route) => {
     const before = [Endpoint.withdrawalDetails, Endpoint.userBalance, Endpoint.checkPendingRequest].map(count);
     let ended = 0;
     screen.handleRefresh(() => ended++);
-    await app.advance(REFRESH_WAIT_MS - 1);
+    await app.advance(1999);
     expect(ended).toBe(0);
     await app.advance(1);
     expect(ended).toBe(1);
     const after = [Endpoint.withdrawalDetails, Endpoint.userBalance, Endpoint.checkPendingRequest].map(count);
-    expect(after.map((n, i) => n - before[i]!)).toEqual([1, 1, 0]);
+    expect(after.map((n, i) => n - before[i])).toEqual([1, 1, 0]);
   });
 });
 

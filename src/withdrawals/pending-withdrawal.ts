@@ -4,27 +4,26 @@
 // balance. Each screen brings its own request form and says, in a few options, where it differs.
 import { Endpoint, decimalValue, hasStatus, isRow, rowsOf, sameValue, textOf, type Row } from '../core/api';
 import { chatLink } from '../core/contact-links';
-import { InFlight, Loader } from '../core/in-flight';
+import { Closes, InFlight, Loader, QUIET, request } from '../core/in-flight';
 import { RequestKey } from '../core/request-key';
 import type { LoginRecord } from '../core/store';
+import { ScreenTimers } from '../core/timers';
 import { WalletBalance } from '../core/wallet-balance';
 import type { AlertButton, Cancel } from '../platform/ports';
 import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
 import { showMessage } from './withdrawal-rules';
 
-/** How long a pull-down waits before it reloads. */
-export const REFRESH_WAIT_MS = 2000;
 const TICK_MS = 1000;
 
-export const CONGRATULATIONS = 'Congratulations 🎉🎉';
-export const PAID_OUT = 'Your Withdrawal is Successfull..';
-export const DELETED = 'Your Withdrawal request deleted successfull..';
-export const WAITING = 'Waiting for Withdrawal';
+const CONGRATULATIONS = 'Congratulations 🎉🎉';
+const PAID_OUT = 'Your Withdrawal is Successfull..';
+const DELETED = 'Your Withdrawal request deleted successfull..';
+const WAITING = 'Waiting for Withdrawal';
 /** Told when a deletion got no reply: the server may have deleted the request, and a retry returns its points at most once. */
-export const REQUEST_NO_REPLY =
+const REQUEST_NO_REPLY =
   'No reply from the server: your withdrawal request may have been made. Send it again to check; it will never be made twice.';
-export const DELETE_NO_REPLY =
+const DELETE_NO_REPLY =
   'No reply from the server: your withdrawal request may have been deleted. Tap Delete Request again to check; its points will never be returned twice.';
 const ALERT_OK = 'OK';
 
@@ -95,7 +94,7 @@ export abstract class PendingWithdrawal implements Screen {
   private readonly deleteKey = new RequestKey();
   /** Whether this screen's acknowledgement of a payout is still out: its check may see the flag again meanwhile. */
   private acknowledging = false;
-  private readonly refreshes = new Set<Cancel>();
+  private readonly timers: ScreenTimers;
 
   protected abstract readonly pending: PendingOptions;
 
@@ -103,27 +102,21 @@ export abstract class PendingWithdrawal implements Screen {
     this.wallet = new WalletBalance(ctx.api, ctx.store);
     this.withdrawing = new InFlight(ctx.api);
     this.deleting = new InFlight(ctx.api);
+    this.timers = new ScreenTimers(ctx.clock);
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
-  resumed(): Promise<void> {
-    return this.wallet.loadSignedIn();
-  }
+  resumed(): Promise<void> { return this.wallet.loadSignedIn(); }
 
   /** The last balance reply. */
-  get balance(): Row | undefined {
-    return this.wallet.reply;
-  }
+  get balance(): Row | undefined { return this.wallet.reply; }
 
   /** The wallet block's points: blank until the balance has come. */
-  get points(): string {
-    return this.wallet.points ?? '';
-  }
+  get points(): string { return this.wallet.shown; }
 
   destroyed(): void {
     this.stopCountdown();
-    for (const cancel of this.refreshes) cancel();
-    this.refreshes.clear();
+    this.timers.stop();
   }
 
   // What the view shows.
@@ -171,9 +164,8 @@ export abstract class PendingWithdrawal implements Screen {
    * for a pending request.
    */
   protected async openSignedIn(take: (record: LoginRecord) => void = () => undefined): Promise<void> {
-    const { store, nav } = this.ctx;
-    await store.open();
-    const record = await store.loginRecord();
+    const { nav } = this.ctx;
+    const record = await this.wallet.signedIn();
     if (record === undefined) {
       void nav.go(Route.userLogin);
       return;
@@ -184,20 +176,14 @@ export abstract class PendingWithdrawal implements Screen {
     await this.checkPendingRequest();
   }
 
-  GetUserBal(): Promise<void> {
-    return this.wallet.load(this.user_id);
-  }
+  GetUserBal(): Promise<void> { return this.wallet.load(this.user_id); }
 
   async checkPendingRequest(): Promise<void> {
     const { api } = this.ctx;
-    await (this.pending.checkLoader === Loader.timed ? api.PresentLoader() : api.PresentLoaderInfy());
-    let reply: unknown;
-    try {
-      reply = await api.post(Endpoint.checkPendingRequest, { user_id: this.user_id });
-    } catch {
-      await api.dismiss();
-      return;
-    }
+    // A reply leaves the loader up: the settings that follow close it.
+    const rule = { loader: this.pending.checkLoader, closes: Closes.onFailure };
+    const reply = await request(api, rule, () => api.post(Endpoint.checkPendingRequest, { user_id: this.user_id }));
+    if (reply === undefined) return;
     // Where the server has nothing to list it may answer one object instead: that object is the row.
     const rows = isRow(reply) ? [reply] : rowsOf(reply);
     const first = rows[0];
@@ -218,12 +204,9 @@ export abstract class PendingWithdrawal implements Screen {
   /** The settings rows; their reply closes the loading overlay, whoever showed it. */
   async getWithdralDetails(): Promise<void> {
     const { api } = this.ctx;
-    try {
-      this.withdrawal_details = rowsOf(await api.post(Endpoint.withdrawalDetails, {}));
-    } catch {
-      // Unanswered: the notes and the support block stay as they were.
-    }
-    await api.dismiss();
+    // Unanswered: the notes and the support block stay as they were.
+    const rule = { loader: Loader.none, closes: Closes.atEnd };
+    await request(api, rule, () => api.post(Endpoint.withdrawalDetails, {}), (reply) => (this.withdrawal_details = rowsOf(reply)));
   }
 
   /**
@@ -238,14 +221,11 @@ export abstract class PendingWithdrawal implements Screen {
     void this.updateNotificationStatus();
   }
 
+  /** Unanswered, the server still holds the flag, and the next check announces the payout again. */
   async updateNotificationStatus(): Promise<void> {
-    try {
-      await this.ctx.api.post(Endpoint.updateWithdrawalNotiStatus, { user_id: this.user_id, notification_status: '0' });
-    } catch {
-      // Unanswered: the server still holds the flag, and the next check announces the payout again.
-    } finally {
-      this.acknowledging = false;
-    }
+    const { api } = this.ctx;
+    await request(api, QUIET, () => api.post(Endpoint.updateWithdrawalNotiStatus, { user_id: this.user_id, notification_status: '0' }));
+    this.acknowledging = false;
   }
 
   /**
@@ -269,7 +249,7 @@ export abstract class PendingWithdrawal implements Screen {
 
   /** "Delete Request ": deletes at once, without asking. */
   async delete(): Promise<void> {
-    await this.deleting.run(async () => {
+    await this.deleting.guard(async () => {
       const { api, nav } = this.ctx;
       const body = { withdraw_id: this.withdraw_id, user_id: this.user_id };
       const reply = await this.deleting.post(Loader.untimed, Endpoint.deleteWithdrawRequest, body, this.deleteKey.headersFor(body));
@@ -341,14 +321,11 @@ export abstract class PendingWithdrawal implements Screen {
    * pending check is not repeated.
    */
   handleRefresh(complete: () => void): void {
-    const cancel = this.ctx.clock.after(REFRESH_WAIT_MS, () => {
-      this.refreshes.delete(cancel);
+    this.timers.pullDown(complete, () => {
       this.refreshMore();
       void this.getWithdralDetails();
       void this.wallet.loadSignedIn();
-      complete();
     });
-    this.refreshes.add(cancel);
   }
 
   /** What a screen fetches again on a pull-down besides the settings and the balance. */

@@ -76,7 +76,7 @@ export class WithdrawalDataPage implements Screen {
 
   /** " Submit ": the checks in order, each stopping at its message, then the update for the method. */
   async submit(): Promise<void> {
-    await this.saving.run(async () => {
+    await this.saving.guard(async () => {
       const refusal = this.refusal();
       if (refusal !== undefined) {
         void this.ctx.api.presentToast(refusal);

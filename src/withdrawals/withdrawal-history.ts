@@ -1,6 +1,7 @@
 // WithdrawalHistoryPage: the player's withdrawal requests, one card each in the server's order,
 // with their status and the amounts asked for and approved. It only shows.
 import { Endpoint, noDataMessage, rowsOf, textOf, type Row } from '../core/api';
+import { UNDER_LOADER, request } from '../core/in-flight';
 import { WalletBalance } from '../core/wallet-balance';
 import type { Screen, ScreenContext } from '../shell/screen';
 import { payoutShown } from './withdrawal-rules';
@@ -50,43 +51,29 @@ export class WithdrawalHistoryPage implements Screen {
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
-  resumed(): Promise<void> {
-    return this.wallet.loadSignedIn();
-  }
+  resumed(): Promise<void> { return this.wallet.loadSignedIn(); }
 
   /** The last balance reply. */
-  get balance(): Row | undefined {
-    return this.wallet.reply;
-  }
+  get balance(): Row | undefined { return this.wallet.reply; }
 
   /** The wallet block's points: blank until the balance has come. */
-  get points(): string {
-    return this.wallet.points ?? '';
-  }
+  get points(): string { return this.wallet.shown; }
 
   async created(): Promise<void> {
-    const { api, store } = this.ctx;
+    const { api } = this.ctx;
     this.QZApiLink = api.QZApiLink;
-    await store.open();
-    const record = await store.loginRecord();
+    const record = await this.wallet.signedIn();
     if (record === undefined) return;
     this.user_id = record.user_id;
     await Promise.all([this.GetUserBal(), this.GetTransactions()]);
   }
 
-  GetUserBal(): Promise<void> {
-    return this.wallet.load(this.user_id);
-  }
+  GetUserBal(): Promise<void> { return this.wallet.load(this.user_id); }
 
+  /** Unanswered, no card is shown. */
   async GetTransactions(): Promise<void> {
     const { api } = this.ctx;
-    await api.PresentLoader();
-    try {
-      this.transactions = await api.post(Endpoint.withdrawalHistory, { user_id: this.user_id });
-    } catch {
-      // Unanswered: no card is shown.
-    }
-    await api.dismiss();
+    await request(api, UNDER_LOADER, () => api.post(Endpoint.withdrawalHistory, { user_id: this.user_id }), (reply) => (this.transactions = reply));
   }
 
   /** The cards in reply order; the no-data reply shows none, and no text either. */

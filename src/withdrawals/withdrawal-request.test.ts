@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { Endpoint } from '../core/api';
 import { IDEMPOTENCY_HEADER } from '../core/request-key';
 import { openWithdrawal, pendingRow } from '../testing/withdrawal-fixture';
-import { MINIMUM_TOAST, type WithdrawalRequestPage } from './withdrawal-request';
+import type { WithdrawalRequestPage } from './withdrawal-request';
+
+// The texts the player sees, word for word as the screen must show them.
+const MINIMUM_TOAST = 'Minimum Withdrawal ₹1000 ';
 
 const OK = { status: 'ok', message: 'Request received' };
 

@@ -7,7 +7,7 @@ import { Route } from '../shell/routes';
 import { PendingWithdrawal, type PendingOptions } from './pending-withdrawal';
 import { reachesMinimum, showMessage } from './withdrawal-rules';
 
-export const MINIMUM_TOAST = 'Minimum Withdrawal ₹1000 ';
+const MINIMUM_TOAST = 'Minimum Withdrawal ₹1000 ';
 
 const PENDING: PendingOptions = { checkLoader: Loader.timed, errorRowEndsCheck: false, afterDelete: Route.root };
 
@@ -26,7 +26,7 @@ export class WithdrawalRequestPage extends PendingWithdrawal {
 
   /** "WITHDRAW NOW ": only the minimum is checked here; the server judges the rest. */
   async withdraw(): Promise<void> {
-    await this.withdrawing.run(async () => {
+    await this.withdrawing.guard(async () => {
       const { api } = this.ctx;
       if (!reachesMinimum(this.amount)) {
         void api.presentToast(MINIMUM_TOAST);

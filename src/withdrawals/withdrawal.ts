@@ -3,6 +3,7 @@
 // opens a chat with the request already written, on four lines.
 import { rowsOf, type Row } from '../core/api';
 import { phoneNumber } from '../core/contact-links';
+import { QUIET, request } from '../core/in-flight';
 import { WalletBalance } from '../core/wallet-balance';
 import type { Screen, ScreenContext } from '../shell/screen';
 
@@ -34,36 +35,27 @@ export class WithdrawalPage implements Screen {
   }
 
   /** Back at the front: the balance again, so that points won or paid meanwhile show. */
-  resumed(): Promise<void> {
-    return this.wallet.loadSignedIn();
-  }
+  resumed(): Promise<void> { return this.wallet.loadSignedIn(); }
 
   /** The wallet block's points: blank until the balance has come. */
-  get points(): string {
-    return this.wallet.points ?? '';
-  }
+  get points(): string { return this.wallet.shown; }
 
   async created(): Promise<void> {
-    const { api, store } = this.ctx;
+    const { api } = this.ctx;
     this.QZApiLink = api.QZApiLink;
-    const opened = store.open();
+    const signedIn = this.wallet.signedIn();
     void this.GetContact();
-    await opened;
-    const record = await store.loginRecord();
+    const record = await signedIn;
     if (record !== undefined) await this.GetUserBal(record.user_id);
   }
 
+  /** Unanswered, no "SEND REQUEST" button is shown. */
   async GetContact(): Promise<void> {
-    try {
-      this.contacts = rowsOf(await this.ctx.api.GetContact());
-    } catch {
-      // Unanswered: no "SEND REQUEST" button is shown.
-    }
+    const { api } = this.ctx;
+    await request(api, QUIET, () => api.GetContact(), (reply) => (this.contacts = rowsOf(reply)));
   }
 
-  GetUserBal(userId: unknown): Promise<void> {
-    return this.wallet.load(userId);
-  }
+  GetUserBal(userId: unknown): Promise<void> { return this.wallet.load(userId); }
 
   /** The chat address of a support contact, with the inputs as they are now. */
   chatLink(row: Row): string {

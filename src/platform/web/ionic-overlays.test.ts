@@ -40,6 +40,7 @@ class StubController {
       },
       onDidDismiss: () => didDismiss,
       dismiss: async () => {
+        // eslint-disable-next-line @typescript-eslint/only-throw-error -- a stand-in for the kit, which rejects with whatever it was given, a plain text included
         if (this.dismissFailure !== undefined) throw this.dismissFailure;
         close();
         return true;
@@ -48,8 +49,10 @@ class StubController {
   }
 
   async dismiss(): Promise<boolean> {
+    // eslint-disable-next-line @typescript-eslint/only-throw-error -- a stand-in for the kit, which rejects with whatever it was given, a plain text included
     if (this.dismissFailure !== undefined) throw this.dismissFailure;
     const top = this.shown.filter((o) => o.open).at(-1);
+    // eslint-disable-next-line @typescript-eslint/only-throw-error -- a stand-in for the kit, which rejects with whatever it was given, a plain text included
     if (top === undefined) throw 'overlay does not exist';
     this.closers.get(top)?.();
     return true;
@@ -70,7 +73,7 @@ class StubController {
   private readonly closers = new Map<StubOverlay, () => void>();
 }
 
-const kit = vi.hoisted(() => ({ toasts: undefined, loaders: undefined, alerts: undefined }) as Record<'toasts' | 'loaders' | 'alerts', StubController | undefined>);
+const kit = vi.hoisted((): Record<'toasts' | 'loaders' | 'alerts', StubController | undefined> => ({ toasts: undefined, loaders: undefined, alerts: undefined }));
 
 vi.mock('@ionic/vue', () => ({ loadingController: { create: (o: Record<string, unknown>) => kit.loaders!.create(o), dismiss: () => kit.loaders!.dismiss() } }));
 vi.mock('@ionic/core/components', () => ({
