@@ -1,39 +1,72 @@
 // Lint: the layers stay apart (screens, core, the ports, the fakes and the harness run without a
-// browser; the server takes nothing of the app but its rules unit), promises are never left floating
-// (a screen reports its failures; nothing rejects unseen), and raw HTML is rendered only by the
-// sanitising component.
+// browser; each room imports only the rooms below it, and the server takes nothing of the app but
+// its rules unit), promises are never left floating (a screen reports its failures; nothing rejects
+// unseen), and raw HTML is rendered only by the sanitising component.
 import { defineConfig } from 'eslint/config';
 import vue from 'eslint-plugin-vue';
 import tseslint from 'typescript-eslint';
 import vueParser from 'vue-eslint-parser';
+import rooms from './eslint.rooms.js';
 
 const root = import.meta.dirname;
+
+// The rooms of the tree, each with the rooms it may import from (a room's own files always may).
+// The app: the platform's ports at the bottom, then core, the view pieces and the shell, the shared
+// units (rules, bid sheet, histories), the screens' rooms, and the files that put the app together.
+const PLATFORM = ['src/platform', 'src/config.ts'];
+const BELOW_SCREENS = ['src/core', 'src/ui', 'src/shell', ...PLATFORM];
+const SCREEN = ['src/rules', 'src/bid-sheet', 'src/histories', ...BELOW_SCREENS];
+const APP_ROOMS = {
+  'src/platform': ['src/config.ts'],
+  'src/config.ts': [],
+  'src/core': PLATFORM,
+  'src/rules': [],
+  'src/ui': ['src/core', ...PLATFORM],
+  'src/shell': ['src/core', 'src/ui', ...PLATFORM],
+  'src/bid-sheet': ['src/rules', ...BELOW_SCREENS],
+  'src/histories': BELOW_SCREENS,
+  'src/account': SCREEN,
+  'src/markets': SCREEN,
+  'src/starline': SCREEN,
+  'src/wallet': SCREEN,
+  'src/withdrawals': SCREEN,
+  // Nothing of the app imports the server.
+  server: [],
+};
+// The server: storage at the bottom, then the endpoint table's pieces (http), the subsystems, the
+// demo and the operator's tool, and the files that put the server together. Of the app, the server
+// takes only the rules unit.
+const SERVER = 'server/src';
+const below = (...names) => names.map((name) => `${SERVER}/${name}`);
+const SUBSYSTEMS = below('accounts', 'markets', 'wallet', 'starline', 'withdrawals', 'http', 'storage');
+const SERVER_ROOMS = {
+  [`${SERVER}/storage`]: [],
+  [`${SERVER}/http`]: below('storage'),
+  [`${SERVER}/accounts`]: below('http', 'storage'),
+  [`${SERVER}/markets`]: [...below('accounts', 'http', 'storage'), 'src/rules'],
+  [`${SERVER}/wallet`]: [...below('markets', 'accounts', 'http', 'storage'), 'src/rules'],
+  [`${SERVER}/starline`]: [...below('markets', 'wallet', 'accounts', 'http', 'storage'), 'src/rules'],
+  [`${SERVER}/withdrawals`]: [...below('wallet', 'accounts', 'http', 'storage'), 'src/rules'],
+  [`${SERVER}/demo`]: [...SUBSYSTEMS, 'src/rules'],
+  [`${SERVER}/operator`]: [...below('demo'), ...SUBSYSTEMS, 'src/rules'],
+  ...Object.fromEntries(
+    ['main.ts', 'app.ts', 'modules.ts', 'writes.ts', 'writer.ts', 'writer-thread.ts', 'writer-boot.mjs'].map((file) => [
+      `${SERVER}/${file}`,
+      [...below('operator', 'demo', 'app.ts', 'modules.ts', 'writes.ts', 'writer.ts', 'writer-thread.ts', 'writer-boot.mjs'), ...SUBSYSTEMS, 'src/rules'],
+    ]),
+  ),
+  'server/test': ['server/src', 'src/rules'],
+  // Of the app, the rules unit only.
+  'src/rules': [],
+  src: [],
+};
+const roomRules = (table) => ({ 'rooms/allowed-imports': ['error', { rooms: table }] });
 
 /** The view framework, the UI kit, its icons, the native shell and the views themselves. */
 const VIEW_LAYER = {
   regex: String.raw`^(vue|ionicons)(/.*)?$|^@(ionic|capacitor)/|\.vue$`,
   message: 'Only views (.vue), src/ui, src/platform/web, src/views.ts, src/main.ts reach the view framework and the UI kit; this layer runs and is tested without them.',
 };
-
-/** What sits above core: the shell, the screens and the view side. */
-const ABOVE_CORE = {
-  regex: String.raw`^(\.\./)+(shell|account|markets|starline|wallet|withdrawals|ui|platform/web)(/|$)`,
-  message: 'core/ sits below the shell, the screens and the view side: they use core, never the other way round.',
-};
-
-/** The rules unit, which the server compiles too, keeps to its own modules. */
-const OUTSIDE_RULES_UNIT = {
-  regex: String.raw`^\.(?!/(bid-rules|pick-tables|game-types|wallet-rules)[^/]*$)`,
-  message: 'The rules unit is shared with the server: its modules import only each other (bid-rules, pick-tables, game-types, wallet-rules).',
-};
-
-/** From a server file `depth` folders below server/, the app's src/ other than its rules unit. */
-function appSourceOutsideRulesUnit(depth) {
-  return {
-    regex: String.raw`^(\.\./){${depth + 1}}src/(?!markets/(bid-rules|pick-tables|game-types|wallet-rules)[^/]*$)`,
-    message: 'The server takes nothing of the app but its rules unit (src/markets/bid-rules, pick-tables, game-types, wallet-rules).',
-  };
-}
 
 /**
  * Forbids the given imports, static (no-restricted-imports) and dynamic (`import('…')`, which that
@@ -103,13 +136,10 @@ export default defineConfig(
     rules: forbidImports(VIEW_LAYER),
   },
   {
-    files: ['src/core/**/*.ts'],
-    rules: forbidImports(VIEW_LAYER, ABOVE_CORE),
-  },
-  {
-    files: ['src/markets/{bid-rules,pick-tables,game-types,wallet-rules}*.ts'],
+    files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/**/*.test.ts'],
-    rules: forbidImports(VIEW_LAYER, OUTSIDE_RULES_UNIT),
+    plugins: { rooms },
+    rules: roomRules(APP_ROOMS),
   },
 
   // The reference server.
@@ -131,12 +161,11 @@ export default defineConfig(
     files: ['server/test/**/*.ts'],
     rules: { '@typescript-eslint/no-unsafe-assignment': 'off' },
   },
-  // One block per folder depth (down to three folders below server/), since the app's src/ is a
-  // different number of `../` away from each.
-  ...[1, 2, 3].map((depth) => ({
-    files: [`server/${'*/'.repeat(depth)}*.ts`],
-    rules: forbidImports(appSourceOutsideRulesUnit(depth)),
-  })),
+  {
+    files: ['server/**/*.ts', 'server/**/*.mjs'],
+    plugins: { rooms },
+    rules: roomRules(SERVER_ROOMS),
+  },
 
   // The browser tests, the scripts and the tool configuration.
   {

@@ -5,12 +5,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createUser } from '../server/src/accounts.js';
+import { createUser } from '../server/src/accounts/accounts.js';
 import { createServer } from '../server/src/app.js';
-import { openDatabase } from '../server/src/db.js';
-import { runOperator } from '../server/src/operator.js';
-import { MemoryOutbox } from '../server/src/outbox.js';
-import { seed } from '../server/src/seed.js';
+import { openDatabase } from '../server/src/storage/db.js';
+import { runOperator } from '../server/src/operator/operator.js';
+import { MemoryOutbox } from '../server/src/http/outbox.js';
+import { seed } from '../server/src/demo/seed.js';
 import { DEMO } from './helpers.js';
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));

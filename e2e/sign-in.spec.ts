@@ -1,4 +1,4 @@
-import { LoginMessage } from '../server/src/login.js';
+import { LoginMessage } from '../server/src/accounts/login.js';
 import { DEMO, expectToast, menuEntries, openApp, openMenu, screen, shot, signInDemo, stored, swipeMenuOpen, tap, type } from './helpers.js';
 import { expect, test } from './server.js';
 

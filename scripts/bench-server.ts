@@ -13,12 +13,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { createUser } from '../server/src/accounts.js';
+import { createUser } from '../server/src/accounts/accounts.js';
 import { createServer } from '../server/src/app.js';
-import { openDatabase } from '../server/src/db.js';
-import { balanceOf, credit } from '../server/src/ledger.js';
-import { seedMarkets } from '../server/src/market-seed.js';
-import { MemoryOutbox } from '../server/src/outbox.js';
+import { openDatabase } from '../server/src/storage/db.js';
+import { balanceOf, credit } from '../server/src/storage/ledger.js';
+import { seedMarkets } from '../server/src/demo/market-seed.js';
+import { MemoryOutbox } from '../server/src/http/outbox.js';
 
 /** The heap setting that `npm run bench:server` gives this process, as `npm start` gives the server. */
 const SERVER_HEAP_FLAG = '--max-semi-space-size';

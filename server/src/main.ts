@@ -10,13 +10,13 @@
 
 import { mkdirSync } from 'node:fs';
 import { createServer, writerOf } from './app.js';
-import { systemClock } from './context.js';
-import { databaseFileOf, dataDirOf } from './database-file.js';
-import { openDatabase } from './db.js';
-import { consoleOutbox } from './outbox.js';
-import { DEFAULT_SCRYPT_COST } from './passwords.js';
-import { seed } from './seed.js';
-import { settleStarlineInTurns } from './starline-settlement.js';
+import { systemClock } from './http/context.js';
+import { databaseFileOf, dataDirOf } from './storage/database-file.js';
+import { openDatabase } from './storage/db.js';
+import { consoleOutbox } from './http/outbox.js';
+import { DEFAULT_SCRYPT_COST } from './accounts/passwords.js';
+import { seed } from './demo/seed.js';
+import { settleStarlineInTurns } from './starline/starline-settlement.js';
 
 const DEFAULT_DEMO_MOBILE = '9876543210';
 // Demo data only: the account it opens holds nothing but demo points.

@@ -2,26 +2,26 @@
 // schema, access rule and handler in one entry, see endpoints.ts). A new subsystem is a module of
 // its own and one line here.
 
-import { accountHistoryEndpoints } from './account-histories.js';
-import { accountEndpoints } from './accounts.js';
-import { bidEndpoints } from './bids.js';
-import { chartEndpoints } from './charts.js';
-import type { ServerContext } from './context.js';
-import type { Endpoint } from './endpoints.js';
-import { gameTypeEndpoints } from './game-types.js';
-import { loginEndpoints } from './login.js';
-import { logoutEndpoints } from './logout.js';
-import { marketEndpoints } from './markets.js';
-import { noticeEndpoints } from './notices.js';
-import { passwordChangeEndpoints } from './password-change.js';
-import { passwordRecoveryEndpoints } from './password-recovery.js';
-import { paymentEndpoints } from './payments.js';
-import { profileEndpoints } from './profile.js';
-import { registrationEndpoints } from './registration.js';
-import { settingsEndpoints } from './settings.js';
-import { starlineEndpoints } from './starline.js';
-import { walletEndpoints } from './wallet.js';
-import { withdrawalEndpoints } from './withdrawals.js';
+import { accountHistoryEndpoints } from './wallet/account-histories.js';
+import { accountEndpoints } from './accounts/accounts.js';
+import { bidEndpoints } from './markets/bids.js';
+import { chartEndpoints } from './markets/charts.js';
+import type { ServerContext } from './http/context.js';
+import type { Endpoint } from './http/endpoints.js';
+import { gameTypeEndpoints } from './markets/game-types.js';
+import { loginEndpoints } from './accounts/login.js';
+import { logoutEndpoints } from './accounts/logout.js';
+import { marketEndpoints } from './markets/markets.js';
+import { noticeEndpoints } from './markets/notices.js';
+import { passwordChangeEndpoints } from './accounts/password-change.js';
+import { passwordRecoveryEndpoints } from './accounts/password-recovery.js';
+import { paymentEndpoints } from './wallet/payments.js';
+import { profileEndpoints } from './accounts/profile.js';
+import { registrationEndpoints } from './accounts/registration.js';
+import { settingsEndpoints } from './markets/settings.js';
+import { starlineEndpoints } from './starline/starline.js';
+import { walletEndpoints } from './wallet/wallet.js';
+import { withdrawalEndpoints } from './withdrawals/withdrawals.js';
 
 const subsystems: readonly ((context: ServerContext) => readonly Endpoint[])[] = [
   loginEndpoints,

@@ -4,11 +4,11 @@
 // once its commit is on disk. The thread loads only the modules of what it runs.
 
 import { parentPort, workerData } from 'node:worker_threads';
-import type { Clock, ServerContext } from './context.js';
-import { connect } from './db.js';
-import { Refusal, type SyncHandler, type UserAuth } from './endpoints.js';
-import { IdempotencyKeys } from './idempotency.js';
-import { consoleOutbox } from './outbox.js';
+import type { Clock, ServerContext } from './http/context.js';
+import { connect } from './storage/db.js';
+import { Refusal, type SyncHandler, type UserAuth } from './http/endpoints.js';
+import { IdempotencyKeys } from './http/idempotency.js';
+import { consoleOutbox } from './http/outbox.js';
 import type { WriterAnswer, WriterOrder, WriterSettings, WriterStop } from './writer.js';
 import { pointsSubsystems, writes, type Writer } from './writes.js';
 

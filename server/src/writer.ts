@@ -14,9 +14,9 @@
 
 import { Worker } from 'node:worker_threads';
 import type { Database } from 'better-sqlite3';
-import type { Clock } from './context.js';
-import { Refusal, type KeyedRequest, type KeyedRequests, type Reply, type TextField } from './endpoints.js';
-import { keyOf } from './idempotency.js';
+import type { Clock } from './http/context.js';
+import { Refusal, type KeyedRequest, type KeyedRequests, type Reply, type TextField } from './http/endpoints.js';
+import { keyOf } from './http/idempotency.js';
 import type { WriteArgs, WriteName, Writer, WriteResult } from './writes.js';
 
 /** What the writer thread is started with. */

@@ -9,20 +9,20 @@
 // that throws undoes its own savepoint alone.
 
 import type { Database } from 'better-sqlite3';
-import { findUserByMobile, insertUser, setPasswordHash, updateUserDetails, type UserDetails } from './accounts.js';
-import { declareDueResults } from './demo-results.js';
-import { beginAttempt, forgiveAttempts, forgiveFailures } from './login-throttle.js';
-import { checkOtp, consumeOtp, issueOtp, markOtpVerified, OtpPurpose, OtpState, type OtpOwner } from './otps.js';
-import { cancelOrder, insertOrder, payOrder } from './payments.js';
-import { endSessionOfToken, endSessions, issueSessionToken } from './sessions.js';
-import { declareDueStarlineResults } from './starline-results.js';
-import { markDrawSettled, settleTurn, type DeclaredDraw } from './starline-settlement.js';
-import { acknowledgeAnnouncements } from './withdrawal-requests.js';
-import { bidEndpoints } from './bids.js';
-import type { ServerContext } from './context.js';
-import type { Endpoint } from './endpoints.js';
-import { starlineBidEndpoints } from './starline-bids.js';
-import { withdrawalEndpoints } from './withdrawals.js';
+import { findUserByMobile, insertUser, setPasswordHash, updateUserDetails, type UserDetails } from './accounts/accounts.js';
+import { declareDueResults } from './demo/demo-results.js';
+import { beginAttempt, forgiveAttempts, forgiveFailures } from './accounts/login-throttle.js';
+import { checkOtp, consumeOtp, issueOtp, markOtpVerified, OtpPurpose, OtpState, type OtpOwner } from './accounts/otps.js';
+import { cancelOrder, insertOrder, payOrder } from './wallet/payments.js';
+import { endSessionOfToken, endSessions, issueSessionToken } from './accounts/sessions.js';
+import { declareDueStarlineResults } from './starline/starline-results.js';
+import { markDrawSettled, settleTurn, type DeclaredDraw } from './starline/starline-settlement.js';
+import { acknowledgeAnnouncements } from './withdrawals/withdrawal-requests.js';
+import { bidEndpoints } from './markets/bids.js';
+import type { ServerContext } from './http/context.js';
+import type { Endpoint } from './http/endpoints.js';
+import { starlineBidEndpoints } from './starline/starline-bids.js';
+import { withdrawalEndpoints } from './withdrawals/withdrawals.js';
 
 /**
  * The subsystems whose endpoints move points: the writer thread builds these alone, and runs

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newPasswordProblem, readIfscCode, readName } from '../src/account-fields.js';
+import { newPasswordProblem, readIfscCode, readName } from '../src/accounts/account-fields.js';
 
 describe('a name', () => {
   it.each([

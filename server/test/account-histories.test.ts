@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dayOfKey } from '../src/ist-time.js';
-import { declareClose, declareOpen } from '../src/market-results.js';
+import { dayOfKey } from '../src/storage/ist-time.js';
+import { declareClose, declareOpen } from '../src/markets/market-results.js';
 import type { TestServer } from './harness.js';
 import { closeCheckingLedger } from './ledger-check.js';
 import { ist, openBidding, setClock, signedInPlayer, THURSDAY, WEDNESDAY, type Player } from './market-fixture.js';

@@ -2,9 +2,9 @@
 // nothing else; every other request is refused with the blocked message and changes nothing.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { findUserById } from '../src/accounts.js';
-import { balanceOf } from '../src/ledger.js';
-import { seedMarkets } from '../src/market-seed.js';
+import { findUserById } from '../src/accounts/accounts.js';
+import { balanceOf } from '../src/storage/ledger.js';
+import { seedMarkets } from '../src/demo/market-seed.js';
 import { startServer, type TestServer } from './harness.js';
 import { addMarket, ist, setClock, signedInPlayer, WEDNESDAY, type Player } from './market-fixture.js';
 

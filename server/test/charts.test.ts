@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isPanna } from '../src/bid-numbers.js';
-import { pannaDigit } from '../../src/markets/bid-rules.js';
-import { declareDueResults } from '../src/demo-results.js';
-import { seedMarkets } from '../src/market-seed.js';
+import { isPanna } from '../src/markets/bid-numbers.js';
+import { pannaDigit } from '../../src/rules/bid-rules.js';
+import { declareDueResults } from '../src/demo/demo-results.js';
+import { seedMarkets } from '../src/demo/market-seed.js';
 import { startServer, type TestServer } from './harness.js';
 import { addMarket, addResult, ist, MONDAY_TO_FRIDAY, setClock } from './market-fixture.js';
 

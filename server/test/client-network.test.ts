@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clientNetwork } from '../src/client-network.js';
+import { clientNetwork } from '../src/http/client-network.js';
 
 describe('the key under which the per-address limits count a client', () => {
   it.each([

@@ -5,7 +5,7 @@ import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createServer, DEFAULT_LIMITS, type ConnectionLimits } from '../src/app.js';
-import { MAX_BIDS_PER_SHEET } from '../src/bids.js';
+import { MAX_BIDS_PER_SHEET } from '../src/markets/bids.js';
 import { ADDRESS_A, ADDRESS_B } from './client-address.js';
 import { openTestDatabase, START_TIME } from './harness.js';
 

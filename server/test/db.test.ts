@@ -1,11 +1,11 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { migrate, openDatabase } from '../src/db.js';
-import { balanceOf } from '../src/ledger.js';
-import { DEMO_MARKETS } from '../src/market-seed.js';
-import { migrations } from '../src/schema.js';
-import { DEMO_STARTING_POINTS, seed } from '../src/seed.js';
-import { findUserByMobile } from '../src/accounts.js';
+import { migrate, openDatabase } from '../src/storage/db.js';
+import { balanceOf } from '../src/storage/ledger.js';
+import { DEMO_MARKETS } from '../src/demo/market-seed.js';
+import { migrations } from '../src/storage/schema.js';
+import { DEMO_STARTING_POINTS, seed } from '../src/demo/seed.js';
+import { findUserByMobile } from '../src/accounts/accounts.js';
 import { basic, openTestDatabase, START_TIME, startServer, tempFolder, TEST_SCRYPT_COST } from './harness.js';
 
 const demo = { demoMobile: '9876543210', demoPassword: 'demo1234', now: START_TIME, scryptCost: TEST_SCRYPT_COST };

@@ -2,12 +2,12 @@
 // that would give an endpoint twice or without a schema is refused as the server is built.
 
 import { afterAll, describe, expect, it } from 'vitest';
-import { bodyOf } from '../src/body-schemas.js';
-import { openDatabase } from '../src/db.js';
-import { Access, EndpointRegistry, refuse, Refusal, type Endpoint, type JsonObject } from '../src/endpoints.js';
-import { IdempotencyKeys } from '../src/idempotency.js';
+import { bodyOf } from '../src/http/body-schemas.js';
+import { openDatabase } from '../src/storage/db.js';
+import { Access, EndpointRegistry, refuse, Refusal, type Endpoint, type JsonObject } from '../src/http/endpoints.js';
+import { IdempotencyKeys } from '../src/http/idempotency.js';
 import { endpointTable } from '../src/modules.js';
-import { MemoryOutbox } from '../src/outbox.js';
+import { MemoryOutbox } from '../src/http/outbox.js';
 import { pointsSubsystems } from '../src/writes.js';
 import { START_TIME, TEST_SCRYPT_COST, UNUSED_WRITER } from './harness.js';
 

@@ -10,9 +10,9 @@ import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { afterAll } from 'vitest';
 import { createServer, writerOf } from '../src/app.js';
-import { openDatabase } from '../src/db.js';
-import { createUser, type NewUser } from '../src/accounts.js';
-import { MemoryOutbox } from '../src/outbox.js';
+import { openDatabase } from '../src/storage/db.js';
+import { createUser, type NewUser } from '../src/accounts/accounts.js';
+import { MemoryOutbox } from '../src/http/outbox.js';
 import type { Writer } from '../src/writes.js';
 
 export const TEST_SCRYPT_COST = 4;

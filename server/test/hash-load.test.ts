@@ -2,8 +2,8 @@
 // many hashes run, how many at once and in which order, each held a little so that hashes sent
 // together overlap, or held until the test lets it go.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MAX_ADDRESS_FAILURES, MAX_FAILURES } from '../src/login-throttle.js';
-import { HASH_CONCURRENCY } from '../src/passwords.js';
+import { MAX_ADDRESS_FAILURES, MAX_FAILURES } from '../src/accounts/login-throttle.js';
+import { HASH_CONCURRENCY } from '../src/accounts/passwords.js';
 import { ADDRESS_A, ADDRESS_B, postFrom } from './client-address.js';
 import { basic, startServer, type TestServer } from './harness.js';
 

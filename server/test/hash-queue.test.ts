@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HashLane, HashQueue } from '../src/hash-queue.js';
+import { HashLane, HashQueue } from '../src/accounts/hash-queue.js';
 
 /** A hasher whose jobs finish only when the test says, recording which run at a time. */
 class FakeHasher {

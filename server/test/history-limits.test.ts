@@ -1,11 +1,11 @@
 // A long history answers its newest rows only, 500 at most, on every history endpoint; the
 // date-wise lists reach older days. The players here have more rows of each kind than that.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dayKey, dayOfKey } from '../src/ist-time.js';
-import { credit, debit } from '../src/ledger.js';
-import { declareOpen } from '../src/market-results.js';
-import { declareStarlineResult } from '../src/starline-results.js';
-import { settleStarlineNow } from '../src/starline-settlement.js';
+import { dayKey, dayOfKey } from '../src/storage/ist-time.js';
+import { credit, debit } from '../src/storage/ledger.js';
+import { declareOpen } from '../src/markets/market-results.js';
+import { declareStarlineResult } from '../src/starline/starline-results.js';
+import { settleStarlineNow } from '../src/starline/starline-settlement.js';
 import type { TestServer } from './harness.js';
 import { closeCheckingLedger } from './ledger-check.js';
 import { addMarket, ist, setClock, signedInPlayer, THURSDAY, WEDNESDAY, type Player } from './market-fixture.js';

@@ -4,11 +4,11 @@
 
 import type { Database } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createUser } from '../src/accounts.js';
-import { bodyOf } from '../src/body-schemas.js';
-import { Access, EndpointRegistry, refuse, type Endpoint, type JsonObject, type KeyedRequest, type Reply, type SyncHandler, type UserAuth } from '../src/endpoints.js';
-import { canonicalJson, IdempotencyKeys, IdempotencyMessage, KEY_LIFETIME_MS, keyOf } from '../src/idempotency.js';
-import { balanceOf, credit } from '../src/ledger.js';
+import { createUser } from '../src/accounts/accounts.js';
+import { bodyOf } from '../src/http/body-schemas.js';
+import { Access, EndpointRegistry, refuse, type Endpoint, type JsonObject, type KeyedRequest, type Reply, type SyncHandler, type UserAuth } from '../src/http/endpoints.js';
+import { canonicalJson, IdempotencyKeys, IdempotencyMessage, KEY_LIFETIME_MS, keyOf } from '../src/http/idempotency.js';
+import { balanceOf, credit } from '../src/storage/ledger.js';
 import { openTestDatabase, START_TIME, TEST_SCRYPT_COST } from './harness.js';
 
 let db: Database;

@@ -1,9 +1,9 @@
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { migrate } from '../src/db.js';
-import { balanceOf, credit, debit, entriesOf } from '../src/ledger.js';
-import { migrations } from '../src/schema.js';
+import { migrate } from '../src/storage/db.js';
+import { balanceOf, credit, debit, entriesOf } from '../src/storage/ledger.js';
+import { migrations } from '../src/storage/schema.js';
 import { openTestDatabase } from './harness.js';
 import { expectBalancesMatchLedger } from './ledger-check.js';
 

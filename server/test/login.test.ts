@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_ADDRESS_FAILURES, MAX_FAILURES, WINDOW_MS } from '../src/login-throttle.js';
+import { MAX_ADDRESS_FAILURES, MAX_FAILURES, WINDOW_MS } from '../src/accounts/login-throttle.js';
 import { ADDRESS_A, ADDRESS_B, postFrom } from './client-address.js';
 import { basic, startServer, type TestServer } from './harness.js';
 

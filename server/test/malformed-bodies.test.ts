@@ -5,12 +5,12 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer } from '../src/app.js';
-import { MAX_KEYS, SHORT_TEXT_MAX, type JsonSchema } from '../src/body-schemas.js';
-import { openDatabase } from '../src/db.js';
-import { balanceOf } from '../src/ledger.js';
-import { seedMarkets } from '../src/market-seed.js';
+import { MAX_KEYS, SHORT_TEXT_MAX, type JsonSchema } from '../src/http/body-schemas.js';
+import { openDatabase } from '../src/storage/db.js';
+import { balanceOf } from '../src/storage/ledger.js';
+import { seedMarkets } from '../src/demo/market-seed.js';
 import { endpointTable } from '../src/modules.js';
-import { MemoryOutbox } from '../src/outbox.js';
+import { MemoryOutbox } from '../src/http/outbox.js';
 import { openTestDatabase, START_TIME, startServer, TEST_SCRYPT_COST, UNUSED_WRITER, type TestServer } from './harness.js';
 import { addMarket, ist, setClock, signedInPlayer, WEDNESDAY, type Player } from './market-fixture.js';
 

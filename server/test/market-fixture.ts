@@ -2,8 +2,8 @@
 // a schedule of the test's choosing, and a signed-in player holding some points.
 
 import type { Database } from 'better-sqlite3';
-import { credit } from '../src/ledger.js';
-import { seedMarkets } from '../src/market-seed.js';
+import { credit } from '../src/storage/ledger.js';
+import { seedMarkets } from '../src/demo/market-seed.js';
 import { bearer, startServer, type ServerSetup, type TestServer } from './harness.js';
 
 /** The instant of an IST date and time, "2025-01-15", "10:30". */

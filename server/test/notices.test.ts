@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { seedMarkets } from '../src/market-seed.js';
+import { seedMarkets } from '../src/demo/market-seed.js';
 import { startServer, type TestServer } from './harness.js';
 
 let server: TestServer;

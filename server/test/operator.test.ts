@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from 'better-sqlite3';
-import { findUserByMobile, insertUser } from '../src/accounts.js';
-import { balanceOf, credit, entriesOf } from '../src/ledger.js';
-import { ExitCode, runOperator } from '../src/operator.js';
-import { resultOf } from '../src/market-results.js';
-import { dayOfKey } from '../src/ist-time.js';
+import { findUserByMobile, insertUser } from '../src/accounts/accounts.js';
+import { balanceOf, credit, entriesOf } from '../src/storage/ledger.js';
+import { ExitCode, runOperator } from '../src/operator/operator.js';
+import { resultOf } from '../src/markets/market-results.js';
+import { dayOfKey } from '../src/storage/ist-time.js';
 import { openTestDatabase, START_TIME, type TestServer } from './harness.js';
 import { closeCheckingLedger } from './ledger-check.js';
 import { addResult, ist, openBidding, setClock, signedInPlayer, WEDNESDAY, type Player } from './market-fixture.js';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ADDRESS_WINDOW_MS, MAX_OTPS_PER_ADDRESS, MAX_OTPS_PER_WINDOW, MIN_RESEND_INTERVAL_MS, SEND_WINDOW_MS } from '../src/otps.js';
+import { ADDRESS_WINDOW_MS, MAX_OTPS_PER_ADDRESS, MAX_OTPS_PER_WINDOW, MIN_RESEND_INTERVAL_MS, SEND_WINDOW_MS } from '../src/accounts/otps.js';
 import { ADDRESS_A, ADDRESS_B, postFrom } from './client-address.js';
-import { MemoryOutbox } from '../src/outbox.js';
+import { MemoryOutbox } from '../src/http/outbox.js';
 import { bearer, startServer, type TestServer } from './harness.js';
 
 const MOBILE = '9876512345';

@@ -1,7 +1,7 @@
 // A stranger at another address who asks for the owner's codes and guesses at them: the limits
 // count per number and address, so the owner's own requests still get through.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_ADDRESS_WRONG_ATTEMPTS, MAX_OTPS_PER_WINDOW, MAX_WRONG_ATTEMPTS } from '../src/otps.js';
+import { MAX_ADDRESS_WRONG_ATTEMPTS, MAX_OTPS_PER_WINDOW, MAX_WRONG_ATTEMPTS } from '../src/accounts/otps.js';
 import { ADDRESS_A, ADDRESS_B, postFrom } from './client-address.js';
 import { basic, bearer, startServer, type TestServer } from './harness.js';
 

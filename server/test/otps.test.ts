@@ -2,8 +2,8 @@
 // between, so another request with the same code can be checked meanwhile.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from 'better-sqlite3';
-import { createUser } from '../src/accounts.js';
-import { checkOtp, consumeOtp, issueOtp, OTP_LIFETIME_MS, OtpPurpose, OtpState } from '../src/otps.js';
+import { createUser } from '../src/accounts/accounts.js';
+import { checkOtp, consumeOtp, issueOtp, OTP_LIFETIME_MS, OtpPurpose, OtpState } from '../src/accounts/otps.js';
 import { openTestDatabase, START_TIME, TEST_SCRYPT_COST } from './harness.js';
 
 let db: Database;

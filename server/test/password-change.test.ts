@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_WRONG_ATTEMPTS, OTP_LIFETIME_MS } from '../src/otps.js';
+import { MAX_WRONG_ATTEMPTS, OTP_LIFETIME_MS } from '../src/accounts/otps.js';
 import { bearer, startServer, type TestServer } from './harness.js';
 import { REFUSED_NEW_PASSWORDS } from './refused-passwords.js';
 

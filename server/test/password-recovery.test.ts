@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_FAILURES } from '../src/login-throttle.js';
-import { MAX_WRONG_ATTEMPTS, MIN_RESEND_INTERVAL_MS, OTP_LIFETIME_MS } from '../src/otps.js';
+import { MAX_FAILURES } from '../src/accounts/login-throttle.js';
+import { MAX_WRONG_ATTEMPTS, MIN_RESEND_INTERVAL_MS, OTP_LIFETIME_MS } from '../src/accounts/otps.js';
 import { bearer, startServer, type TestServer } from './harness.js';
 import { REFUSED_NEW_PASSWORDS } from './refused-passwords.js';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SCRYPT_COST, hashPassword, verifyPassword } from '../src/passwords.js';
+import { DEFAULT_SCRYPT_COST, hashPassword, verifyPassword } from '../src/accounts/passwords.js';
 
 describe('password hashes', () => {
   it('at the default cost, whose memory need is above the scrypt default limit, hash and verify', async () => {

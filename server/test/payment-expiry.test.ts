@@ -1,6 +1,6 @@
 // A payment order that is not paid in time, and one whose account is blocked before it is paid.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { balanceOf } from '../src/ledger.js';
+import { balanceOf } from '../src/storage/ledger.js';
 import { startServer, type TestServer } from './harness.js';
 import { closeCheckingLedger } from './ledger-check.js';
 import { signedInPlayer, type Player } from './market-fixture.js';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { balanceOf, entriesOf } from '../src/ledger.js';
-import { seedDepositOptions } from '../src/payments.js';
+import { balanceOf, entriesOf } from '../src/storage/ledger.js';
+import { seedDepositOptions } from '../src/wallet/payments.js';
 import { startServer, type TestServer } from './harness.js';
 import { closeCheckingLedger } from './ledger-check.js';
 import { ist, setClock, signedInPlayer, type Player } from './market-fixture.js';

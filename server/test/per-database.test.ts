@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { perDatabase } from '../src/per-database.js';
+import { perDatabase } from '../src/storage/per-database.js';
 
 const opened: BetterSqlite3.Database[] = [];
 const openMemory = () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { IdempotencyMessage, KEY_LIFETIME_MS } from '../src/idempotency.js';
-import { balanceOf, credit, entriesOf } from '../src/ledger.js';
+import { IdempotencyMessage, KEY_LIFETIME_MS } from '../src/http/idempotency.js';
+import { balanceOf, credit, entriesOf } from '../src/storage/ledger.js';
 import type { TestServer } from './harness.js';
 import { ist, openBidding, setClock, signedInPlayer, WEDNESDAY, type Player } from './market-fixture.js';
 import { closeCheckingLedger } from './ledger-check.js';

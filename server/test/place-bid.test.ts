@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_BIDS_PER_SHEET } from '../src/bids.js';
-import { balanceOf, entriesOf } from '../src/ledger.js';
+import { MAX_BIDS_PER_SHEET } from '../src/markets/bids.js';
+import { balanceOf, entriesOf } from '../src/storage/ledger.js';
 import type { TestServer } from './harness.js';
 import { addMarket, ist, openBidding, SATURDAY, setClock, signedInPlayer, WEDNESDAY, type Player } from './market-fixture.js';
 import { closeCheckingLedger } from './ledger-check.js';

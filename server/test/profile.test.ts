@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { findUserById, loginRecordFields } from '../src/accounts.js';
+import { findUserById, loginRecordFields } from '../src/accounts/accounts.js';
 import { bearer, startServer, type TestServer } from './harness.js';
 
 const MOBILE = '9876512345';

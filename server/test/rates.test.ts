@@ -1,8 +1,8 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { migrate } from '../src/db.js';
-import { Board, hundredthsOf, payoutOf } from '../src/rates.js';
-import { migrations } from '../src/schema.js';
+import { migrate } from '../src/storage/db.js';
+import { Board, hundredthsOf, payoutOf } from '../src/markets/rates.js';
+import { migrations } from '../src/storage/schema.js';
 
 describe('a payout', () => {
   // Stake × rate in binary fractions gives 114.99999999999999 for the first three, and rounding

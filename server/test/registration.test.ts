@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_REGISTRATIONS_PER_ADDRESS, REGISTRATION_WINDOW_MS } from '../src/registration.js';
+import { MAX_REGISTRATIONS_PER_ADDRESS, REGISTRATION_WINDOW_MS } from '../src/accounts/registration.js';
 import { ADDRESS_A, ADDRESS_B, postFrom } from './client-address.js';
 import { startServer, type TestServer } from './harness.js';
 

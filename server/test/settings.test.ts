@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ExitCode, runOperator } from '../src/operator.js';
-import { seed } from '../src/seed.js';
+import { ExitCode, runOperator } from '../src/operator/operator.js';
+import { seed } from '../src/demo/seed.js';
 import { START_TIME, startServer, TEST_SCRYPT_COST, type TestServer } from './harness.js';
 
 let server: TestServer;

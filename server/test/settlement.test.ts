@@ -1,10 +1,10 @@
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db.js';
-import { dayOfKey } from '../src/ist-time.js';
-import { balanceOf, entriesOf } from '../src/ledger.js';
-import { declareClose, declareOpen } from '../src/market-results.js';
-import { seedMarkets } from '../src/market-seed.js';
+import { openDatabase } from '../src/storage/db.js';
+import { dayOfKey } from '../src/storage/ist-time.js';
+import { balanceOf, entriesOf } from '../src/storage/ledger.js';
+import { declareClose, declareOpen } from '../src/markets/market-results.js';
+import { seedMarkets } from '../src/demo/market-seed.js';
 import { startServer, tempFolder, type TestServer } from './harness.js';
 import { closeCheckingLedger } from './ledger-check.js';
 import { addMarket, ist, openBidding, setClock, signedInPlayer, WEDNESDAY, type Player } from './market-fixture.js';

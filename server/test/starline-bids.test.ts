@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { balanceOf, entriesOf } from '../src/ledger.js';
+import { balanceOf, entriesOf } from '../src/storage/ledger.js';
 import type { TestServer } from './harness.js';
 import { closeCheckingLedger } from './ledger-check.js';
 import { ist, setClock, signedInPlayer, THURSDAY, WEDNESDAY, type Player } from './market-fixture.js';

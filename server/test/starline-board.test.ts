@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { declareStarlineResult, declareDueStarlineResults } from '../src/starline-results.js';
-import { dayOfKey } from '../src/ist-time.js';
-import { seedStarline } from '../src/starline-seed.js';
+import { declareStarlineResult, declareDueStarlineResults } from '../src/starline/starline-results.js';
+import { dayOfKey } from '../src/storage/ist-time.js';
+import { seedStarline } from '../src/demo/starline-seed.js';
 import type { TestServer } from './harness.js';
 import { ist, setClock, THURSDAY, WEDNESDAY } from './market-fixture.js';
 import { drawId, starlineServer, timings, type Row } from './starline-fixture.js';

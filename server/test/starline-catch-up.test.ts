@@ -7,11 +7,11 @@ import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
-import { databaseFileOf } from '../src/database-file.js';
-import { openDatabase } from '../src/db.js';
-import { dayKey, istMoment } from '../src/ist-time.js';
-import { credit } from '../src/ledger.js';
-import { seed } from '../src/seed.js';
+import { databaseFileOf } from '../src/storage/database-file.js';
+import { openDatabase } from '../src/storage/db.js';
+import { dayKey, istMoment } from '../src/storage/ist-time.js';
+import { credit } from '../src/storage/ledger.js';
+import { seed } from '../src/demo/seed.js';
 import { tempFolder, TEST_SCRYPT_COST } from './harness.js';
 import { expectBalancesMatchLedger } from './ledger-check.js';
 

@@ -1,8 +1,8 @@
 // A server with the demo's game types and Starline draws for the Starline tests, its clock at an
 // IST moment of the test's choosing, and the ids of the draws by the times the board shows.
 
-import { seedMarkets } from '../src/market-seed.js';
-import { seedStarline } from '../src/starline-seed.js';
+import { seedMarkets } from '../src/demo/market-seed.js';
+import { seedStarline } from '../src/demo/starline-seed.js';
 import { startServer, type TestServer } from './harness.js';
 import { setClock } from './market-fixture.js';
 

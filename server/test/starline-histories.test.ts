@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dayOfKey } from '../src/ist-time.js';
-import { credit } from '../src/ledger.js';
-import { declareStarlineResult } from '../src/starline-results.js';
-import { settleStarlineNow } from '../src/starline-settlement.js';
+import { dayOfKey } from '../src/storage/ist-time.js';
+import { credit } from '../src/storage/ledger.js';
+import { declareStarlineResult } from '../src/starline/starline-results.js';
+import { settleStarlineNow } from '../src/starline/starline-settlement.js';
 import type { TestServer } from './harness.js';
 import { closeCheckingLedger } from './ledger-check.js';
 import { ist, setClock, signedInPlayer, THURSDAY, WEDNESDAY, type Player } from './market-fixture.js';

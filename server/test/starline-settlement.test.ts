@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { balanceOf, entriesOf } from '../src/ledger.js';
-import { dayOfKey } from '../src/ist-time.js';
-import { declareDueStarlineResults, declareStarlineResult } from '../src/starline-results.js';
-import { settleStarlineInTurns, settleStarlineNow } from '../src/starline-settlement.js';
+import { balanceOf, entriesOf } from '../src/storage/ledger.js';
+import { dayOfKey } from '../src/storage/ist-time.js';
+import { declareDueStarlineResults, declareStarlineResult } from '../src/starline/starline-results.js';
+import { settleStarlineInTurns, settleStarlineNow } from '../src/starline/starline-settlement.js';
 import type { TestServer } from './harness.js';
 import { closeCheckingLedger } from './ledger-check.js';
 import { ist, setClock, signedInPlayer, WEDNESDAY, type Player } from './market-fixture.js';

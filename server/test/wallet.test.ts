@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { balanceOf, credit, debit, entriesOf, InsufficientPointsError } from '../src/ledger.js';
+import { balanceOf, credit, debit, entriesOf, InsufficientPointsError } from '../src/storage/ledger.js';
 import { bearer, START_TIME, startServer, type TestServer } from './harness.js';
 import { closeCheckingLedger } from './ledger-check.js';
 

@@ -2,8 +2,8 @@
 // stay gone, and the next pending checks announce the payout until the app acknowledges it.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { balanceOf, entriesOf } from '../src/ledger.js';
-import { ExitCode, runOperator } from '../src/operator.js';
+import { balanceOf, entriesOf } from '../src/storage/ledger.js';
+import { ExitCode, runOperator } from '../src/operator/operator.js';
 import { startServer, type TestServer } from './harness.js';
 import { closeCheckingLedger } from './ledger-check.js';
 import { signedInPlayer, type Player } from './market-fixture.js';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { updateUserDetails, type UserDetails } from '../src/accounts.js';
-import { balanceOf, entriesOf } from '../src/ledger.js';
+import { updateUserDetails, type UserDetails } from '../src/accounts/accounts.js';
+import { balanceOf, entriesOf } from '../src/storage/ledger.js';
 import type { TestServer } from './harness.js';
 import { closeCheckingLedger } from './ledger-check.js';
 import { openBidding, signedInPlayer, type Player } from './market-fixture.js';

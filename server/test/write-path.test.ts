@@ -5,8 +5,8 @@
 // connection open, and what they wrote is in the file.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BidMessage } from '../src/bids.js';
-import { entriesOf } from '../src/ledger.js';
+import { BidMessage } from '../src/markets/bids.js';
+import { entriesOf } from '../src/storage/ledger.js';
 import { bearer, basic, type TestServer } from './harness.js';
 import { closeCheckingLedger } from './ledger-check.js';
 import { ist, openBidding, setClock, WEDNESDAY, type Player } from './market-fixture.js';

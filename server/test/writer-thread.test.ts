@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { entriesOf } from '../src/ledger.js';
+import { entriesOf } from '../src/storage/ledger.js';
 import { WriterThread } from '../src/writer.js';
 import { basic, TEST_SCRYPT_COST, type TestServer } from './harness.js';
 import { closeCheckingLedger } from './ledger-check.js';
@@ -104,7 +104,7 @@ describe('the writer thread', () => {
       import { join } from 'node:path';
       import { tmpdir } from 'node:os';
       import { createServer } from './server/src/app.ts';
-      import { openDatabase } from './server/src/db.ts';
+      import { openDatabase } from './server/src/storage/db.ts';
       const folder = mkdtempSync(join(tmpdir(), 'zorvani-test-db-'));
       const db = openDatabase(join(folder, 'zorvani.sqlite'));
       const app = createServer({ db, clock: { now: () => Date.now() }, staticDir: join(folder, 'no-app') });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Endpoint } from '../core/api';
-import type { EntryField } from './bid-entry';
-import { DPArray, SPArray, TPArray } from './bid-rules';
+import type { EntryField } from '../bid-sheet/bid-entry';
+import { DPArray, SPArray, TPArray } from '../rules/bid-rules';
 import { SIGNED_OUT, chooserState, openSheet, sheetWith } from '../testing/bids-fixture';
 
 describe('opening the sheet', () => {

@@ -8,11 +8,11 @@ import type { LoginRecord } from '../core/store';
 import type { AlertButton } from '../platform/ports';
 import type { BidsState } from '../shell/routes';
 import type { ScreenContext } from '../shell/screen';
-import { bracketNumbers, pickNumbers, sangamEntry, type BidNumber } from './bid-adds';
-import type { EntryField } from './bid-entry';
-import { BRACKET_JODIS, DoublePanaVariant, Session, type Bracket } from './bid-rules';
-import { BidSheet } from './bid-sheet';
-import type { AddAction } from './game-types';
+import { bracketNumbers, pickNumbers, sangamEntry, type BidNumber } from '../bid-sheet/bid-adds';
+import type { EntryField } from '../bid-sheet/bid-entry';
+import { BRACKET_JODIS, DoublePanaVariant, Session, type Bracket } from '../rules/bid-rules';
+import { BidSheet } from '../bid-sheet/bid-sheet';
+import type { AddAction } from '../rules/game-types';
 import {
   focusAfter,
   fullSangamRow,

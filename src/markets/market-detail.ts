@@ -6,7 +6,7 @@ import { UNDER_LOADER, request } from '../core/in-flight';
 import { WalletBalance } from '../core/wallet-balance';
 import { Route } from '../shell/routes';
 import type { Screen, ScreenContext } from '../shell/screen';
-import { gameTypeFacts } from './game-types';
+import { gameTypeFacts } from '../rules/game-types';
 
 const CLOSED_FOR_TODAY = 'This game is closed for today';
 

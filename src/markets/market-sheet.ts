@@ -2,11 +2,11 @@
 // column titles, the session card, the half sangam labels and the focus moves between inputs,
 // each read from the game type table.
 import { isZeroOrEmpty, sameValue } from '../core/api';
-import type { BidNumber } from './bid-adds';
-import { Session, fullSangamNumber, halfSangamNumber } from './bid-rules';
-import { MARKET_COLUMNS, SessionCardShown, TYPE_LENGTH, type EntryField, type GameTypeFacts, type SheetColumn } from './game-types';
+import type { BidNumber } from '../bid-sheet/bid-adds';
+import { Session, fullSangamNumber, halfSangamNumber } from '../rules/bid-rules';
+import { MARKET_COLUMNS, SessionCardShown, TYPE_LENGTH, type EntryField, type GameTypeFacts, type SheetColumn } from '../rules/game-types';
 
-export type { SheetColumn } from './game-types';
+export type { SheetColumn } from '../rules/game-types';
 
 /** A row of every game type but the sangams: the market, the number, the session, the stake. */
 interface MarketBidRow {

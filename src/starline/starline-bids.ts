@@ -6,11 +6,11 @@ import { Endpoint, hasStatus, textOf } from '../core/api';
 import { Loader } from '../core/in-flight';
 import type { LoginRecord } from '../core/store';
 import type { ScreenContext } from '../shell/screen';
-import type { BidNumber } from '../markets/bid-adds';
-import { EntryForm } from '../markets/bid-entry';
-import { DoublePanaVariant } from '../markets/bid-rules';
-import { BidSheet } from '../markets/bid-sheet';
-import { gameTypeFacts, type GameTypeFacts, type SheetColumn } from '../markets/game-types';
+import type { BidNumber } from '../bid-sheet/bid-adds';
+import { EntryForm } from '../bid-sheet/bid-entry';
+import { DoublePanaVariant } from '../rules/bid-rules';
+import { BidSheet } from '../bid-sheet/bid-sheet';
+import { gameTypeFacts, type GameTypeFacts, type SheetColumn } from '../rules/game-types';
 
 /** A Starline row: the number in its sheet form and the stake as typed, nothing else. */
 export interface StarlineRow {

@@ -1,7 +1,7 @@
 // StarlineGameHistoryPage: the user's Starline bids, one card per day, one block per bid. The draw's
 // time keeps the label "Tipe:- " that the service has always shown.
 import { Endpoint } from '../core/api';
-import { cardOf, HistoryList, NoDataRule, type HistoryForm } from '../wallet/history-list';
+import { cardOf, HistoryList, NoDataRule, type HistoryForm } from '../histories/history-list';
 
 const STARLINE_BIDS: HistoryForm = {
   endpoint: Endpoint.getStarlineBidHistory,

@@ -4,7 +4,7 @@ import { Endpoint, rowsOf, type Row } from '../core/api';
 import { LoadedList } from '../core/loaded-list';
 import { QUIET, UNDER_LOADER } from '../core/in-flight';
 import type { Screen, ScreenContext } from '../shell/screen';
-import { shown } from '../wallet/history-list';
+import { shown } from '../histories/history-list';
 
 /** One result cell: its digits on one line and its result on the next. */
 interface ResultCell {

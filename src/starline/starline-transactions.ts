@@ -1,7 +1,7 @@
 // StarlineTransactionsPage: the user's Starline wallet entries, by day, one card per entry, which
 // opens with the entry's time.
 import { Endpoint } from '../core/api';
-import { cardOf, HistoryList, NoDataRule, type HistoryForm } from '../wallet/history-list';
+import { cardOf, HistoryList, NoDataRule, type HistoryForm } from '../histories/history-list';
 
 const STARLINE_ENTRIES: HistoryForm = {
   endpoint: Endpoint.getStarlineTransactions,

@@ -8,7 +8,7 @@ import type { RouteTable } from '../shell/screen';
 import type { BidsState } from '../shell/routes';
 import { SIGNED_IN_RECORD, startTestApp, type TestApp } from './harness';
 import { BidsPage } from '../markets/bids';
-import type { AnyBidSheet } from '../markets/bid-sheet';
+import type { AnyBidSheet } from '../bid-sheet/bid-sheet';
 
 const standIn = async () => class {};
 

@@ -2,7 +2,7 @@
 // read as a player reads it.
 import { StoreKey } from '../core/store';
 import { SIGNED_IN_RECORD, startTestApp, type TestApp } from './harness';
-import type { Entry, HistoryList, Line } from '../wallet/history-list';
+import type { Entry, HistoryList, Line } from '../histories/history-list';
 
 export interface OpenHistoryOptions {
   /** Replies scripted before the screen opens. */

@@ -1,8 +1,7 @@
 import type { InjectionKey } from 'vue';
-import type { Navigation } from '../shell/screen';
 
 /** The navigator, provided to every view by the app's root so that title bars can go back. */
-export const NAVIGATION: InjectionKey<Navigation> = Symbol('navigation');
+export const NAVIGATION: InjectionKey<{ back(): Promise<void> }> = Symbol('navigation');
 
 /** Whether the device has a back button of its own (an Android phone), provided by the app's root. */
 export const DEVICE_BACK_BUTTON: InjectionKey<boolean> = Symbol('device back button');

@@ -2,7 +2,7 @@
 // order opens no payment page, and the chat address of a deposit by message.
 import { decimalValue, sameValue } from '../core/api';
 import { phoneNumber } from '../core/contact-links';
-import { MIN_DEPOSIT_POINTS } from '../markets/wallet-rules';
+import { MIN_DEPOSIT_POINTS } from '../rules/wallet-rules';
 
 export const MINIMUM_AMOUNT_TOAST = 'Minimum 500 points required';
 const CHAT_TEXT = 'I Want To Add Money - ';

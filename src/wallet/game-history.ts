@@ -1,7 +1,7 @@
 // GameHistoryPage: the user's market bids, one card per group of the reply, one block per bid.
 import { Endpoint } from '../core/api';
-import { DatedHistoryList, type DatedHistoryForm } from './dated-history';
-import { cardOf, NoDataRule, Tone } from './history-list';
+import { DatedHistoryList, type DatedHistoryForm } from '../histories/dated-history';
+import { cardOf, NoDataRule, Tone } from '../histories/history-list';
 
 const BIDS: DatedHistoryForm = {
   endpoint: Endpoint.getBidHistory,

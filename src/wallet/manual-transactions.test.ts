@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Endpoint } from '../core/api';
 import { Route } from '../shell/routes';
 import { openHistory } from '../testing/history-fixture';
-import type { Entry } from './history-list';
+import type { Entry } from '../histories/history-list';
 import type { ManualTransactionsPage } from './manual-transactions';
 
 async function ledger(reply: unknown[]) {

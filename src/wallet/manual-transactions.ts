@@ -1,6 +1,6 @@
 // ManualTransactionsPage: the wallet's credits and debits, by day, one card per entry.
 import { Endpoint, type Row } from '../core/api';
-import { HistoryList, NoDataRule, shown, Tone, type Entry, type HistoryForm, type Line } from './history-list';
+import { HistoryList, NoDataRule, shown, Tone, type Entry, type HistoryForm, type Line } from '../histories/history-list';
 
 /** What each entry type shows: its colour, its type text and its play label. */
 const ENTRY_TYPES: Readonly<Record<string, { tone: Tone; playLabel: string }>> = {

@@ -1,7 +1,7 @@
 // PaymentHistoryPage: the user's deposits through the payment page, one card per element of the
 // reply, whatever its status: this list knows no no-data marker.
 import { Endpoint } from '../core/api';
-import { cardOf, HistoryList, NoDataRule, type HistoryForm } from './history-list';
+import { cardOf, HistoryList, NoDataRule, type HistoryForm } from '../histories/history-list';
 
 const DEPOSITS: HistoryForm = {
   endpoint: Endpoint.paymentHistory,

@@ -1,7 +1,7 @@
 // TransactionsPage: the user's winnings, one card per row.
 import { Endpoint } from '../core/api';
-import { DatedHistoryList, type DatedHistoryForm } from './dated-history';
-import { cardOf, NoDataRule, Tone } from './history-list';
+import { DatedHistoryList, type DatedHistoryForm } from '../histories/dated-history';
+import { cardOf, NoDataRule, Tone } from '../histories/history-list';
 
 const WINNINGS: DatedHistoryForm = {
   endpoint: Endpoint.getTransactions,

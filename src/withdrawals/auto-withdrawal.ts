@@ -4,7 +4,7 @@
 import { Endpoint, hasStatus, rowsOf, sameValue, textOf, type Row } from '../core/api';
 import { Loader, UNDER_LOADER, request } from '../core/in-flight';
 import type { LoginRecord } from '../core/store';
-import { PayoutCode } from '../markets/wallet-rules';
+import { PayoutCode } from '../rules/wallet-rules';
 import { Route } from '../shell/routes';
 import { PendingWithdrawal, type PendingOptions } from './pending-withdrawal';
 import { bankEntry, reachesMinimum, showMessage, withinPoints } from './withdrawal-rules';

@@ -3,7 +3,7 @@
 // to tell the player.
 import { decimalValue, textOf, type Row } from '../core/api';
 import type { QZApi } from '../core/gateway';
-import { MIN_WITHDRAWAL_POINTS } from '../markets/wallet-rules';
+import { MIN_WITHDRAWAL_POINTS } from '../rules/wallet-rules';
 
 /** Whether the amount, read as a number, reaches the minimum; an empty or non-numeric amount does not. */
 export function reachesMinimum(amount: string | undefined): boolean {
