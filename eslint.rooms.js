@@ -6,11 +6,17 @@ import { dirname, relative, resolve } from 'node:path';
 
 const ROOT = dirname(new URL(import.meta.url).pathname);
 
+/** A path without its file type: an import names `writes.js` for the file `writes.ts`. */
+const stem = (path) => path.replace(/\.(ts|js|mjs|vue)$/, '');
+
+/** Whether a path is a room or inside it. */
+const within = (path, room) => stem(path) === stem(room) || path.startsWith(`${room}/`);
+
 /** The room of a path relative to the repository, or undefined when no room holds it. */
 function roomOf(rooms, path) {
   let best;
   for (const room of Object.keys(rooms)) {
-    if ((path === room || path.startsWith(`${room}/`)) && (best === undefined || room.length > best.length)) best = room;
+    if (within(path, room) && (best === undefined || room.length > best.length)) best = room;
   }
   return best;
 }
@@ -28,7 +34,7 @@ const allowedImports = {
       if (source?.type !== 'Literal' || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
       const target = relative(ROOT, resolve(dirname(context.filename), source.value));
       const to = roomOf(rooms, target);
-      if (to === undefined || to === from || rooms[from].some((room) => to === room || to.startsWith(`${room}/`))) return;
+      if (to === undefined || to === from || rooms[from].some((room) => within(to, room))) return;
       context.report({ node: source, message: `${from} may import only from ${rooms[from].join(', ') || 'its own files'}; not from ${to}.` });
     };
     return { ImportDeclaration: check, ImportExpression: check, ExportNamedDeclaration: check, ExportAllDeclaration: check };

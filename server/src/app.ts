@@ -23,7 +23,7 @@ import { DEFAULT_SCRYPT_COST } from './accounts/passwords.js';
 import { securityHeaders } from './http/security-headers.js';
 import { sessionUserId } from './accounts/sessions.js';
 import { WriterThread } from './writer.js';
-import type { Writer } from './writes.js';
+import type { Writer } from './http/context.js';
 
 const API_PREFIX = '/Admin-Login/RestApi/';
 

@@ -10,7 +10,8 @@ import { Refusal, type SyncHandler, type UserAuth } from './http/endpoints.js';
 import { IdempotencyKeys } from './http/idempotency.js';
 import { consoleOutbox } from './http/outbox.js';
 import type { WriterAnswer, WriterOrder, WriterSettings, WriterStop } from './writer.js';
-import { pointsSubsystems, writes, type Writer } from './writes.js';
+import { pointsSubsystems, writes } from './writes.js';
+import type { Writer } from './http/context.js';
 
 if (parentPort === null) throw new Error('writer-thread.ts runs as a worker thread (see writer.ts)');
 const port = parentPort;

@@ -17,7 +17,16 @@ import type { Database } from 'better-sqlite3';
 import type { Clock } from './http/context.js';
 import { Refusal, type KeyedRequest, type KeyedRequests, type Reply, type TextField } from './http/endpoints.js';
 import { keyOf } from './http/idempotency.js';
-import type { WriteArgs, WriteName, Writer, WriteResult } from './writes.js';
+import type { WriteArgs, WriteName, Writer, WriteResult } from './http/context.js';
+import type { writes } from './writes.js';
+
+// The writer runs the table of writes (writes.ts): that table is the list of writes that the
+// endpoint table's context names, filled in here where the two meet.
+declare module './http/context.js' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface WriteTable extends Writes {}
+}
+type Writes = typeof writes;
 
 /** What the writer thread is started with. */
 export interface WriterSettings {

@@ -90,14 +90,3 @@ export const writes = {
   settleStarlineTurn: (db: Database, at: number, draw: DeclaredDraw, afterId: number, limit: number) => settleTurn(db, draw, afterId, limit, at),
   markDrawSettled: (db: Database, at: number, draw: DeclaredDraw) => markDrawSettled(db, draw, at),
 } as const;
-
-export type WriteName = keyof typeof writes;
-type WriteOf<N extends WriteName> = (typeof writes)[N];
-export type WriteArgs<N extends WriteName> = WriteOf<N> extends (db: Database, at: number, ...args: infer A) => unknown ? A : never;
-export type WriteResult<N extends WriteName> = ReturnType<WriteOf<N>>;
-
-/** Where the server's thread hands its writes: the writer thread (writer.ts). */
-export interface Writer {
-  /** Runs the write at the server clock's time; answers its result once it is on disk. */
-  write<N extends WriteName>(name: N, ...args: WriteArgs<N>): Promise<WriteResult<N>>;
-}

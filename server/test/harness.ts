@@ -13,7 +13,7 @@ import { createServer, writerOf } from '../src/app.js';
 import { openDatabase } from '../src/storage/db.js';
 import { createUser, type NewUser } from '../src/accounts/accounts.js';
 import { MemoryOutbox } from '../src/http/outbox.js';
-import type { Writer } from '../src/writes.js';
+import type { Writer } from '../src/http/context.js';
 
 export const TEST_SCRYPT_COST = 4;
 

@@ -2,7 +2,6 @@
 
 import type { Database } from 'better-sqlite3';
 import type { Outbox } from './outbox.js';
-import type { Writer } from '../writes.js';
 
 /** The server's notion of now, in milliseconds since the epoch; tests drive their own. */
 export interface Clock {
@@ -20,6 +19,26 @@ export interface ServiceOrigins {
   /** "http://127.0.0.1:8100", without a trailing slash. */
   readonly site: string;
   readonly paymentPage: string;
+}
+
+/**
+ * The writes that the writer thread runs, by name: each a function of the writer's connection, the
+ * time of the request that asked for it, and its arguments. The table of writes (writes.ts, which
+ * takes them from every room) fills this interface in, so that the rooms below it can name a write
+ * and have its arguments checked without importing the table.
+ * @public (filled in by a module augmentation, which the unused-export check does not see)
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface WriteTable {}
+
+export type WriteName = keyof WriteTable;
+export type WriteArgs<N extends WriteName> = WriteTable[N] extends (db: never, at: never, ...args: infer A) => unknown ? A : never;
+export type WriteResult<N extends WriteName> = WriteTable[N] extends (...args: never[]) => infer R ? R : never;
+
+/** Where the server's thread hands its writes: the writer thread (writer.ts). */
+export interface Writer {
+  /** Runs the write at the server clock's time; answers its result once it is on disk. */
+  write<N extends WriteName>(name: N, ...args: WriteArgs<N>): Promise<WriteResult<N>>;
 }
 
 export interface ServerContext {

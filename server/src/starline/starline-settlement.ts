@@ -15,7 +15,7 @@ import { displayTime } from '../storage/ist-time.js';
 import { perDatabase } from '../storage/per-database.js';
 import { Board } from '../markets/rates.js';
 import { settleBid } from '../markets/settlement.js';
-import type { Writer } from '../writes.js';
+import type { Writer } from '../http/context.js';
 
 /** How many bids one turn settles: enough that the turns cost little, few enough that a turn is short. */
 const SETTLEMENT_TURN = 2000;
