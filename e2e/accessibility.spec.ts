@@ -3,7 +3,7 @@
 // exactly one main landmark however many screens lie below it on the stack.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { field, freshMobile, menuEntries, openApp, openMarketNames, openMenu, screen, shot, signInDemo, swipeMenuOpen, tap, type, openUnlinkedScreen } from './helpers.js';
+import { field, freshMobile, menuEntries, openApp, openMarketNames, openMenu, openUnlinkedScreen, screen, shot, signInAs, signInDemo, swipeMenuOpen, tap, type } from './helpers.js';
 import { expect, test } from './server.js';
 
 const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical']);
@@ -247,12 +247,7 @@ test('the withdrawals: by message, the payout details, the methods with the sele
   server.operator('credit', mobile, '3000', 'Test', 'points');
   server.operator('withdrawal-form', 'on');
   try {
-    await openApp(page);
-    await tap(screen(page, 'user-registration'), 'Login');
-    const login = screen(page, 'user-login');
-    await type(login, 'Phone Number', mobile);
-    await type(login, 'Enter Password', 'payout-pass');
-    await tap(login, 'Login');
+    await signInAs(page, mobile, 'payout-pass');
     const home = screen(page, 'homepage');
     await expect(home.locator('.zv-wallet-points')).not.toBeEmpty();
 

@@ -2,7 +2,7 @@
 // origin than the app and the site, and the question that a payment window closed by hand asks.
 import type { Page } from '@playwright/test';
 import { expect, test, type RunningServer } from './server.js';
-import { expectToast, freshMobile, openApp, screen, shot, tap, type } from './helpers.js';
+import { expectToast, freshMobile, screen, shot, signInAs, type } from './helpers.js';
 
 const PASSWORD = 'deposit-pass';
 
@@ -10,12 +10,7 @@ const PASSWORD = 'deposit-pass';
 async function openAddMoney(page: Page, server: RunningServer) {
   const mobile = freshMobile();
   await server.addUser({ mobile, password: PASSWORD, name: 'Meera Joshi' });
-  await openApp(page);
-  await tap(screen(page, 'user-registration'), 'Login');
-  const login = screen(page, 'user-login');
-  await type(login, 'Phone Number', mobile);
-  await type(login, 'Enter Password', PASSWORD);
-  await tap(login, 'Login');
+  await signInAs(page, mobile, PASSWORD);
   const home = screen(page, 'homepage');
   await expect(home.locator('.zv-wallet-points')).not.toBeEmpty();
   // Each support banner of the home screen carries the button; any one leads to the same screen.

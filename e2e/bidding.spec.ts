@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { field, menuEntries, openApp, openMarketNames, openMenu, screen, shot, signInDemo, tap, type } from './helpers.js';
+import { field, menuEntries, openMarketNames, openMenu, screen, shot, signInAs, signInDemo, tap } from './helpers.js';
 import { expect, test } from './server.js';
 
 async function points(page: Page, route: string): Promise<number> {
@@ -103,12 +103,7 @@ test('the rate card and a result chart with a red jodi', async ({ page }) => {
 
 test('a player whose store is "0" sees the markets without money or play controls', async ({ page, server }) => {
   await server.addUser({ mobile: '7000000001', password: 'no-bets', name: 'Viewer', storeRefId: '0' });
-  await openApp(page);
-  await tap(screen(page, 'user-registration'), 'Login');
-  const login = screen(page, 'user-login');
-  await type(login, 'Phone Number', '7000000001');
-  await type(login, 'Enter Password', 'no-bets');
-  await tap(login, 'Login');
+  await signInAs(page, '7000000001', 'no-bets');
   const home = screen(page, 'homepage');
   await expect(home.locator('.zv-market').first()).toBeVisible();
   await expect(home.locator('.zv-wallet')).toHaveCount(0);

@@ -1,15 +1,10 @@
 // The server's refusals as a player meets them: each screen shows the text in the field it reads,
 // `msg` on the change-password screen and `message` on the sign-in screen.
-import { expectToast, freshMobile, menuEntries, openApp, openMenu, screen, shot, tap, type } from './helpers.js';
+import { expectToast, freshMobile, menuEntries, openMenu, screen, shot, signInAs, tap, type } from './helpers.js';
 import { expect, test } from './server.js';
 
 async function signIn(page: import('@playwright/test').Page, mobile: string, password: string): Promise<void> {
-  await openApp(page);
-  await tap(screen(page, 'user-registration'), 'Login');
-  const login = screen(page, 'user-login');
-  await type(login, 'Phone Number', mobile);
-  await type(login, 'Enter Password', password);
-  await tap(login, 'Login');
+  await signInAs(page, mobile, password);
 }
 
 test('a wrong OTP on the change-password screen is told in the words of the server, and the password stays', async ({ page, server, request }) => {

@@ -90,14 +90,19 @@ function exactly(text: string): RegExp {
   return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
 }
 
-/** Signs the demo account in from the login screen of a fresh device. */
-export async function signInDemo(page: Page): Promise<void> {
+/** Opens the app on a fresh device and signs in from the login screen with a number and a password. */
+export async function signInAs(page: Page, mobile: string, password: string): Promise<void> {
   await openApp(page);
   await tap(screen(page, 'user-registration'), 'Login');
   const login = screen(page, 'user-login');
-  await type(login, 'Phone Number', DEMO.mobile);
-  await type(login, 'Enter Password', DEMO.password);
+  await type(login, 'Phone Number', mobile);
+  await type(login, 'Enter Password', password);
   await tap(login, 'Login');
+}
+
+/** Signs the demo account in from the login screen of a fresh device. */
+export async function signInDemo(page: Page): Promise<void> {
+  await signInAs(page, DEMO.mobile, DEMO.password);
   await expect(screen(page, 'homepage')).toBeVisible();
 }
 

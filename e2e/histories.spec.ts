@@ -4,7 +4,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './server.js';
-import { expectToast, field, freshMobile, menuEntries, openApp, openMenu, screen, shot, signInDemo, tap, type } from './helpers.js';
+import { expectToast, field, freshMobile, menuEntries, openMenu, screen, shot, signInAs, signInDemo, tap, type } from './helpers.js';
 
 // The browser's clock starts on the server's demo morning, in India time, and runs on from there,
 // so that the calendar ends on the demo day.
@@ -38,12 +38,7 @@ async function fromMenu(page: Page, entry: string, route: string): Promise<Locat
 async function signInNewPlayer(page: Page, server: { addUser(user: { mobile: string; password: string; name: string }): Promise<number> }): Promise<string> {
   const mobile = freshMobile();
   await server.addUser({ mobile, password: 'history-pass', name: 'Tara Menon' });
-  await openApp(page);
-  await tap(screen(page, 'user-registration'), 'Login');
-  const login = screen(page, 'user-login');
-  await type(login, 'Phone Number', mobile);
-  await type(login, 'Enter Password', 'history-pass');
-  await tap(login, 'Login');
+  await signInAs(page, mobile, 'history-pass');
   await expect(screen(page, 'homepage').locator('.zv-wallet-points')).not.toBeEmpty();
   return mobile;
 }

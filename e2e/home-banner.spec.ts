@@ -2,7 +2,7 @@
 // buttons, one way to withdraw until the operator switches the form on, then two that say where
 // each leads; and the side menu's way to the result charts.
 import type { Locator, Page } from '@playwright/test';
-import { freshMobile, menuEntries, openApp, openMenu, screen, shot, tap, type } from './helpers.js';
+import { freshMobile, menuEntries, openMenu, screen, shot, signInAs } from './helpers.js';
 import { expect, test, type RunningServer } from './server.js';
 
 const PASSWORD = 'banner-pass';
@@ -10,12 +10,7 @@ const PASSWORD = 'banner-pass';
 async function signInPlayer(page: Page, server: RunningServer): Promise<Locator> {
   const mobile = freshMobile();
   await server.addUser({ mobile, password: PASSWORD, name: 'Nila Perera' });
-  await openApp(page);
-  await tap(screen(page, 'user-registration'), 'Login');
-  const login = screen(page, 'user-login');
-  await type(login, 'Phone Number', mobile);
-  await type(login, 'Enter Password', PASSWORD);
-  await tap(login, 'Login');
+  await signInAs(page, mobile, PASSWORD);
   const home = screen(page, 'homepage');
   await expect(home.locator('.zv-market').first()).toBeVisible();
   return home;

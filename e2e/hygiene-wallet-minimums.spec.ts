@@ -2,18 +2,13 @@
 // the server hold to the same figures, so the amount the app lets through is the amount the server
 // takes, and the payout method the app names is one the server knows.
 import { expect, test } from './server.js';
-import { expectToast, freshMobile, openApp, screen, shot, tap, type } from './helpers.js';
+import { expectToast, freshMobile, screen, shot, signInAs, tap, type } from './helpers.js';
 import { acknowledgeAlert, signInPlayer, withdrawButtons } from './withdrawals-player.js';
 
 test('a deposit of 499 is refused on the phone and one of 500 opens its payment page', async ({ page, server }) => {
   const mobile = freshMobile();
   await server.addUser({ mobile, password: 'edge-pass', name: 'Tara Velan' });
-  await openApp(page);
-  await tap(screen(page, 'user-registration'), 'Login');
-  const login = screen(page, 'user-login');
-  await type(login, 'Phone Number', mobile);
-  await type(login, 'Enter Password', 'edge-pass');
-  await tap(login, 'Login');
+  await signInAs(page, mobile, 'edge-pass');
   await screen(page, 'homepage').getByRole('button', { name: 'Add Points' }).first().click();
   const deposit = screen(page, 'qrpayments');
   const addMoney = deposit.locator('[data-deposit-type="Automatic"]').getByRole('button', { name: 'Add Money' });

@@ -3,7 +3,7 @@
 // the day filter ends on India's today on a phone set to UTC.
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './server.js';
-import { freshMobile, menuEntries, openApp, openMenu, screen, signInDemo, tap, type } from './helpers.js';
+import { freshMobile, menuEntries, openMenu, screen, signInAs, signInDemo, tap } from './helpers.js';
 
 // Scripted replies must reach the page, never a worker's cache.
 test.use({ serviceWorkers: 'block' });
@@ -87,12 +87,7 @@ test('a slow reply for an earlier day never lands under the chip of the day pick
 test('a new player\'s ledger and deposit history say there is nothing yet', async ({ page, server }) => {
   const mobile = freshMobile();
   await server.addUser({ mobile, password: 'lists-pass', name: 'Ila Varma' });
-  await openApp(page);
-  await tap(screen(page, 'user-registration'), 'Login');
-  const login = screen(page, 'user-login');
-  await type(login, 'Phone Number', mobile);
-  await type(login, 'Enter Password', 'lists-pass');
-  await tap(login, 'Login');
+  await signInAs(page, mobile, 'lists-pass');
   await expect(screen(page, 'homepage')).toBeVisible();
 
   const ledger = await fromMenu(page, 'Diposit + Withdrawal History', 'manual-transactions');

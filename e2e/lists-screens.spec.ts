@@ -2,7 +2,7 @@
 // "Show more": screenshots to look at, in each test's output folder.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './server.js';
-import { freshMobile, menuEntries, openApp, openMarketNames, openMenu, screen, signInDemo, tap, type, openUnlinkedScreen } from './helpers.js';
+import { freshMobile, menuEntries, openMarketNames, openMenu, openUnlinkedScreen, screen, signInAs, signInDemo, tap } from './helpers.js';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -87,12 +87,7 @@ async function home(page: Page): Promise<void> {
 test('the histories of a new player: each says there is nothing', async ({ page, server }) => {
   const mobile = freshMobile();
   await server.addUser({ mobile, password: 'lists-pass', name: 'Ila Varma' });
-  await openApp(page);
-  await tap(screen(page, 'user-registration'), 'Login');
-  const login = screen(page, 'user-login');
-  await type(login, 'Phone Number', mobile);
-  await type(login, 'Enter Password', 'lists-pass');
-  await tap(login, 'Login');
+  await signInAs(page, mobile, 'lists-pass');
   await expect(screen(page, 'homepage')).toBeVisible();
   for (const history of HISTORIES) {
     await history.open(page);

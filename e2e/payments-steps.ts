@@ -1,7 +1,7 @@
 // The steps of a deposit that the payment browser tests share: a new player on the add-money
 // screen, an automatic payment started, and the points shown.
 import type { Locator, Page } from '@playwright/test';
-import { expectToast, freshMobile, openApp, screen, tap, type } from './helpers.js';
+import { expectToast, freshMobile, screen, signInAs, type } from './helpers.js';
 import { expect, type RunningServer } from './server.js';
 
 const PASSWORD = 'deposit-pass';
@@ -10,12 +10,7 @@ const PASSWORD = 'deposit-pass';
 export async function openAddMoney(page: Page, server: RunningServer): Promise<{ home: Locator; deposit: Locator; mobile: string }> {
   const mobile = freshMobile();
   await server.addUser({ mobile, password: PASSWORD, name: 'Nalini Verghese' });
-  await openApp(page);
-  await tap(screen(page, 'user-registration'), 'Login');
-  const login = screen(page, 'user-login');
-  await type(login, 'Phone Number', mobile);
-  await type(login, 'Enter Password', PASSWORD);
-  await tap(login, 'Login');
+  await signInAs(page, mobile, PASSWORD);
   return { ...(await goToAddMoney(page)), mobile };
 }
 

@@ -2,7 +2,7 @@
 // operator declares its results, and the wallet and the winnings history show each payout, the
 // single digit's rounded down, the jodi judged by both results.
 import type { Locator, Page } from '@playwright/test';
-import { field, freshMobile, menuEntries, openApp, openMenu, screen, shot, tap, type } from './helpers.js';
+import { field, freshMobile, menuEntries, openMenu, screen, shot, signInAs, tap } from './helpers.js';
 import { expect, test } from './server.js';
 
 const MARKET = 'Velmar Evening';
@@ -10,12 +10,7 @@ const MARKET = 'Velmar Evening';
 async function signInNewPlayer(page: Page, server: { addUser(user: { mobile: string; password: string; name: string }): Promise<number> }): Promise<string> {
   const mobile = freshMobile();
   await server.addUser({ mobile, password: 'payout-pass', name: 'Orla Vance' });
-  await openApp(page);
-  await tap(screen(page, 'user-registration'), 'Login');
-  const login = screen(page, 'user-login');
-  await type(login, 'Phone Number', mobile);
-  await type(login, 'Enter Password', 'payout-pass');
-  await tap(login, 'Login');
+  await signInAs(page, mobile, 'payout-pass');
   await expect(screen(page, 'homepage').locator('.zv-wallet-points')).not.toBeEmpty();
   return mobile;
 }

@@ -3,7 +3,7 @@
 // the retry never places the bids twice), and a sheet with rows asks before it is left.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expectToast, field, freshMobile, openApp, screen, shot, signInDemo, stored, tap, type } from './helpers.js';
+import { expectToast, field, freshMobile, screen, shot, signInAs, signInDemo, stored, tap } from './helpers.js';
 import { expect, test, type RunningServer } from './server.js';
 
 const PASSWORD = 'sheets123';
@@ -22,12 +22,7 @@ async function signInPlayer(page: Page, server: RunningServer, balance: number):
   const mobile = freshMobile();
   await server.addUser({ mobile, password: PASSWORD, name: 'Sheet Tester' });
   server.operator('credit', mobile, String(balance), 'Test', 'points');
-  await openApp(page);
-  await tap(screen(page, 'user-registration'), 'Login');
-  const login = screen(page, 'user-login');
-  await type(login, 'Phone Number', mobile);
-  await type(login, 'Enter Password', PASSWORD);
-  await tap(login, 'Login');
+  await signInAs(page, mobile, PASSWORD);
   await expect(screen(page, 'homepage')).toBeVisible();
   return mobile;
 }

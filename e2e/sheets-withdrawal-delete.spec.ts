@@ -1,7 +1,7 @@
 // The pending withdrawal's deletion, as a player meets it when its reply is lost: told that it may
 // have gone through, and that tapping again returns the points only once.
 import type { Page } from '@playwright/test';
-import { expectToast, freshMobile, openApp, screen, shot, tap, type } from './helpers.js';
+import { expectToast, freshMobile, screen, shot, signInAs, tap, type } from './helpers.js';
 import { expect, test, type RunningServer } from './server.js';
 
 const PASSWORD = 'payout123';
@@ -15,12 +15,7 @@ async function signInPlayer(page: Page, server: RunningServer): Promise<string> 
   await server.addUser({ mobile, password: PASSWORD, name: 'Delete Tester' });
   server.operator('credit', mobile, '5000', 'Test', 'points');
   await page.clock.install({ time: DEMO_MORNING });
-  await openApp(page);
-  await tap(screen(page, 'user-registration'), 'Login');
-  const login = screen(page, 'user-login');
-  await type(login, 'Phone Number', mobile);
-  await type(login, 'Enter Password', PASSWORD);
-  await tap(login, 'Login');
+  await signInAs(page, mobile, PASSWORD);
   await expect(screen(page, 'homepage')).toBeVisible();
   return mobile;
 }

@@ -2,7 +2,7 @@
 // was gone. The top screen fetches again what may have changed, and the connection notice sits
 // where it covers no control.
 import type { Locator, Page } from '@playwright/test';
-import { freshMobile, openApp, screen, shot, tap, type } from './helpers.js';
+import { freshMobile, screen, shot, signInAs } from './helpers.js';
 import { expect, test, type RunningServer } from './server.js';
 
 const PASSWORD = 'return-pass';
@@ -11,12 +11,7 @@ async function signInNewPlayer(page: Page, server: RunningServer, points: string
   const mobile = freshMobile();
   await server.addUser({ mobile, password: PASSWORD, name: 'Tara Venn' });
   server.operator('credit', mobile, points, 'Desk', 'deposit');
-  await openApp(page);
-  await tap(screen(page, 'user-registration'), 'Login');
-  const login = screen(page, 'user-login');
-  await type(login, 'Phone Number', mobile);
-  await type(login, 'Enter Password', PASSWORD);
-  await tap(login, 'Login');
+  await signInAs(page, mobile, PASSWORD);
   await expect(screen(page, 'homepage').locator('.zv-wallet-points')).toHaveText(points);
   return mobile;
 }

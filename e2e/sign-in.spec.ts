@@ -1,5 +1,5 @@
 import { LoginMessage } from '../server/src/accounts/login.js';
-import { DEMO, expectToast, menuEntries, openApp, openMenu, screen, shot, signInDemo, stored, swipeMenuOpen, tap, type } from './helpers.js';
+import { DEMO, expectToast, menuEntries, openApp, openMenu, screen, shot, signInAs, signInDemo, stored, swipeMenuOpen, tap } from './helpers.js';
 import { expect, test } from './server.js';
 
 test('a fresh device shows the splash, passes the login route on to registration and shows the logged-out menu', async ({ page }) => {
@@ -46,12 +46,7 @@ test('the demo account signs in: the record with its token is stored, the device
 });
 
 test('a wrong password is refused with the server message and nothing is stored', async ({ page }) => {
-  await openApp(page);
-  await tap(screen(page, 'user-registration'), 'Login');
-  const login = screen(page, 'user-login');
-  await type(login, 'Phone Number', DEMO.mobile);
-  await type(login, 'Enter Password', 'wrong-password');
-  await tap(login, 'Login');
+  await signInAs(page, DEMO.mobile, 'wrong-password');
   await expectToast(page, LoginMessage.invalid);
   await shot(page, 'login-refused');
   expect(await stored(page, 'QzLoginData')).toBeUndefined();

@@ -3,7 +3,7 @@
 // screens and their alerts.
 import type { Locator, Page } from '@playwright/test';
 import { expect, type RunningServer } from './server.js';
-import { freshMobile, openApp, screen, tap, type } from './helpers.js';
+import { freshMobile, screen, signInAs } from './helpers.js';
 
 const PASSWORD = 'payout123';
 
@@ -21,12 +21,7 @@ export async function signInPlayer(page: Page, server: RunningServer, name: stri
   // The home screen offers the withdrawal form only while the operator has it switched on.
   server.operator('withdrawal-form', 'on');
   await page.clock.install({ time: DEMO_MORNING });
-  await openApp(page);
-  await tap(screen(page, 'user-registration'), 'Login');
-  const login = screen(page, 'user-login');
-  await type(login, 'Phone Number', mobile);
-  await type(login, 'Enter Password', PASSWORD);
-  await tap(login, 'Login');
+  await signInAs(page, mobile, PASSWORD);
   await expect(screen(page, 'homepage')).toBeVisible();
   return mobile;
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type RunningServer } from './server.js';
-import { freshMobile, openApp, openMenu, screen, shot, tap, type } from './helpers.js';
+import { freshMobile, openMenu, screen, shot, signInAs, tap, type } from './helpers.js';
 
 const PASSWORD = 'payout123';
 
@@ -18,12 +18,7 @@ async function signInPlayer(page: Page, server: RunningServer, name: string): Pr
   // The home screen offers the withdrawal form only while the operator has it switched on.
   server.operator('withdrawal-form', 'on');
   await page.clock.install({ time: DEMO_MORNING });
-  await openApp(page);
-  await tap(screen(page, 'user-registration'), 'Login');
-  const login = screen(page, 'user-login');
-  await type(login, 'Phone Number', mobile);
-  await type(login, 'Enter Password', PASSWORD);
-  await tap(login, 'Login');
+  await signInAs(page, mobile, PASSWORD);
   await expect(screen(page, 'homepage')).toBeVisible();
   return mobile;
 }
