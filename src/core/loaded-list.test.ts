@@ -5,16 +5,16 @@ import { LoadedList } from './loaded-list';
 
 describe('a loaded list', () => {
   it.each([
-    ['under the loader', (list: LoadedList, use: (reply: unknown[]) => void) => list.underLoader(Endpoint.getMarkets, {}, use)],
-    ['without a loader', (list: LoadedList, use: (reply: unknown[]) => void) => list.quietly(Endpoint.getMarkets, {}, use)],
+    ['under the loader', (list: LoadedList, use: (reply: unknown[]) => void) => list.underLoader(Endpoint.getTransactions, {}, use)],
+    ['without a loader', (list: LoadedList, use: (reply: unknown[]) => void) => list.quietly(Endpoint.getTransactions, {}, use)],
   ])('%s keeps only the reply to its latest request, whichever comes first', async (_case, ask) => {
     const app = await startTestApp({ start: false });
-    app.device.http.hold(Endpoint.getMarkets);
+    app.device.http.hold(Endpoint.getTransactions);
     const list = new LoadedList(app.api);
     const kept: unknown[] = [];
     const asked = [ask(list, (reply) => kept.push(reply)), ask(list, (reply) => kept.push(reply))];
     await app.settle();
-    const [first, second] = [app.device.http.takeHeld(Endpoint.getMarkets), app.device.http.takeHeld(Endpoint.getMarkets)];
+    const [first, second] = [app.device.http.takeHeld(Endpoint.getTransactions), app.device.http.takeHeld(Endpoint.getTransactions)];
     second.release([{ name: 'second' }]);
     first.release([{ name: 'first' }]);
     await Promise.all(asked);
@@ -24,19 +24,19 @@ describe('a loaded list', () => {
 
   it('closes its loader as soon as the request fails, before any time limit, and uses nothing', async () => {
     const app = await startTestApp({ start: false });
-    app.device.http.fail(Endpoint.getMarkets);
+    app.device.http.fail(Endpoint.getTransactions);
     const kept: unknown[] = [];
-    await new LoadedList(app.api).underLoader(Endpoint.getMarkets, {}, (reply) => kept.push(reply));
+    await new LoadedList(app.api).underLoader(Endpoint.getTransactions, {}, (reply) => kept.push(reply));
     expect([kept, app.device.overlays.loaders.map((l) => l.closedBy)]).toEqual([[], ['dismiss']]);
   });
 
   it('lists of their own do not drop each other\'s replies', async () => {
     const app = await startTestApp({ start: false });
-    app.device.http.hold(Endpoint.getMarkets);
+    app.device.http.hold(Endpoint.getTransactions);
     const kept: unknown[] = [];
-    const asked = [new LoadedList(app.api), new LoadedList(app.api)].map((list) => list.quietly(Endpoint.getMarkets, {}, (reply) => kept.push(reply)));
+    const asked = [new LoadedList(app.api), new LoadedList(app.api)].map((list) => list.quietly(Endpoint.getTransactions, {}, (reply) => kept.push(reply)));
     await app.settle();
-    const [first, second] = [app.device.http.takeHeld(Endpoint.getMarkets), app.device.http.takeHeld(Endpoint.getMarkets)];
+    const [first, second] = [app.device.http.takeHeld(Endpoint.getTransactions), app.device.http.takeHeld(Endpoint.getTransactions)];
     second.release([{ name: 'second' }]);
     first.release([{ name: 'first' }]);
     await Promise.all(asked);

@@ -79,7 +79,9 @@ describe('creating the home screen', () => {
 
   it('fetches the balance on creation, through the points signal at once and on entering, and shows its points', async () => {
     const { app, screen, since } = await openHome();
-    expect(since().filter((r) => r.endpoint === Endpoint.userBalance)).toHaveLength(3);
+    // Creation, the points signal and the entering each ask; the three asks are in flight
+    // together, so the gateway sends one request and every ask gets its reply.
+    expect(since().filter((r) => r.endpoint === Endpoint.userBalance)).toHaveLength(1);
     expect(screen.points).toBe('5000');
     expect(screen.QZApiLink).toBe(app.config.apiBaseUrl);
     expect(screen.auto_withdrl_status).toBe(1);
