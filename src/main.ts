@@ -27,7 +27,9 @@ const app = composeApp(platform, config, {
   wrapShell: (shell) => reactive(shell) as typeof shell,
   wrapNotice: (notice) => reactive(notice) as typeof notice,
   prepareView,
-  afterRender: () => nextTick(),
+  // Each screen's render ends its task: what comes next (its requests, the next screen) runs in a
+  // task of its own, so that no start-up task runs long.
+  afterRender: () => nextTick().then(nextTask),
 });
 // The gateway, the store and the navigator are services, not state to render.
 markRaw(app.api);
@@ -38,8 +40,11 @@ const view = createApp(App, { shell: app.shell, nav: app.nav, notice: app.notice
 // A view that fails to render is reported as a failing screen step is, rather than left blank in silence.
 view.config.errorHandler = (error) => app.shell.screenFailed(error);
 view.mount('#app');
-startApp(app);
-registerOfflineWorker();
+// The app's frame is drawn in this task; the screens and the start-up requests come in the next ones.
+void nextTask().then(() => {
+  startApp(app);
+  registerOfflineWorker();
+});
 
 // No control of the app leads to the result charts' market list or to the Starline ledger
 // entries; these open them through the navigator, from the browser's console or a browser test.
@@ -47,6 +52,11 @@ Object.assign(window, {
   openMarketCharts: () => app.nav.go(Route.marketNames),
   openStarlineTransactions: () => app.nav.go(Route.starlineTransactions),
 });
+
+/** Resolves in a task of its own, letting the browser draw and handle input in between. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /**
  * Once the first screen is drawn and the page has loaded, installs the worker that keeps the
