@@ -44,7 +44,7 @@ function filesOf(chunks: ReadonlyMap<string, BuiltChunk>, chunk: BuiltChunk, int
 /**
  * The inline script: preloads each file when a login record is stored; never fails the page. The
  * links are fetched as the app's own loader fetches them (same credentials mode), so that the
- * browser uses them, and at a lower priority than the entry, which runs first.
+ * browser uses them.
  */
 function preloadScript(files: readonly string[]): string {
   const list = JSON.stringify(files.map((file) => `./${file}`));
@@ -52,7 +52,7 @@ function preloadScript(files: readonly string[]): string {
     `try{if(localStorage.getItem(${JSON.stringify(LOGIN_RECORD_KEY)})!==null)for(const f of ${list}){` +
     `const l=document.createElement("link");` +
     `if(f.endsWith(".css")){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
-    `l.crossOrigin="";l.fetchPriority="low";l.href=f;document.head.appendChild(l)}}catch(e){}`
+    `l.crossOrigin="";l.href=f;document.head.appendChild(l)}}catch(e){}`
   );
 }
 
