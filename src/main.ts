@@ -53,9 +53,19 @@ Object.assign(window, {
   openStarlineTransactions: () => app.nav.go(Route.starlineTransactions),
 });
 
-/** Resolves in a task of its own, letting the browser draw and handle input in between. */
+/**
+ * Resolves in a task of its own, letting the browser draw and handle input in between. A message
+ * to itself rather than a timer: it comes at once, with no minimum delay and whatever the timers do.
+ */
 function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
 }
 
 /**

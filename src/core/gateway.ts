@@ -101,8 +101,8 @@ export class QZApi {
     const sent: Record<string, string> = { ...headers };
     if (token !== undefined) sent.Authorization = `Bearer ${token}`;
     const request = () => this.request(endpoint, body, sent);
-    // Each caller of a shared read gets a copy of its own, so that no caller sees another's changes.
-    const reply = SHARED_READS.has(endpoint) ? structuredClone(await this.shared(endpoint, body, sent, request)) : await request();
+    const reply = SHARED_READS.has(endpoint) ? await this.shared(endpoint, body, sent, request) : await request();
+    // Reading builds the rows afresh, so each caller of a shared read keeps rows of its own.
     const kept = readReply(endpoint, reply);
     if (kept === undefined) throw new TransportError(`${endpoint} answered in a form it never uses`);
     return kept;
