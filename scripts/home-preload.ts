@@ -62,7 +62,7 @@ export function homePreload(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
+      handler(html, { bundle }) {
         if (bundle === undefined) return undefined;
         const chunks = new Map<string, BuiltChunk>();
         for (const output of Object.values(bundle)) if (isChunk(output)) chunks.set(output.fileName, output);
@@ -77,7 +77,11 @@ export function homePreload(): Plugin {
         }
         const files = [...home].filter((file) => !loaded.has(file));
         if (files.length === 0) throw new Error('the home screen has no files of its own to preload');
-        return [{ tag: 'script', children: preloadScript(files), injectTo: 'head' }];
+        // Before the entry's script and style sheets: a script after a style sheet would wait for
+        // that sheet to load.
+        const at = html.search(/<script type="module"|<link rel="stylesheet"/);
+        if (at < 0) throw new Error('the page has no entry script');
+        return `${html.slice(0, at)}<script>${preloadScript(files)}</script>\n    ${html.slice(at)}`;
       },
     },
   };
