@@ -2,6 +2,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { compressBuild } from './scripts/compress-build.ts';
+import { homePreload } from './scripts/home-preload.ts';
 import { iconsPerModule } from './scripts/icons-per-module.ts';
 
 /**
@@ -72,6 +73,8 @@ export default defineConfig(({ mode }) => {
           runtimeCaching: [],
         },
       }),
+      // A signed-in player's home screen is asked for in the entry's wave.
+      homePreload(),
       compressBuild(),
     ],
     base: './',

@@ -1,6 +1,10 @@
 // `npm run bench`: builds the app, starts the reference server on a fresh database, and measures
 // the app in headless Chromium as a cheap Android phone on a slow 3G network would run it. Prints
 // medians with min and max; it never fails on a timing, since timings are noisy on shared machines.
+//
+// BENCH_BEFORE=<another checkout of the app, built> measures that checkout's server and build in the
+// same run, a round of each in turn, and prints its figures beside this one's: before and after a
+// change under the same load of the machine. BENCH_RUNS sets the number of counted rounds (7).
 import { chromium, devices } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
@@ -8,9 +12,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './find-chromium.mjs';
 
-const RUNS = 7;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PORT = Number(process.env.BENCH_PORT ?? 8177);
-const BASE = `http://127.0.0.1:${PORT}`;
+const BEFORE = process.env.BENCH_BEFORE;
+const REST = '/Admin-Login/RestApi/';
 const DEMO = { mobile: '9876543210', password: 'demo1234' };
 const PHONE = {
   ...devices['Pixel 5'],
@@ -29,15 +34,17 @@ function run(command, args, env = {}) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-async function startServer() {
+/** Starts the reference server of the checkout in `dir` (its own build) on a fresh database. */
+async function startServer(dir, port) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvani-bench-'));
-  const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(PORT), DATA_DIR: dataDir, SCRYPT_COST: '14', DEMO_MOBILE: DEMO.mobile, DEMO_PASSWORD: DEMO.password },
+  const server = spawn(process.execPath, [join(dir, 'node_modules/tsx/dist/cli.mjs'), join(dir, 'server/src/main.ts')], {
+    cwd: dir,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, SCRYPT_COST: '14', DEMO_MOBILE: DEMO.mobile, DEMO_PASSWORD: DEMO.password },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   for (let i = 0; i < 100; i++) {
     try {
-      if ((await fetch(`${BASE}/`)).ok) return server;
+      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return server;
     } catch {
       // not up yet
     }
@@ -48,8 +55,8 @@ async function startServer() {
 }
 
 /** Signs the demo in over the API, so that a run starts as a signed-in phone. */
-async function demoRecord() {
-  const reply = await fetch(`${BASE}/Admin-Login/RestApi/loginUser.php`, {
+async function demoRecord(base) {
+  const reply = await fetch(`${base}${REST}loginUser.php`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Basic ${Buffer.from(`${DEMO.mobile}:${DEMO.password}`).toString('base64')}` },
     body: '{}',
@@ -91,7 +98,7 @@ async function slowPage(context) {
   });
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
     if (fromWorker.has(requestId)) return;
-    const rest = urls.get(requestId)?.includes('/Admin-Login/RestApi/');
+    const rest = urls.get(requestId)?.includes(REST);
     network = rest ? { ...network, rest: network.rest + encodedDataLength } : { ...network, files: network.files + encodedDataLength };
   });
   await cdp.send('Network.enable');
@@ -153,17 +160,40 @@ async function waves(page, ready) {
   }, ready);
 }
 
-async function firstScreen(browser, stored, selector) {
-  const { context, page } = await phone(browser, stored);
-  await page.goto(`${BASE}/`, { waitUntil: 'commit' });
+/** How many times each endpoint of the REST root was asked for before `ready`, as "name×count". */
+async function endpointsBefore(page, ready) {
+  return page.evaluate(
+    ({ before, rest }) => {
+      const counts = {};
+      for (const entry of performance.getEntriesByType('resource')) {
+        if (entry.startTime >= before || !entry.name.includes(rest)) continue;
+        const name = entry.name.split(rest)[1].split('?')[0];
+        counts[name] = (counts[name] ?? 0) + 1;
+      }
+      return counts;
+    },
+    { before: ready, rest: REST },
+  );
+}
+
+/** What a page measures of its first screen: when it is on view, and what came and ran before. */
+async function measure(page, selector) {
   const ready = await readyAt(page, selector);
   const fetched = await waves(page, ready);
+  const endpoints = await endpointsBefore(page, ready);
   await page.waitForLoadState('networkidle');
-  const bytes = await transferred(page);
   const longest = await page.evaluate(() => window.__longest);
   const splashGone = await splashGoneAt(page);
+  return { ready, ...fetched, endpoints, longest, splashGone };
+}
+
+async function firstScreen(browser, base, stored, selector) {
+  const { context, page } = await phone(browser, stored);
+  await page.goto(`${base}/`, { waitUntil: 'commit' });
+  const shown = await measure(page, selector);
+  const bytes = await transferred(page);
   await context.close();
-  return { ready, ...fetched, splashGone, ...bytes, longest };
+  return { ...shown, ...bytes };
 }
 
 async function splashGoneAt(page) {
@@ -172,26 +202,31 @@ async function splashGoneAt(page) {
 }
 
 /**
- * A fresh device's first visit installs the offline worker; then a second visit with the worker
- * in place, and a third one with the network off.
+ * A first visit installs the offline worker; then a relaunch, a second visit with the worker in
+ * place, and for a fresh device a third one with the network off.
  */
-async function repeatVisits(browser, selector) {
-  const { context, page } = await phone(browser, {});
-  await page.goto(`${BASE}/`);
+async function repeatVisits(browser, base, stored, selector) {
+  const { context, page } = await phone(browser, stored);
+  await page.goto(`${base}/`);
   await readyAt(page, selector);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.close();
   const second = await slowPage(context);
-  await second.page.goto(`${BASE}/`, { waitUntil: 'commit' });
-  const secondReady = await readyAt(second.page, selector);
+  await second.page.goto(`${base}/`, { waitUntil: 'commit' });
+  const shown = await measure(second.page, selector);
   const secondBytes = second.bytes();
   await second.page.close();
+  const relaunch = { ...shown, files: secondBytes.files, rest: secondBytes.rest };
+  if (Object.keys(stored).length > 0) {
+    await context.close();
+    return { relaunch };
+  }
   await context.setOffline(true);
   const offline = await slowPage(context);
-  await offline.page.goto(`${BASE}/`, { waitUntil: 'commit' });
+  await offline.page.goto(`${base}/`, { waitUntil: 'commit' });
   const offlineReady = await readyAt(offline.page, selector);
   await context.close();
-  return { secondReady, secondFiles: secondBytes.files, secondRest: secondBytes.rest, offlineReady };
+  return { relaunch, offlineReady };
 }
 
 /** Taps "ADD +" and waits until the footer shows the new count and the frame after it is drawn. */
@@ -212,9 +247,9 @@ async function addAndWait(page, expected) {
   }, expected);
 }
 
-async function bidSheet(browser, stored) {
+async function bidSheet(browser, base, stored) {
   const { context, page } = await phone(browser, stored);
-  await page.goto(`${BASE}/`);
+  await page.goto(`${base}/`);
   await page.locator('.zv-running .zv-play').first().click();
   // The SP motor game type (id 10) is the tenth card of the chooser.
   await page.locator('.zv-game-type').nth(9).click();
@@ -263,54 +298,98 @@ function summary(values, unit = 'ms') {
   return `${fmt(median)}${shownUnit} (min ${fmt(sorted[0])}, max ${fmt(sorted.at(-1))})`;
 }
 
+/** The median count of each endpoint over the runs, in the order first asked. */
+function endpointCounts(list) {
+  const names = [...new Set(list.flatMap((r) => Object.keys(r.endpoints)))];
+  if (names.length === 0) return 'none';
+  return names
+    .map((name) => {
+      const counts = list.map((r) => r.endpoints[name] ?? 0).sort((a, b) => a - b);
+      return `${name.replace(/\.php$/, '')}×${counts[Math.floor(counts.length / 2)]}`;
+    })
+    .join(' ');
+}
+
+/** One round of the first screens of one build. */
+async function round(browser, base) {
+  const record = await demoRecord(base);
+  const signedIn = { QzLoginData: record, registrationInfo: record };
+  const prefixed = Object.fromEntries(Object.entries(signedIn).map(([k, v]) => [`zorvani.${k}`, v]));
+  const fresh = await firstScreen(browser, base, {}, REGISTRATION_INPUT);
+  const home = await firstScreen(browser, base, prefixed, '.zv-market');
+  const freshAgain = await repeatVisits(browser, base, {}, REGISTRATION_INPUT);
+  const homeAgain = await repeatVisits(browser, base, prefixed, '.zv-market');
+  return { fresh, home, freshRelaunch: freshAgain.relaunch, offlineReady: freshAgain.offlineReady, homeRelaunch: homeAgain.relaunch, prefixed };
+}
+
+const pick = (list, key) => list.map((r) => r[key]);
+
+/** The lines of one road's first screen: when it is on view, the longest task, the waves, the requests. */
+function screenLines(list, what) {
+  return [
+    `  ${what} on view ${summary(pick(list, 'ready'))}`,
+    `  longest task     ${summary(pick(list, 'longest'))}`,
+    `  waves of scripts and styles before it ${summary(pick(list, 'waves'), '')}; after the first: ${list.at(-1).later || 'none'}`,
+    `  requests before it: ${endpointCounts(list)}`,
+    `  splash gone      ${summary(pick(list, 'splashGone'))}`,
+  ];
+}
+
+function report(rounds, label) {
+  const of = (key) => rounds.map((r) => r[key]);
+  const fresh = of('fresh');
+  const home = of('home');
+  const freshRelaunch = of('freshRelaunch');
+  const homeRelaunch = of('homeRelaunch');
+  return [
+    `== ${label} ==`,
+    'Fresh device, fresh cache:',
+    ...screenLines(fresh, 'registration'),
+    `  JS / CSS / other ${summary(pick(fresh, 'js'), 'KiB')} / ${summary(pick(fresh, 'css'), 'KiB')} / ${summary(pick(fresh, 'other'), 'KiB')}`,
+    'Fresh device, relaunch with the offline worker installed:',
+    ...screenLines(freshRelaunch, 'registration'),
+    `  fetched before it, app files / REST replies ${summary(pick(freshRelaunch, 'files'), 'KiB')} / ${summary(pick(freshRelaunch, 'rest'), 'KiB')}`,
+    'Fresh device, visit with the network off:',
+    `  registration on view ${summary(of('offlineReady'))}`,
+    'Signed-in player, fresh cache:',
+    ...screenLines(home, 'first market card'),
+    `  JS / CSS / other ${summary(pick(home, 'js'), 'KiB')} / ${summary(pick(home, 'css'), 'KiB')} / ${summary(pick(home, 'other'), 'KiB')}`,
+    'Signed-in player, relaunch with the offline worker installed:',
+    ...screenLines(homeRelaunch, 'first market card'),
+    '',
+  ];
+}
+
 async function main() {
   const executablePath = findChromium();
   if (executablePath === undefined) throw new Error('npm run bench needs Chromium on PATH or CHROMIUM_PATH');
   run(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', '--silent', 'build']);
-  const server = await startServer();
+  const builds = [{ label: 'this checkout', dir: process.cwd(), port: PORT }];
+  if (BEFORE !== undefined) builds.unshift({ label: `before: ${BEFORE}`, dir: BEFORE, port: PORT + 1 });
+  const servers = [];
   const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
   try {
-    const fresh = [];
-    const home = [];
+    for (const build of builds) servers.push(await startServer(build.dir, build.port));
+    const rounds = builds.map(() => []);
     const sheets = [];
-    const repeats = [];
     for (let i = 0; i <= RUNS; i++) {
-      const record = await demoRecord();
-      const signedIn = { QzLoginData: record, registrationInfo: record };
-      const prefixed = Object.fromEntries(Object.entries(signedIn).map(([k, v]) => [`zorvani.${k}`, v]));
-      const a = await firstScreen(browser, {}, REGISTRATION_INPUT);
-      const b = await firstScreen(browser, prefixed, '.zv-market');
-      const c = await bidSheet(browser, prefixed);
-      const d = await repeatVisits(browser, REGISTRATION_INPUT);
-      // The first round warms the server and the machine up and is not counted.
-      if (i === 0) continue;
-      fresh.push(a);
-      home.push(b);
-      sheets.push(c);
-      repeats.push(d);
-      process.stdout.write(`run ${i}/${RUNS} done\n`);
+      // The builds take turns, so that both meet the same load of the machine.
+      for (const [at, build] of builds.entries()) {
+        const base = `http://127.0.0.1:${build.port}`;
+        const measured = await round(browser, base);
+        const sheet = at === builds.length - 1 ? await bidSheet(browser, base, measured.prefixed) : undefined;
+        // The first round warms the server and the machine up and is not counted.
+        if (i === 0) continue;
+        rounds[at].push(measured);
+        if (sheet !== undefined) sheets.push(sheet);
+      }
+      if (i > 0) process.stdout.write(`run ${i}/${RUNS} done\n`);
     }
-    const pick = (list, key) => list.map((r) => r[key]);
     const lines = [
       `Phone: 412x915 at 2.625, touch, Android; CPU ${CPU_SLOWDOWN}x slower; 150 ms latency, 1.6 Mbps down, 750 kbps up; ${RUNS} runs after a warm-up`,
       '',
-      'Fresh device, first screen (registration) ready:',
-      `  ready            ${summary(pick(fresh, 'ready'))}`,
-      `  JS / CSS / other ${summary(pick(fresh, 'js'), 'KiB')} / ${summary(pick(fresh, 'css'), 'KiB')} / ${summary(pick(fresh, 'other'), 'KiB')}`,
-      `  longest task     ${summary(pick(fresh, 'longest'))}`,
-      `  request waves of scripts and styles before it ${summary(pick(fresh, 'waves'), '')}; after the first: ${fresh.at(-1).later || 'none'}`,
-      `  splash gone      ${summary(pick(fresh, 'splashGone'))}`,
-      'Fresh device, second visit with the offline worker installed:',
-      `  ready            ${summary(pick(repeats, 'secondReady'))}`,
-      `  fetched before it, app files / REST replies ${summary(pick(repeats, 'secondFiles'), 'KiB')} / ${summary(pick(repeats, 'secondRest'), 'KiB')}`,
-      'Fresh device, visit with the network off:',
-      `  ready            ${summary(pick(repeats, 'offlineReady'))}`,
-      'Signed-in player, home screen with its market cards ready:',
-      `  ready            ${summary(pick(home, 'ready'))}`,
-      `  JS / CSS / other ${summary(pick(home, 'js'), 'KiB')} / ${summary(pick(home, 'css'), 'KiB')} / ${summary(pick(home, 'other'), 'KiB')}`,
-      `  longest task     ${summary(pick(home, 'longest'))}`,
-      `  request waves of scripts and styles before it ${summary(pick(home, 'waves'), '')}; after the first: ${home.at(-1).later || 'none'}`,
-      'Bid sheet, SP motor on 1234567890 (120 rows an ADD):',
+      ...builds.flatMap((build, at) => report(rounds[at], build.label)),
+      'Bid sheet of this checkout, SP motor on 1234567890 (120 rows an ADD):',
       `  ADD to rows on screen, empty sheet      ${summary(pick(sheets, 'first'))}`,
       `  ADD to rows on screen, ${sheets[0].rows - 120} rows on it  ${summary(pick(sheets, 'withThousand'))}`,
       `  scrolling ${sheets[0].rows} rows top to bottom: longest task ${summary(pick(sheets, 'longestTask'))}, longest frame ${summary(pick(sheets, 'longestFrame'))}`,
@@ -320,7 +399,7 @@ async function main() {
     console.log(lines.join('\n'));
   } finally {
     await browser.close();
-    server.kill();
+    for (const server of servers) server.kill();
   }
 }
 

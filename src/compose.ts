@@ -8,6 +8,7 @@ import { AppShell } from './shell/app-shell';
 import { ConnectionNotice } from './shell/connection-notice';
 import { Navigator, type NavigatorOptions } from './shell/navigator';
 import { routeTable } from './route-table';
+import { Route } from './shell/routes';
 import type { RouteTable, ScreenContext } from './shell/screen';
 
 export interface ComposedApp {
@@ -57,8 +58,19 @@ export function composeApp(platform: Platform, config: AppConfig, options: Compo
   return { api, store, nav, shell, notice };
 }
 
-/** Starts the app: the default route opens the login screen, then the shell runs its start-up. */
+/**
+ * Starts the app: the default route opens the login screen, and the shell runs its start-up. When
+ * someone is signed in, the boot goes on to the home as soon as it has read the login record,
+ * rather than once the login screen has read it too (which then finds the home already open), and
+ * the shell's own start-up requests wait until the home has sent its requests, so that these are
+ * the first on the network.
+ */
 export function startApp(app: ComposedApp): void {
   void app.nav.go('');
-  app.shell.start();
+  const firstScreen = app.store
+    .open()
+    .then(() => app.store.loginRecord())
+    .then((record) => (record === undefined ? undefined : app.nav.go(Route.homepage)))
+    .catch(() => undefined);
+  app.shell.start(firstScreen);
 }

@@ -26,7 +26,9 @@ const app = composeApp(platform, config, {
   wrapShell: (shell) => reactive(shell) as typeof shell,
   wrapNotice: (notice) => reactive(notice),
   prepareView,
-  afterRender: () => nextTick(),
+  // Each screen's render ends its task: what comes next (its requests, the next screen) runs in a
+  // task of its own, so that no start-up task runs long.
+  afterRender: () => nextTick().then(nextTask),
 });
 // The gateway, the store and the navigator are services, not state to render.
 markRaw(app.api);
@@ -37,8 +39,26 @@ const view = createApp(App, { shell: app.shell, nav: app.nav, notice: app.notice
 // A view that fails to render is reported as a failing screen step is, rather than left blank in silence.
 view.config.errorHandler = (error) => app.shell.screenFailed(error);
 view.mount('#app');
-startApp(app);
-registerOfflineWorker();
+// The app's frame is drawn in this task; the screens and the start-up requests come in the next ones.
+void nextTask().then(() => {
+  startApp(app);
+  registerOfflineWorker();
+});
+
+/**
+ * Resolves in a task of its own, letting the browser draw and handle input in between. A message
+ * to itself rather than a timer: it comes at once, with no minimum delay and whatever the timers do.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
 
 /**
  * Once the first screen is drawn and the page has loaded, installs the worker that keeps the

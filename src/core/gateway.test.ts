@@ -117,6 +117,76 @@ describe('the session token', () => {
   });
 });
 
+describe('identical reads in flight together', () => {
+  const held = async (endpoint: Endpoint) => {
+    const app = await startTestApp({ stored: signedIn, start: false });
+    app.device.http.hold(endpoint);
+    return app;
+  };
+
+  it('go out once, and every caller runs its handler on the reply, each with a copy of its own', async () => {
+    const app = await held(Endpoint.userBalance);
+    const handled: string[] = [];
+    const asks = ['creation', 'points signal', 'entering'].map((who) =>
+      app.api.GetUserBalance('7').then((reply) => {
+        handled.push(`${who}: ${String(reply.points)}`);
+        reply.points = 'changed by one caller';
+      }),
+    );
+    await app.settle();
+    expect(app.device.http.sent(Endpoint.userBalance)).toHaveLength(1);
+    app.device.http.takeHeld(Endpoint.userBalance).release({ points: '120', message: 'success' });
+    await Promise.all(asks);
+    expect(handled).toEqual(['creation: 120', 'points signal: 120', 'entering: 120']);
+    // Once answered, the next read goes out again: nothing is kept beyond the request in flight.
+    app.device.http.answer(Endpoint.userBalance, { points: '90', message: 'success' });
+    expect((await app.api.GetUserBalance('7')).points).toBe('90');
+    expect(app.device.http.sent(Endpoint.userBalance)).toHaveLength(2);
+  });
+
+  it('a failed shared request fails every caller, and the notice hears of it once', async () => {
+    const app = await held(Endpoint.getMarkets);
+    const outcomes = [app.api.post(Endpoint.getMarkets, {}), app.api.post(Endpoint.getMarkets, {})].map((ask) =>
+      ask.then(
+        () => 'answered',
+        (error: unknown) => (error instanceof TransportError ? 'failed' : 'other'),
+      ),
+    );
+    await app.settle();
+    app.device.http.takeHeld(Endpoint.getMarkets).fail();
+    expect(await Promise.all(outcomes)).toEqual(['failed', 'failed']);
+    expect(app.device.http.sent(Endpoint.getMarkets)).toHaveLength(1);
+    expect(app.notice.shown).toBe(true);
+  });
+
+  it.each([
+    ['another body', Endpoint.getNoticeVideo, { category: 'home' }, { category: 'starline' }],
+    ['another user', Endpoint.userBalance, { user_id: '7' }, { user_id: '8' }],
+  ])('with %s are two requests', async (_case, endpoint, first, second) => {
+    const app = await held(endpoint);
+    void app.api.post(endpoint, first).catch(() => undefined);
+    void app.api.post(endpoint, second).catch(() => undefined);
+    await app.settle();
+    expect(app.device.http.sent(endpoint).map((r) => r.body)).toEqual([first, second]);
+  });
+
+  it.each([
+    ['a bid', Endpoint.placeBid, { user_id: '7', points: '10' }],
+    ['a withdrawal request', Endpoint.withdrawRequest, { user_id: '7', amount: '500' }],
+    ['a Starline bid', Endpoint.placeStarlineBid, { user_id: '7', points: '10' }],
+    ['a deposit', Endpoint.addMoney, { user_id: '7', amount: '100' }],
+    ['a profile change', Endpoint.updateUser, { user_id: '7', name: 'Asha' }],
+    ['a deletion', Endpoint.deleteWithdrawRequest, { user_id: '7', id: '3' }],
+  ])('%s is never merged, even sent twice alike', async (_case, endpoint, body) => {
+    const app = await held(endpoint);
+    const headers = { 'Idempotency-Key': 'same-key' };
+    void app.api.post(endpoint, body, headers).catch(() => undefined);
+    void app.api.post(endpoint, body, headers).catch(() => undefined);
+    await app.settle();
+    expect(app.device.http.sent(endpoint)).toHaveLength(2);
+  });
+});
+
 describe('requests that cannot hang', () => {
   it('a request unanswered within the time limit fails as an unreachable server does, and is dropped', async () => {
     const app = await startTestApp({ stored: signedIn });

@@ -1,6 +1,6 @@
 // QZApi: the app's one gateway. It holds the base URL, sends requests with the session token,
 // shows the loading overlay and toasts, fetches contacts and the balance, applies the takeover rule
-// and carries the login and points signals.
+// and carries the login and points signals. Identical reads in flight together go out once.
 import type { Clock, Device, HttpClient, Overlays, PushClient } from '../platform/ports';
 import { TransportError } from '../platform/ports';
 import { Endpoint, LOGIN_ENDPOINT, endpointUrl, readReply, type ReplyOf, type Row } from './api';
@@ -13,6 +13,26 @@ const LOADER_LIMIT_MS = 7000;
 const TOAST_MS = 3000;
 const TAKEOVER_MESSAGE = 'Token';
 const TAKEOVER_TOAST = 'You are already logged in to other device';
+
+/**
+ * The endpoints that only read: the balance, the contacts, the settings, the markets and the
+ * notices. While one of them is in flight, the same request (same body, headers and session) is
+ * not sent again: its callers share the one reply. No other endpoint is ever merged, so a request
+ * that moves points or changes anything always leaves on its own.
+ */
+const SHARED_READS: ReadonlySet<Endpoint> = new Set<Endpoint>([
+  Endpoint.userBalance,
+  Endpoint.getContacts,
+  Endpoint.shareApp,
+  Endpoint.withdrawalDetails,
+  Endpoint.getVersion,
+  Endpoint.getUserStatus,
+  Endpoint.getPaymentNotice,
+  Endpoint.getMarkets,
+  Endpoint.getNotice,
+  Endpoint.getNoticeImages,
+  Endpoint.getNoticeVideo,
+]);
 
 /** Told of each request that fails on its way to the server and each one that gets its reply. */
 export interface TransportReport {
@@ -47,6 +67,8 @@ export class QZApi {
   readonly pointsSignal = new Signal(false);
   /** The takeover's logout while it runs, so that replies arriving together take over once. */
   private takeover: Promise<void> | undefined = undefined;
+  /** The shared reads in flight, by endpoint, session, headers and body; each until it settles. */
+  private readonly reads = new Map<string, Promise<unknown>>();
 
   constructor(private readonly deps: GatewayDeps) {
     this.QZApiLink = deps.baseUrl;
@@ -78,10 +100,20 @@ export class QZApi {
   ): Promise<ReplyOf<E>> {
     const sent: Record<string, string> = { ...headers };
     if (token !== undefined) sent.Authorization = `Bearer ${token}`;
+    const request = () => this.request(endpoint, body, sent);
+    const reply = SHARED_READS.has(endpoint) ? await this.shared(endpoint, body, sent, request) : await request();
+    // Reading builds the rows afresh, so each caller of a shared read keeps rows of its own.
+    const kept = readReply(endpoint, reply);
+    if (kept === undefined) throw new TransportError(`${endpoint} answered in a form it never uses`);
+    return kept;
+  }
+
+  /** Sends one request within the time limit and tells the connection notice how it went. */
+  private async request(endpoint: Endpoint, body: object, headers: Record<string, string>): Promise<unknown> {
     let reply: unknown;
     try {
       reply = await this.withinTimeLimit(endpoint, (signal) =>
-        this.deps.http.postJson(endpointUrl(this.QZApiLink, endpoint), body, sent, signal),
+        this.deps.http.postJson(endpointUrl(this.QZApiLink, endpoint), body, headers, signal),
       );
     } catch (error) {
       this.deps.transport?.requestFailed();
@@ -89,9 +121,17 @@ export class QZApi {
     }
     // A reply in a form its endpoint never uses still came through: the connection is fine.
     this.deps.transport?.requestAnswered();
-    const kept = readReply(endpoint, reply);
-    if (kept === undefined) throw new TransportError(`${endpoint} answered in a form it never uses`);
-    return kept;
+    return reply;
+  }
+
+  /** The identical read already in flight, or a new one that later identical calls share until it settles. */
+  private shared(endpoint: Endpoint, body: object, headers: Record<string, string>, request: () => Promise<unknown>): Promise<unknown> {
+    const key = JSON.stringify([endpoint, headers, body]);
+    const inFlight = this.reads.get(key);
+    if (inFlight !== undefined) return inFlight;
+    const reply = request().finally(() => this.reads.delete(key));
+    this.reads.set(key, reply);
+    return reply;
   }
 
   /** Gives up on a request that has not been answered in time, and lets the HTTP client drop it. */

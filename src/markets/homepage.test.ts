@@ -78,8 +78,13 @@ describe('creating the home screen', () => {
   });
 
   it('fetches the balance on creation, through the points signal at once and on entering, and shows its points', async () => {
-    const { app, screen, since } = await openHome();
-    expect(since().filter((r) => r.endpoint === Endpoint.userBalance)).toHaveLength(3);
+    // The balance reply takes a moment, as on a phone: creation, the points signal and the
+    // entering each ask while the first ask is out, so the gateway sends one request and every ask
+    // gets its reply.
+    const { app, screen, since } = await openHome({ setUp: (a) => a.device.http.hold(Endpoint.userBalance) });
+    expect(since().filter((r) => r.endpoint === Endpoint.userBalance)).toHaveLength(1);
+    app.device.http.takeHeld(Endpoint.userBalance).release({ points: '5000', message: 'success' });
+    await app.settle();
     expect(screen.points).toBe('5000');
     expect(screen.QZApiLink).toBe(app.config.apiBaseUrl);
     expect(screen.auto_withdrl_status).toBe(1);

@@ -71,6 +71,23 @@ describe('start-up', () => {
     expect(app.device.http.sent(Endpoint.getUserStatus)).toHaveLength(0);
   });
 
+  it('with someone signed in, the home is open and has sent its requests before the shell sends its own', async () => {
+    const app = await startTestApp({ stored: signedIn, start: false });
+    app.device.http.hold(Endpoint.withdrawalDetails);
+    await app.launch();
+    expect(app.nav.entries.map((e) => e.path)).toEqual(['user-login', 'homepage']);
+    const order = app.device.http.requests.map((r) => r.endpoint);
+    const shells = [Endpoint.shareApp, Endpoint.getVersion, Endpoint.getUserStatus].map((e) => order.indexOf(e));
+    const homes = [Endpoint.getMarkets, Endpoint.getNotice, Endpoint.getNoticeImages, Endpoint.userBalance].map((e) => order.indexOf(e));
+    expect(Math.min(...shells)).toBeGreaterThan(Math.max(...homes));
+    // The home's withdrawal settings are still in flight when the shell asks: one request, both read it.
+    expect(app.device.http.sent(Endpoint.withdrawalDetails)).toHaveLength(1);
+    app.device.http.takeHeld(Endpoint.withdrawalDetails).release([{ btn_status: '0' }]);
+    await app.settle();
+    expect(app.shell.wa_withdrawal_status).toBe('0');
+    expect(app.shell.menuEntries()).not.toContain('Withdrawal Request');
+  });
+
   it("the share and withdrawal replies close whatever loader is up, here the login screen's", async () => {
     const app = await startTestApp({ start: false, replies: {} });
     app.device.http.hold(Endpoint.shareApp).hold(Endpoint.getContacts);

@@ -82,25 +82,32 @@ export class AppShell {
 
   constructor(private readonly deps: ShellDeps) {}
 
-  /** The start-up steps, in order; none waits for another except where it reads the store. */
-  start(): void {
+  /**
+   * The start-up steps, in order; none waits for another except where it reads the store. The
+   * requests (share link, withdrawal switch, version check, blocked-user check) wait for
+   * `firstScreen`: the boot's opening of the home for someone signed in, whose own requests then
+   * leave first; for a fresh device it is done as soon as the store has been read.
+   */
+  start(firstScreen: Promise<void> = Promise.resolve()): void {
     const { device } = this.deps.platform;
     device.onResume(() => void this.deps.nav.resumeTop());
     device.onOnline(() => void this.networkBack());
     void this.initializeApp();
     const opened = this.deps.store.open();
-    void this.AppShareLink();
-    void this.getWithdralDetails();
-    void opened.then(async () => {
-      this.popupcount = await this.deps.store.count(StoreKey.popupcount);
-      this.versionName = APP_VERSION;
-      await this.getversion();
-    });
     void opened.then(() => this.deps.api.userLggedIn(() => void this.readLoginRecord()));
-    void opened.then(async () => {
-      const record = await this.deps.store.loginRecord();
-      if (record !== undefined) await this.IsUserBlocked(record.user_id);
-      else await this.deps.nav.go(Route.userLogin);
+    void firstScreen.then(() => {
+      void this.AppShareLink();
+      void this.getWithdralDetails();
+      void opened.then(async () => {
+        this.popupcount = await this.deps.store.count(StoreKey.popupcount);
+        this.versionName = APP_VERSION;
+        await this.getversion();
+      });
+      void opened.then(async () => {
+        const record = await this.deps.store.loginRecord();
+        if (record !== undefined) await this.IsUserBlocked(record.user_id);
+        else await this.deps.nav.go(Route.userLogin);
+      });
     });
   }
 
