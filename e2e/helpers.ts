@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { RunningServer } from './server.js';
 
 export const DEMO = { mobile: '9876543210', password: 'demo1234' };
 
@@ -148,4 +149,10 @@ export async function openUnlinkedScreen(page: Page, route: string): Promise<voi
  */
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
+}
+
+/** The balance the server holds for a player, as its ledger command prints it. */
+export function serverBalance(server: RunningServer, mobile: string): number {
+  const line = server.operator('ledger', mobile).find((text) => text.startsWith('Balance: ')) ?? '';
+  return Number(/Balance: (\d+) points/.exec(line)?.[1]);
 }

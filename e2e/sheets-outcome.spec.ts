@@ -3,7 +3,7 @@
 // the retry never places the bids twice), and a sheet with rows asks before it is left.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expectToast, field, freshMobile, screen, shot, signInAs, signInDemo, stored, tap } from './helpers.js';
+import { expectToast, field, freshMobile, screen, serverBalance, shot, signInAs, signInDemo, stored, tap } from './helpers.js';
 import { expect, test, type RunningServer } from './server.js';
 
 const PASSWORD = 'sheets123';
@@ -25,12 +25,6 @@ async function signInPlayer(page: Page, server: RunningServer, balance: number):
   await signInAs(page, mobile, PASSWORD);
   await expect(screen(page, 'homepage')).toBeVisible();
   return mobile;
-}
-
-/** The balance the server holds for a player, as its ledger command prints it. */
-function serverBalance(server: RunningServer, mobile: string): number {
-  const line = server.operator('ledger', mobile).find((text) => text.startsWith('Balance: ')) ?? '';
-  return Number(/Balance: (\d+) points/.exec(line)?.[1]);
 }
 
 /** How many bids the server lists in the signed-in player's history of an endpoint. */

@@ -1,32 +1,14 @@
 // The pending withdrawal's deletion, as a player meets it when its reply is lost: told that it may
 // have gone through, and that tapping again returns the points only once.
-import type { Page } from '@playwright/test';
-import { expectToast, freshMobile, screen, shot, signInAs, tap, type } from './helpers.js';
-import { expect, test, type RunningServer } from './server.js';
+import { expectToast, screen, serverBalance, shot, tap, type } from './helpers.js';
+import { signInPlayer } from './withdrawals-player.js';
+import { expect, test } from './server.js';
 
-const PASSWORD = 'payout123';
-const DEMO_MORNING = Date.parse('2026-03-11T07:00:00+05:30');
 const DELETE_NO_REPLY =
   'No reply from the server: your withdrawal request may have been deleted. Tap Delete Request again to check; its points will never be returned twice.';
 
-/** A player of its own with 5000 points, signed in on a device whose clock reads the server's morning. */
-async function signInPlayer(page: Page, server: RunningServer): Promise<string> {
-  const mobile = freshMobile();
-  await server.addUser({ mobile, password: PASSWORD, name: 'Delete Tester' });
-  server.operator('credit', mobile, '5000', 'Test', 'points');
-  await page.clock.install({ time: DEMO_MORNING });
-  await signInAs(page, mobile, PASSWORD);
-  await expect(screen(page, 'homepage')).toBeVisible();
-  return mobile;
-}
-
-function serverBalance(server: RunningServer, mobile: string): number {
-  const line = server.operator('ledger', mobile).find((text) => text.startsWith('Balance: ')) ?? '';
-  return Number(/Balance: (\d+) points/.exec(line)?.[1]);
-}
-
 test('a deletion whose reply was lost says it may have gone through, and the retry returns the points once', async ({ page, server }) => {
-  const mobile = await signInPlayer(page, server);
+  const mobile = await signInPlayer(page, server, 'Delete Tester');
   const banner = screen(page, 'homepage').getByRole('region', { name: 'Support and notices' }).first();
   await banner.getByRole('button', { name: 'Withdraw Points' }).first().click();
   const auto = screen(page, 'auto-withdrawal');
