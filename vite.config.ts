@@ -84,6 +84,10 @@ export default defineConfig(({ mode }) => {
       manifest: true,
       rolldownOptions: {
         treeshake: {
+          // The UI kit's Vue wrappers declare some components with an unmarked `defineComponent`
+          // call (the tab bar among them), which the bundler would keep, and with it the element
+          // and its helpers, though no screen uses them. Declaring a component has no side effect.
+          manualPureFunctions: ['defineComponent'],
           // The UI kit's component modules declare no side effects of their own; saying so lets the
           // bundler keep only the components the app uses.
           moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
