@@ -1,7 +1,7 @@
 // The pending withdrawal's deletion, as a player meets it when its reply is lost: told that it may
 // have gone through, and that tapping again returns the points only once.
 import { expectToast, screen, serverBalance, shot, tap, type } from './helpers.js';
-import { signInPlayer } from './withdrawals-player.js';
+import { savePaytmPayout, signInPlayer } from './withdrawals-player.js';
 import { expect, test } from './server.js';
 
 const DELETE_NO_REPLY =
@@ -12,12 +12,7 @@ test('a deletion whose reply was lost says it may have gone through, and the ret
   const banner = screen(page, 'homepage').getByRole('region', { name: 'Support and notices' }).first();
   await banner.getByRole('button', { name: 'Withdraw Points' }).first().click();
   const auto = screen(page, 'auto-withdrawal');
-  await auto.getByRole('button', { name: 'Paytm' }).click();
-  const details = screen(page, 'withdrawal-data');
-  await type(details, 'Paytm Number', '9812300044');
-  await type(details, 'WhatsApp Number', '9812300055');
-  await tap(details, 'Submit');
-  await expect(auto).toBeVisible();
+  await savePaytmPayout(page);
   await auto.locator('ion-select').click();
   await page.locator('ion-popover').getByText(/^Paytm - /).click();
   await type(auto, 'Amount', '1000');

@@ -3,7 +3,7 @@
 // screens and their alerts.
 import type { Locator, Page } from '@playwright/test';
 import { expect, type RunningServer } from './server.js';
-import { freshMobile, screen, signInAs } from './helpers.js';
+import { freshMobile, screen, signInAs, tap, type } from './helpers.js';
 
 const PASSWORD = 'payout123';
 
@@ -35,6 +35,17 @@ export async function withdrawButtons(page: Page): Promise<Locator> {
   const buttons = banner.getByRole('button', { name: 'Withdraw Points' });
   await expect(buttons).toHaveCount(2);
   return buttons;
+}
+
+/** From the open auto-withdrawal screen, saves a Paytm number as the player's payout account and comes back. */
+export async function savePaytmPayout(page: Page): Promise<void> {
+  const auto = screen(page, 'auto-withdrawal');
+  await auto.getByRole('button', { name: 'Paytm' }).click();
+  const details = screen(page, 'withdrawal-data');
+  await type(details, 'Paytm Number', '9812300044');
+  await type(details, 'WhatsApp Number', '9812300055');
+  await tap(details, 'Submit');
+  await expect(auto).toBeVisible();
 }
 
 /** The alert on screen, its header and message, closed with its one button. */

@@ -1,6 +1,6 @@
 import { expect, test } from './server.js';
 import { expectToast, screen, shot, tap, type } from './helpers.js';
-import { acknowledgeAlert, countdown, signInPlayer, walletPoints, withdrawButtons } from './withdrawals-player.js';
+import { acknowledgeAlert, countdown, savePaytmPayout, signInPlayer, walletPoints, withdrawButtons } from './withdrawals-player.js';
 
 const ACCOUNT = '1234567890126789';
 
@@ -119,12 +119,8 @@ test('a refusal that says nothing shows no toast on the payout details, the auto
 
   await (await withdrawButtons(page)).first().click();
   const auto = screen(page, 'auto-withdrawal');
-  await auto.getByRole('button', { name: 'Paytm' }).click();
+  await savePaytmPayout(page);
   const details = screen(page, 'withdrawal-data');
-  await type(details, 'Paytm Number', '9812300044');
-  await type(details, 'WhatsApp Number', '9812300055');
-  await tap(details, 'Submit');
-  await expect(auto).toBeVisible();
 
   await page.route('**/updateUser.php', (route) => route.fulfill({ json: silent }));
   await auto.getByRole('button', { name: 'Paytm' }).click();
