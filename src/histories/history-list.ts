@@ -30,11 +30,11 @@ export const Tone = { in: 'in', out: 'out' } as const;
 export type Tone = (typeof Tone)[keyof typeof Tone];
 
 /** What became of a bid, as the server reports it in the row's `status`. */
-export const BidOutcome = { won: 'won', lost: 'lost', open: 'open' } as const;
-export type BidOutcome = (typeof BidOutcome)[keyof typeof BidOutcome];
+const BidOutcome = { won: 'won', lost: 'lost', open: 'open' } as const;
+type BidOutcome = (typeof BidOutcome)[keyof typeof BidOutcome];
 
 /** The mark of a bid's outcome: its kind, which gives its colour, and its text. */
-export interface OutcomeMark {
+interface OutcomeMark {
   kind: BidOutcome;
   text: string;
 }
@@ -43,7 +43,7 @@ export interface OutcomeMark {
  * A bid's outcome mark, from its `status` and, for a win, its `win_points`; none for a row
  * without a status the app knows (a server that reports none), which then shows as it always has.
  */
-export function outcomeOf(row: Row): OutcomeMark | undefined {
+function outcomeOf(row: Row): OutcomeMark | undefined {
   switch (row.status) {
     case BidOutcome.won: {
       const won = textOf(row.win_points);

@@ -3,7 +3,7 @@
 // app on. Tests hand the push client a fake of this instead.
 
 /** The address's query value naming the screen of a notification that opened the app. */
-export const OPENED_SCREEN_PARAM = 'notification';
+const OPENED_SCREEN_PARAM = 'notification';
 
 export type PushManagerAccess = Pick<PushManager, 'getSubscription' | 'subscribe'>;
 
