@@ -68,9 +68,12 @@ export default defineConfig(({ mode }) => {
           // Opening the app offline: the app's page is its one address. The REST root, the pictures
           // of the server and the payment pages are the server's own and never come from a cache.
           navigateFallback: 'index.html',
-          navigateFallbackAllowlist: [/\/(index\.html)?$/],
+          // The app's page, also as a tapped notification opens it, naming the screen to show.
+          navigateFallbackAllowlist: [/\/(index\.html)?(\?notification=[a-z-]+)?$/],
           navigateFallbackDenylist: [/\/Admin-Login\//, /\/media\//, /\/demo-pay\//, /\/payment-return/],
           runtimeCaching: [],
+          // Push messages: shown as notifications, and a tap opens the screen they speak of.
+          importScripts: ['push-worker.js'],
         },
       }),
       // A signed-in player's home screen is asked for in the entry's wave.

@@ -2,6 +2,7 @@
 // one platform. The browser's boot and the test harness both start the app through here.
 import type { AppConfig } from './config';
 import { QZApi } from './core/gateway';
+import { gatewayPushServer } from './core/push-server';
 import { DeviceStore } from './core/store';
 import type { Platform } from './platform/ports';
 import { AppShell } from './shell/app-shell';
@@ -53,6 +54,7 @@ export function composeApp(platform: Platform, config: AppConfig, options: Compo
     requestTimeLimitMs: config.requestTimeLimitMs,
     transport: notice,
   });
+  platform.push.connectServer(gatewayPushServer(api, store));
   const rawShell = new AppShell({ api, store, nav, platform, config, notice });
   const shell = wrapShell ? wrapShell(rawShell) : rawShell;
   return { api, store, nav, shell, notice };

@@ -48,6 +48,9 @@ export const Endpoint = {
   getWithdrawalOptions: 'get_withdrawal_options.php',
   withdrawalHistory: 'withdrawal_history.php',
   logout: 'logout.php',
+  pushKey: 'push_key.php',
+  pushSubscribe: 'push_subscribe.php',
+  pushUnsubscribe: 'push_unsubscribe.php',
 } as const;
 export type Endpoint = (typeof Endpoint)[keyof typeof Endpoint];
 
@@ -108,6 +111,9 @@ const REPLY_FORMS = {
   'get_withdrawal_options.php': list,
   'withdrawal_history.php': list,
   'logout.php': unread,
+  'push_key.php': object,
+  'push_subscribe.php': object,
+  'push_unsubscribe.php': unread,
 } as const satisfies { readonly [E in Endpoint]: ReplyForm };
 
 /**

@@ -85,6 +85,14 @@ export class QZApi {
     return this.send(endpoint, body, headers, token);
   }
 
+  /**
+   * `post` for the background requests of push notifications, which a server without push does
+   * not know at all: their failure says nothing of the connection, so the notice does not hear of it.
+   */
+  async postAside<E extends Endpoint>(endpoint: E, body: object): Promise<ReplyOf<E>> {
+    return this.send(endpoint, body, {}, await this.storedToken(), false);
+  }
+
   /** The session token of the stored login record; undefined without a record or a token. */
   private async storedToken(): Promise<string | undefined> {
     const token = (await this.deps.store.loginRecord())?.token;
@@ -97,10 +105,11 @@ export class QZApi {
     body: object,
     headers: Readonly<Record<string, string>>,
     token: string | undefined,
+    reported = true,
   ): Promise<ReplyOf<E>> {
     const sent: Record<string, string> = { ...headers };
     if (token !== undefined) sent.Authorization = `Bearer ${token}`;
-    const request = () => this.request(endpoint, body, sent);
+    const request = () => this.request(endpoint, body, sent, reported);
     const reply = SHARED_READS.has(endpoint) ? await this.shared(endpoint, body, sent, request) : await request();
     // Reading builds the rows afresh, so each caller of a shared read keeps rows of its own.
     const kept = readReply(endpoint, reply);
@@ -109,18 +118,19 @@ export class QZApi {
   }
 
   /** Sends one request within the time limit and tells the connection notice how it went. */
-  private async request(endpoint: Endpoint, body: object, headers: Record<string, string>): Promise<unknown> {
+  private async request(endpoint: Endpoint, body: object, headers: Record<string, string>, reported: boolean): Promise<unknown> {
+    const transport = reported ? this.deps.transport : undefined;
     let reply: unknown;
     try {
       reply = await this.withinTimeLimit(endpoint, (signal) =>
         this.deps.http.postJson(endpointUrl(this.QZApiLink, endpoint), body, headers, signal),
       );
     } catch (error) {
-      this.deps.transport?.requestFailed();
+      transport?.requestFailed();
       throw error;
     }
     // A reply in a form its endpoint never uses still came through: the connection is fine.
-    this.deps.transport?.requestAnswered();
+    transport?.requestAnswered();
     return reply;
   }
 

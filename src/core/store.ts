@@ -8,6 +8,8 @@ export const StoreKey = {
   popupcount: 'popupcount',
   videocount: 'videocount',
   paymentInfo: 'paymentInfo',
+  /** Set once the player has answered the question about notifications, whatever the answer. */
+  notificationsAsked: 'notificationsAsked',
 } as const;
 export type StoreKey = (typeof StoreKey)[keyof typeof StoreKey];
 

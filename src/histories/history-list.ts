@@ -29,6 +29,36 @@ export type NoDataRule = (typeof NoDataRule)[keyof typeof NoDataRule];
 export const Tone = { in: 'in', out: 'out' } as const;
 export type Tone = (typeof Tone)[keyof typeof Tone];
 
+/** What became of a bid, as the server reports it in the row's `status`. */
+const BidOutcome = { won: 'won', lost: 'lost', open: 'open' } as const;
+type BidOutcome = (typeof BidOutcome)[keyof typeof BidOutcome];
+
+/** The mark of a bid's outcome: its kind, which gives its colour, and its text. */
+interface OutcomeMark {
+  kind: BidOutcome;
+  text: string;
+}
+
+/**
+ * A bid's outcome mark, from its `status` and, for a win, its `win_points`; none for a row
+ * without a status the app knows (a server that reports none), which then shows as it always has.
+ */
+function outcomeOf(row: Row): OutcomeMark | undefined {
+  switch (row.status) {
+    case BidOutcome.won: {
+      const won = textOf(row.win_points);
+      return { kind: BidOutcome.won, text: won !== undefined && /^\d+$/.test(won) ? `Won +${won}` : 'Won' };
+    }
+    case BidOutcome.lost:
+      return { kind: BidOutcome.lost, text: 'Lost' };
+    case BidOutcome.open:
+      // Not "Open", which the market's session already says on the same card.
+      return { kind: BidOutcome.open, text: 'Awaiting result' };
+    default:
+      return undefined;
+  }
+}
+
 /** One line of a card: its label, written exactly, then the value as the server sent it. */
 export interface Line {
   label: string;
@@ -47,6 +77,8 @@ export interface Entry {
   mark?: Tone;
   /** Lines that follow the marked ones. */
   more?: Line[];
+  /** What became of the bid, on the cards of bids. */
+  outcome?: OutcomeMark;
 }
 
 /**
@@ -72,12 +104,21 @@ function lineOf([label, field, tone]: LineForm, row: Row): Line {
 }
 
 /** A card of labelled lines, made from a row: the field shown in its heading bar, its lines and the icon beside them. */
-export function cardOf(form: { heading?: string; lines: readonly LineForm[]; mark?: Tone; more?: readonly LineForm[] }): (row: Row) => Entry {
+export function cardOf(form: {
+  heading?: string;
+  lines: readonly LineForm[];
+  mark?: Tone;
+  more?: readonly LineForm[];
+  /** Whether the row is a bid, which may say what became of it. */
+  bid?: boolean;
+}): (row: Row) => Entry {
   return (row) => {
     const entry: Entry = { lines: form.lines.map((item) => lineOf(item, row)) };
     if (form.heading !== undefined) entry.heading = shown(row, form.heading);
     if (form.mark !== undefined) entry.mark = form.mark;
     if (form.more !== undefined) entry.more = form.more.map((item) => lineOf(item, row));
+    const outcome = form.bid === true ? outcomeOf(row) : undefined;
+    if (outcome !== undefined) entry.outcome = outcome;
     return entry;
   };
 }

@@ -4,6 +4,7 @@
 // bracket forms, its focus moves and its submission.
 import { Endpoint, hasStatus, textOf } from '../core/api';
 import { Loader } from '../core/in-flight';
+import { offerNotifications } from '../core/notification-offer';
 import type { LoginRecord } from '../core/store';
 import type { AlertButton } from '../platform/ports';
 import type { BidsState } from '../shell/routes';
@@ -141,7 +142,14 @@ export class BidsPage extends BidSheet<'bids', BidsRow> {
   }
 
   showConfirmationDialog(message: string): Promise<void> {
-    const ok: AlertButton = { text: BID_PLACED_OK, handler: () => void this.ctx.nav.back() };
+    const ok: AlertButton = {
+      text: BID_PLACED_OK,
+      handler: () => {
+        void this.ctx.nav.back();
+        // The sheet went through: the moment to offer notifications of its result.
+        void offerNotifications(this.ctx);
+      },
+    };
     return this.ctx.platform.overlays.alert({ header: BID_PLACED_HEADER, message, backdropDismiss: false, buttons: [ok] });
   }
 

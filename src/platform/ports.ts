@@ -62,10 +62,38 @@ export interface Overlays {
   alertIsOpen(): boolean;
 }
 
+/** A subscription of this device to push messages, as the server keeps it. */
+export interface PushSubscriptionKeys {
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+}
+
+/**
+ * What a push client needs of the app's server: the key it signs its messages with, and where to
+ * hand a subscription and its end. Made above this layer, on the app's gateway; none of them rejects.
+ */
+export interface PushServer {
+  /** The server's public key for push subscriptions; undefined when it offers no push. */
+  publicKey(): Promise<string | undefined>;
+  /** Hands the subscription to the server, for the signed-in session. */
+  subscribe(subscription: PushSubscriptionKeys): Promise<void>;
+  unsubscribe(endpoint: string): Promise<void>;
+}
+
 export interface PushClient {
   setAppId(appId: string): void;
-  /** The handler runs when the user opens a notification. */
-  onNotificationOpened(handler: () => void): void;
+  /** The server that the push client tells of this device's subscriptions. */
+  connectServer(server: PushServer): void;
+  /** The handler runs when the user opens a notification, with the screen the notification names, if any. */
+  onNotificationOpened(handler: (screen: string | undefined) => void): void;
+  /** The handler runs when a notification arrives while the app is open. */
+  onNotificationReceived(handler: () => void): void;
+  /**
+   * Resolves true when asking now could show the device's permission question: notifications are
+   * offered by the server and supported here, and the user has not answered yet.
+   */
+  canAskPermission(): Promise<boolean>;
   /** Resolves with whether the user allowed notifications. */
   requestPermission(): Promise<boolean>;
   /** Resolves when the push service reports that the id is set. */

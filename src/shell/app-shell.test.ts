@@ -35,12 +35,13 @@ async function startUps(count: number, options: TestAppOptions): Promise<{ promp
 }
 
 describe('start-up', () => {
-  it('on Android shows the splash, colours the status bar, sets up push and the back button', async () => {
+  it('on Android shows the splash, colours the status bar, sets up push without asking for its permission, and the back button', async () => {
     const app = await startTestApp();
     expect(app.device.device.splashes).toEqual([2000]);
     expect(app.device.device.statusBarColor).toBe('#ffc711');
     expect(app.device.push.appId).toBe(app.config.pushAppId);
-    expect(app.device.push.permissionAsked).toBe(1);
+    // A question the player did not tap for is buried by browsers: it comes after a first bid instead.
+    expect(app.device.push.permissionAsked).toBe(0);
     expect(app.device.device.backHandlerCount()).toBe(1);
   });
 

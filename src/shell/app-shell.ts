@@ -53,6 +53,19 @@ const MENU_ROUTES: Partial<Record<MenuEntry, RouteWithoutState>> = {
   [MenuEntry.changePassword]: Route.changePassword,
 };
 
+/**
+ * Where a notification leads when the player opens it, by the screen it names: a market win to the
+ * winnings, a Starline win to the Starline bids, a payout to the withdrawals, a deposit to the
+ * deposits, a result to the home. Any other name only brings the app to the front.
+ */
+const NOTIFICATION_ROUTES: Readonly<Record<string, RouteWithoutState>> = {
+  winnings: Route.transactions,
+  'starline-bids': Route.starlineGameHistory,
+  withdrawals: Route.withdrawalHistory,
+  deposits: Route.paymentHistory,
+  home: Route.homepage,
+};
+
 /** Paths on which the back button asks whether to leave the app instead of going back. */
 const EXIT_QUESTION_PATHS: readonly string[] = [routeAddress(Route.homepage), routeAddress(Route.userLogin)];
 
@@ -79,6 +92,8 @@ export class AppShell {
   /** Whether the side menu is open, as its view reports. */
   menuOpen = false;
   private closeMenu: (() => void) | undefined = undefined;
+  /** The boot's first screen, which a notification that opened the app waits for. */
+  private firstScreen: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: ShellDeps) {}
 
@@ -90,6 +105,7 @@ export class AppShell {
    */
   start(firstScreen: Promise<void> = Promise.resolve()): void {
     const { device } = this.deps.platform;
+    this.firstScreen = firstScreen;
     device.onResume(() => void this.deps.nav.resumeTop());
     device.onOnline(() => void this.networkBack());
     void this.initializeApp();
@@ -126,12 +142,29 @@ export class AppShell {
     return this.deps.platform.device.platform() === DevicePlatform.android;
   }
 
+  /**
+   * The push set-up. The permission is not asked here: the player is asked once a bid sheet or a
+   * withdrawal request has gone through, when the question makes sense to them.
+   */
   initPush(): void {
     const { push } = this.deps.platform;
     push.setAppId(this.deps.config.pushAppId);
-    // Opening a notification only brings the app to the front.
-    push.onNotificationOpened(() => undefined);
-    void push.requestPermission().catch(() => false);
+    push.onNotificationOpened((screen) => void this.notificationOpened(screen));
+    // A notification may speak of points won or paid out: the screens that show the balance fetch it again.
+    push.onNotificationReceived(() => this.deps.api.updateLPoints());
+  }
+
+  /**
+   * A tap on a notification opens the screen it speaks of, once the boot's first screen is up. A
+   * signed-out app stays where it is: the screens it would open belong to a signed-in player.
+   */
+  async notificationOpened(screen: string | undefined): Promise<void> {
+    const route = screen !== undefined && Object.hasOwn(NOTIFICATION_ROUTES, screen) ? NOTIFICATION_ROUTES[screen] : undefined;
+    if (route === undefined) return;
+    await this.firstScreen;
+    await this.deps.nav.idle();
+    if ((await this.deps.store.loginRecord()) === undefined) return;
+    await this.deps.nav.go(route);
   }
 
   /** Unanswered, sharing shares an empty link and the update prompt opens nothing. */

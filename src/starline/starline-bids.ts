@@ -4,6 +4,7 @@
 // whatever it says and keeps the player on an emptied sheet for the next one.
 import { Endpoint, hasStatus, textOf } from '../core/api';
 import { Loader } from '../core/in-flight';
+import { offerNotifications } from '../core/notification-offer';
 import type { LoginRecord } from '../core/store';
 import type { ScreenContext } from '../shell/screen';
 import type { BidNumber } from '../bid-sheet/bid-adds';
@@ -72,8 +73,11 @@ export class StarlineBidsPage extends BidSheet<'starline-bids', StarlineRow> {
     if (reply === undefined) return;
     this.toast(textOf(reply.message));
     // A refusal places nothing: its rows stay, so that the same sheet can be sent again.
-    if (!hasStatus(reply, 'error')) this.emptySheet();
+    const placed = !hasStatus(reply, 'error');
+    if (placed) this.emptySheet();
     void this.GetUserBal(record.user_id);
     await api.dismiss();
+    // The sheet went through: the moment to offer notifications of its result.
+    if (placed) await offerNotifications(this.ctx);
   }
 }

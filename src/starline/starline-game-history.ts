@@ -10,6 +10,7 @@ const STARLINE_BIDS: HistoryForm = {
   empty: 'No Starline bids yet.',
   card: cardOf({
     lines: [['Game Name:- ', 'game_name'], ['Game Type:- ', 'game_type'], ['Tipe:- ', 'time'], ['Datetime:- ', 'datetime'], ['Number:- ', 'number'], ['Points:- ', 'points']],
+    bid: true,
   }),
 };
 

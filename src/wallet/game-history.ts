@@ -14,6 +14,7 @@ const BIDS: DatedHistoryForm = {
     lines: [['Game Name:- ', 'game_name'], ['Game Type:- ', 'game_type'], ['Game Sub Type:- ', 'session'], ['Datetime :-', 'datetime']],
     mark: Tone.out,
     more: [['Number:- ', 'number'], ['Points:- ', 'points', Tone.out]],
+    bid: true,
   }),
 };
 

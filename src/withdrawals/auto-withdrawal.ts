@@ -3,6 +3,7 @@
 // the screen reads them, with the pending state, every time it comes into view.
 import { Endpoint, hasStatus, rowsOf, sameValue, textOf, type Row } from '../core/api';
 import { Loader, UNDER_LOADER, request } from '../core/in-flight';
+import { offerNotifications } from '../core/notification-offer';
 import type { LoginRecord } from '../core/store';
 import { PayoutCode } from '../rules/wallet-rules';
 import { Route } from '../shell/routes';
@@ -139,7 +140,8 @@ export class AutoWithdrawalPage extends PendingWithdrawal {
       showMessage(api, reply);
       return;
     }
-    void this.showConfirmationDialog(SUCCESS_HEADER, textOf(reply.message) ?? '');
+    // Once the player has read the confirmation: the moment to offer notifications of the payout.
+    void this.showConfirmationDialog(SUCCESS_HEADER, textOf(reply.message) ?? '', () => void offerNotifications(this.ctx));
     await this.checkPendingRequest();
   }
 

@@ -271,8 +271,9 @@ export abstract class PendingWithdrawal implements Screen {
     });
   }
 
-  showConfirmationDialog(header: string, message: string): Promise<void> {
-    const ok: AlertButton = { text: ALERT_OK };
+  /** An alert with one OK button; `then` runs when it is tapped. */
+  showConfirmationDialog(header: string, message: string, then?: () => void): Promise<void> {
+    const ok: AlertButton = then === undefined ? { text: ALERT_OK } : { text: ALERT_OK, handler: then };
     return this.ctx.platform.overlays.alert({ header, message, backdropDismiss: false, buttons: [ok] });
   }
 

@@ -3,6 +3,7 @@
 // it opens.
 import { hasStatus } from '../core/api';
 import { Loader } from '../core/in-flight';
+import { offerNotifications } from '../core/notification-offer';
 import { Route } from '../shell/routes';
 import { PendingWithdrawal, type PendingOptions } from './pending-withdrawal';
 import { reachesMinimum, showMessage } from './withdrawal-rules';
@@ -41,8 +42,13 @@ export class WithdrawalRequestPage extends PendingWithdrawal {
       };
       const reply = await this.postWithdrawal(Loader.timed, body);
       if (reply === undefined) return;
-      if (hasStatus(reply, 'ok')) await this.checkPendingRequest();
-      else showMessage(api, reply);
+      if (!hasStatus(reply, 'ok')) {
+        showMessage(api, reply);
+        return;
+      }
+      await this.checkPendingRequest();
+      // The request went through: the moment to offer notifications of its payout.
+      await offerNotifications(this.ctx);
     });
   }
 }

@@ -5,6 +5,7 @@ import { WebClock } from './web-clock';
 import { WebDevice } from './web-device';
 import { WebKeyValueStore } from './web-key-value-store';
 import { WebPaymentWindowOpener } from './web-payment-windows';
+import { windowPushBrowser } from './push-browser';
 import { WebPushClient } from './web-push-client';
 
 /** The device facilities of the browser build, over the browser's own APIs and Ionic's overlays. */
@@ -17,7 +18,7 @@ export function createWebPlatform(): Platform {
     http: new FetchHttpClient(),
     keyValueStore: new WebKeyValueStore(window.localStorage),
     overlays,
-    push: new WebPushClient(window.localStorage),
+    push: new WebPushClient(window.localStorage, windowPushBrowser()),
     paymentWindows: new WebPaymentWindowOpener(clock),
     device: new WebDevice(clock),
     clock,
