@@ -88,7 +88,10 @@ describe('the write path', () => {
       market_id: String(marketId),
       market_name: MARKET,
       bids: [{ game: MARKET, number: '5', session: 'Open', amount: '10' }],
-    }), { ...player.headers, 'Idempotency-Key': 'sheet-1' })).toEqual({ status: 'success', message: BidMessage.placed });
+    }), { ...player.headers, 'Idempotency-Key': 'sheet-1' })).toEqual({
+      status: 'success',
+      message: `${BidMessage.placed}. 1 bid, 10 points. Balance: 1490 points.`,
+    });
     expect(await post('update_withdrawal_noti_status.php', mine({ notification_status: '0' }))).toMatchObject({ status: 'success' });
 
     // The demo's results are declared from the day's demo pannas: the market's open panna decides the bid.
