@@ -38,15 +38,17 @@ const APP_ROOMS = {
 // takes only the rules unit.
 const SERVER = 'server/src';
 const below = (...names) => names.map((name) => `${SERVER}/${name}`);
-const SUBSYSTEMS = below('accounts', 'markets', 'wallet', 'starline', 'withdrawals', 'http', 'storage');
+const SUBSYSTEMS = below('accounts', 'push', 'markets', 'wallet', 'starline', 'withdrawals', 'http', 'storage');
 const SERVER_ROOMS = {
   [`${SERVER}/storage`]: [],
   [`${SERVER}/http`]: below('storage'),
   [`${SERVER}/accounts`]: below('http', 'storage'),
-  [`${SERVER}/markets`]: [...below('accounts', 'http', 'storage'), 'src/rules'],
-  [`${SERVER}/wallet`]: [...below('markets', 'accounts', 'http', 'storage'), 'src/rules'],
-  [`${SERVER}/starline`]: [...below('markets', 'wallet', 'accounts', 'http', 'storage'), 'src/rules'],
-  [`${SERVER}/withdrawals`]: [...below('wallet', 'accounts', 'http', 'storage'), 'src/rules'],
+  // Push notifications: written by the rooms that settle money, in their transactions.
+  [`${SERVER}/push`]: below('accounts', 'http', 'storage'),
+  [`${SERVER}/markets`]: [...below('push', 'accounts', 'http', 'storage'), 'src/rules'],
+  [`${SERVER}/wallet`]: [...below('markets', 'push', 'accounts', 'http', 'storage'), 'src/rules'],
+  [`${SERVER}/starline`]: [...below('markets', 'wallet', 'push', 'accounts', 'http', 'storage'), 'src/rules'],
+  [`${SERVER}/withdrawals`]: [...below('wallet', 'push', 'accounts', 'http', 'storage'), 'src/rules'],
   [`${SERVER}/demo`]: [...SUBSYSTEMS, 'src/rules'],
   [`${SERVER}/operator`]: [...below('demo'), ...SUBSYSTEMS, 'src/rules'],
   ...Object.fromEntries(

@@ -24,6 +24,7 @@ import { securityHeaders } from './http/security-headers.js';
 import { sessionUserId } from './accounts/sessions.js';
 import { WriterThread } from './writer.js';
 import type { Writer } from './http/context.js';
+import { DEFAULT_PUSH_POLL_MS, PushSender } from './push/sender.js';
 
 const API_PREFIX = '/Admin-Login/RestApi/';
 
@@ -49,7 +50,21 @@ export interface ServerOptions {
    * site is localhost), so that a server on a port chosen at listen knows them too.
    */
   readonly origins?: Partial<ServiceOrigins>;
+  /** Web Push notifications: on unless false (then push_key.php says they are not offered and nothing is sent). */
+  readonly push?: boolean;
+  /**
+   * Origins besides public https hosts that a subscription's endpoint may name, such as a push
+   * service of the operator's own network or the tests' stand-in on 127.0.0.1 ("http://127.0.0.1:8200").
+   */
+  readonly pushServiceOrigins?: readonly string[];
+  /** How often the sender looks for notifications to send; DEFAULT_PUSH_POLL_MS where not given. */
+  readonly pushPollMs?: number;
+  /** The VAPID subject, a mailto: or https: address of the operator's; DEFAULT_PUSH_SUBJECT where not given. */
+  readonly pushSubject?: string;
 }
+
+/** The VAPID subject unless one is set: an invented address, for a demo that no push service need reach. */
+const DEFAULT_PUSH_SUBJECT = 'mailto:push-operator@zorvani.example';
 
 /**
  * What a client may hold of the server, so that slow or idle connections cannot pile up and
@@ -106,6 +121,20 @@ export function createServer(options: ServerOptions): FastifyInstance {
   if (options.db.memory) throw new Error('the server serves a database file, not an in-memory database');
   const scryptCost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
   const writer = new WriterThread(options.db, options.clock, scryptCost);
+  const push =
+    options.push === false
+      ? undefined
+      : new PushSender(
+          options.db,
+          options.clock,
+          writer,
+          {
+            serviceOrigins: options.pushServiceOrigins ?? [],
+            pollMs: options.pushPollMs ?? DEFAULT_PUSH_POLL_MS,
+            subject: options.pushSubject ?? DEFAULT_PUSH_SUBJECT,
+          },
+          (text) => app.log.warn(text),
+        );
   const context: ServerContext = {
     db: options.db,
     clock: options.clock,
@@ -114,6 +143,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     writer,
     // Read when a payment needs them, once the server listens.
     origins: () => serviceOrigins(options.origins ?? {}, app.server.address()),
+    push,
   };
   const api = new EndpointRegistry(endpointTable(context), (authorization) => sessionUserId(context.db, authorization), writer);
 
@@ -150,8 +180,12 @@ export function createServer(options: ServerOptions): FastifyInstance {
   writers.set(app, writer);
   app.server.maxConnections = limits.maxConnections;
   capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
-  // Once the last request has been answered, the writer thread ends, before the caller closes the database.
-  app.addHook('onClose', () => writer.close());
+  // Once the last request has been answered, the sender stops and records its last outcomes, and
+  // then the writer thread ends, before the caller closes the database.
+  app.addHook('onClose', async () => {
+    await push?.close();
+    await writer.close();
+  });
 
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);

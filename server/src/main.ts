@@ -6,7 +6,10 @@
 // DEMO_MOBILE and DEMO_PASSWORD (the demo account made at first start), SCRYPT_COST (log2 of the
 // password hashing cost, 17), SITE_ORIGIN (the service's own site, where a payment returns to:
 // http://HOST:PORT, 127.0.0.1 for a wildcard HOST) and PAYMENT_PAGE_ORIGIN (the demo payment
-// page, which must be another origin: http://localhost:PORT).
+// page, which must be another origin: http://localhost:PORT). Push notifications: PUSH=off turns
+// them off; PUSH_SERVICE_ORIGINS, a comma list of origins besides public https hosts that a
+// browser's subscription may name (a push service on the operator's own network); PUSH_SUBJECT,
+// the mailto: or https: address that push services may reach the operator at.
 
 import { mkdirSync } from 'node:fs';
 import { createServer, writerOf } from './app.js';
@@ -34,6 +37,9 @@ interface Settings {
   readonly scryptCost: number;
   readonly siteOrigin: string | undefined;
   readonly paymentPageOrigin: string | undefined;
+  readonly push: boolean;
+  readonly pushServiceOrigins: readonly string[];
+  readonly pushSubject: string | undefined;
 }
 
 function readSettings(env: NodeJS.ProcessEnv): Settings {
@@ -48,13 +54,42 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     siteOrigin: originSetting(env, 'SITE_ORIGIN'),
     // Unset, the server works them out from its address: see createServer's origins.
     paymentPageOrigin: originSetting(env, 'PAYMENT_PAGE_ORIGIN'),
+    push: switchSetting(env, 'PUSH', true),
+    pushServiceOrigins: (env.PUSH_SERVICE_ORIGINS ?? '')
+      .split(',')
+      .map((text) => text.trim())
+      .filter((text) => text !== '')
+      .map((text) => originOf('PUSH_SERVICE_ORIGINS', text)),
+    pushSubject: subjectSetting(env, 'PUSH_SUBJECT'),
   };
+}
+
+/** "on" or "off"; the fallback when not set. */
+function switchSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (text === 'on' || text === 'off') return text === 'on';
+  throw new Error(`${name} must be on or off, not "${text}"`);
+}
+
+/** A mailto: or https: address; undefined when not set. */
+function subjectSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const text = env[name];
+  if (text === undefined || text === '') return undefined;
+  if (!URL.canParse(text) || !['mailto:', 'https:'].includes(new URL(text).protocol)) {
+    throw new Error(`${name} must be a mailto: or https: address such as mailto:operator@example.com, not "${text}"`);
+  }
+  return text;
 }
 
 /** An http(s) origin, "http://192.168.1.5:8100", as given without a path; undefined when not set. */
 function originSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const text = env[name];
   if (text === undefined || text === '') return undefined;
+  return originOf(name, text);
+}
+
+function originOf(name: string, text: string): string {
   const url = URL.canParse(text) ? new URL(text) : undefined;
   if (url === undefined || !['http:', 'https:'].includes(url.protocol) || url.origin !== text.replace(/\/$/, '')) {
     throw new Error(`${name} must be an origin such as http://192.168.1.5:8100, not "${text}"`);
@@ -91,6 +126,9 @@ async function main(): Promise<void> {
     // Warnings and errors only; the request log would print every call of the app.
     log: { level: 'warn' },
     origins: { site: settings.siteOrigin, paymentPage: settings.paymentPageOrigin },
+    push: settings.push,
+    pushServiceOrigins: settings.pushServiceOrigins,
+    pushSubject: settings.pushSubject,
   });
   const url = await app.listen({ port: settings.port, host: settings.host });
   // The demo declares the results of each market and Starline draw as their times pass, while it

@@ -17,6 +17,7 @@ import { passwordChangeEndpoints } from './accounts/password-change.js';
 import { passwordRecoveryEndpoints } from './accounts/password-recovery.js';
 import { paymentEndpoints } from './wallet/payments.js';
 import { profileEndpoints } from './accounts/profile.js';
+import { pushEndpoints } from './push/push-endpoints.js';
 import { registrationEndpoints } from './accounts/registration.js';
 import { settingsEndpoints } from './markets/settings.js';
 import { starlineEndpoints } from './starline/starline.js';
@@ -42,6 +43,7 @@ const subsystems: readonly ((context: ServerContext) => readonly Endpoint[])[] =
   paymentEndpoints,
   accountHistoryEndpoints,
   withdrawalEndpoints,
+  pushEndpoints,
 ];
 
 /** Every endpoint of the server, with its handlers on the context's database and clock. */

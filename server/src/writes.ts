@@ -23,6 +23,9 @@ import type { ServerContext } from './http/context.js';
 import type { Endpoint } from './http/endpoints.js';
 import { starlineBidEndpoints } from './starline/starline-bids.js';
 import { withdrawalEndpoints } from './withdrawals/withdrawals.js';
+import { keepVapidKeys, type VapidKeys } from './push/push-keys.js';
+import { recordPushOutcome, type PushOutcome } from './push/push-outbox.js';
+import { dropSubscriptionOf, keepSubscription, type BrowserSubscription } from './push/subscriptions.js';
 
 /**
  * The subsystems whose endpoints move points: the writer thread builds these alone, and runs
@@ -89,4 +92,11 @@ export const writes = {
   },
   settleStarlineTurn: (db: Database, at: number, draw: DeclaredDraw, afterId: number, limit: number) => settleTurn(db, draw, afterId, limit, at),
   markDrawSettled: (db: Database, at: number, draw: DeclaredDraw) => markDrawSettled(db, draw, at),
+  /** The pair made at this start, kept unless one is kept already; answers the kept pair. */
+  keepVapidKeys: (db: Database, at: number, made: VapidKeys) => keepVapidKeys(db, made, at),
+  /** A browser's subscription, for the session whose token hash is given; false when that session has ended. */
+  keepPushSubscription: (db: Database, at: number, userId: number, sessionHash: Uint8Array, subscription: BrowserSubscription) =>
+    keepSubscription(db, userId, sessionHash, subscription, at),
+  dropPushSubscription: (db: Database, _at: number, endpoint: string) => dropSubscriptionOf(db, endpoint),
+  recordPushOutcome: (db: Database, at: number, id: number, outcome: PushOutcome) => recordPushOutcome(db, id, outcome, at),
 } as const;

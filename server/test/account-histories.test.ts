@@ -55,21 +55,27 @@ async function deposit(points: string, action: 'pay' | 'cancel'): Promise<Row> {
   return order;
 }
 
-const bid = (game_type: string, session: string, datetime: string, number: string, points: string) => ({
+const OPEN = { status: 'open' };
+const LOST = { status: 'lost' };
+const won = (points: string) => ({ status: 'won', win_points: points });
+
+const bid = (game_type: string, session: string, datetime: string, number: string, points: string, status: Row = OPEN) => ({
   game_name: MARKET,
   game_type,
   session,
   datetime,
   number,
   points,
+  ...status,
 });
 
 describe('the bid history', () => {
-  it('lists the market bids by day, newest first, with the session as the sheet words it', async () => {
+  it('lists the market bids by day, newest first, with the session as the sheet words it and what became of each', async () => {
     await playTwoDays();
 
     expect(await ask('get_bid_history.php')).toEqual([
-      { date: '16/01/2025', history: [bid('Single Pana', 'Open', '16/01/2025 10:15 AM', '128', '10')] },
+      // Thursday's open result 128 has paid the single pana 10 x 150; Wednesday's result is not out.
+      { date: '16/01/2025', history: [bid('Single Pana', 'Open', '16/01/2025 10:15 AM', '128', '10', won('1500'))] },
       {
         date: '15/01/2025',
         history: [
@@ -87,6 +93,28 @@ describe('the bid history', () => {
 
     const rows = await ask('get_bid_history_datewise.php', { dates: [THURSDAY] });
     expect(rows).toEqual([{ date: '16/01/2025', history: [expect.objectContaining({ number: '128' })] }]);
+  });
+
+  it('marks each bid won with what it paid, lost, or open until its session is declared, in both lists', async () => {
+    await playTwoDays();
+    // Wednesday's open result 123 (digit 6): the open single digit 5 has lost; the close bids wait.
+    declareOpen(server.db, marketId, dayOfKey(WEDNESDAY), '123', server.clock.now());
+    const afterOpen = [
+      bid('Full Sangam', 'Open-Close', '15/01/2025 10:00 AM', '128-550', '30'),
+      bid('Single Digit', 'Close', '15/01/2025 10:00 AM', '0', '20'),
+      bid('Single Digit', 'Open', '15/01/2025 10:00 AM', '5', '10', LOST),
+    ];
+    expect(await ask('get_bid_history_datewise.php', { dates: [WEDNESDAY] })).toEqual([{ date: '15/01/2025', history: afterOpen }]);
+
+    // The close result 550 (digit 0): the close single digit wins 20 x 9.5; the sangam of 128 has lost.
+    declareClose(server.db, marketId, dayOfKey(WEDNESDAY), '550', server.clock.now());
+    const afterClose = [
+      bid('Full Sangam', 'Open-Close', '15/01/2025 10:00 AM', '128-550', '30', LOST),
+      bid('Single Digit', 'Close', '15/01/2025 10:00 AM', '0', '20', won('190')),
+      bid('Single Digit', 'Open', '15/01/2025 10:00 AM', '5', '10', LOST),
+    ];
+    expect(await ask('get_bid_history_datewise.php', { dates: [WEDNESDAY] })).toEqual([{ date: '15/01/2025', history: afterClose }]);
+    expect((await ask('get_bid_history.php'))[1]).toEqual({ date: '15/01/2025', history: afterClose });
   });
 
   it.each([

@@ -23,6 +23,8 @@ const CONTRACT = [
   'get_transactions_datewise.php', 'get_manual_deposit_withdrawal.php', 'payment_history.php', 'check_pending_request.php',
   'withdraw_request.php', 'delete_withdraw_request.php', 'update_withdrawal_noti_status.php', 'get_withdrawal_options.php',
   'withdrawal_history.php', 'logout.php',
+  // The server's own, for push notifications.
+  'push_key.php', 'push_subscribe.php', 'push_unsubscribe.php',
 ];
 
 function withTable<T>(read: (endpoints: Endpoint[], registry: (endpoints: readonly Endpoint[]) => EndpointRegistry) => T): T {

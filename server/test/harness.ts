@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { afterAll } from 'vitest';
-import { createServer, writerOf } from '../src/app.js';
+import { createServer, writerOf, type ServerOptions } from '../src/app.js';
 import { openDatabase } from '../src/storage/db.js';
 import { createUser, type NewUser } from '../src/accounts/accounts.js';
 import { MemoryOutbox } from '../src/http/outbox.js';
@@ -65,7 +65,7 @@ export function bearer(token: unknown): Record<string, string> {
   return { Authorization: `Bearer ${String(token)}` };
 }
 
-export interface ServerSetup {
+export interface ServerSetup extends Pick<ServerOptions, 'push' | 'pushServiceOrigins' | 'pushPollMs'> {
   /** The database file to serve; a fresh one (openTestDatabase) when not given. */
   readonly db?: Database;
   readonly staticDir?: string;
@@ -88,6 +88,9 @@ export async function startServer(options: ServerSetup = {}): Promise<TestServer
     outbox,
     // A folder that does not exist, so no built app is served unless a test gives one.
     staticDir: options.staticDir ?? join(tmpdir(), `zorvani-no-app-${randomUUID()}`),
+    push: options.push,
+    pushServiceOrigins: options.pushServiceOrigins,
+    pushPollMs: options.pushPollMs,
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
 

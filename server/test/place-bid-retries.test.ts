@@ -33,7 +33,11 @@ const send = (body: Row, key: string | null = KEY, of: Player = player) =>
   server.post('place_bid.php', body, { ...of.headers, ...(key === null ? {} : { 'Idempotency-Key': key }) });
 const place = async (body: Row, key?: string | null, of?: Player) => (await send(body, key, of)).json() as Promise<Row>;
 
-const PLACED = { status: 'success', message: 'Bid Placed Successfully' };
+/** The receipt of a placed sheet: its bids, their total and the balance after. */
+const placed = (balance: number, bids = 1, total = 100) => ({
+  status: 'success',
+  message: `Bid Placed Successfully. ${bids} ${bids === 1 ? 'bid' : 'bids'}, ${total} points. Balance: ${balance} points.`,
+});
 const debits = (of: Player = player) => entriesOf(server.db, of.userId).filter((entry) => entry.kind === 'debit');
 const storedBids = () => server.db.prepare('SELECT COUNT(*) FROM market_bids').pluck().get();
 const storedKeys = () => server.db.prepare('SELECT COUNT(*) FROM idempotency_keys').pluck().get();
@@ -63,19 +67,28 @@ describe('a sheet sent again with its key', () => {
     expect(await shownBalance()).toBe(STARTING_POINTS - 150);
   });
 
+  it('answers the first receipt, balance and all, though the balance has moved since', async () => {
+    const first = await place(sheet(['100', '50']));
+    credit(server.db, player.userId, 500, 'Deposit', server.clock.now());
+
+    expect(first).toEqual(placed(STARTING_POINTS - 150, 2, 150));
+    expect(await place(sheet(['100', '50']))).toEqual(first);
+    expect(debits()).toHaveLength(1);
+  });
+
   it('is the same sheet whatever the order of its keys', async () => {
     const body = sheet(['100']);
     const reordered = Object.fromEntries(Object.entries(body).reverse());
 
-    expect(await place(body)).toEqual(PLACED);
-    expect(await place(reordered)).toEqual(PLACED);
+    expect(await place(body)).toEqual(placed(STARTING_POINTS - 100));
+    expect(await place(reordered)).toEqual(placed(STARTING_POINTS - 100));
     expect(debits()).toHaveLength(1);
   });
 
   it('several at once are placed once', async () => {
     const replies = await Promise.all(Array.from({ length: 6 }, () => place(sheet(['100']))));
 
-    expect(replies).toEqual(Array.from({ length: 6 }, () => PLACED));
+    expect(replies).toEqual(Array.from({ length: 6 }, () => placed(STARTING_POINTS - 100)));
     expect(debits()).toHaveLength(1);
     expect(await shownBalance()).toBe(STARTING_POINTS - 100);
   });
@@ -85,7 +98,7 @@ describe('a sheet sent again with its key', () => {
     ['another row', () => sheet(['100', '100'])],
     ['a stake as a number instead of a text', () => ({ ...sheet([]), bids: [{ game: MARKET, number: '5', session: 'Open', amount: 100 }] })],
   ])('with %s is refused with a 422, and nothing more is debited', async (_case, changed) => {
-    expect(await place(sheet(['100']))).toEqual(PLACED);
+    expect(await place(sheet(['100']))).toEqual(placed(STARTING_POINTS - 100));
 
     const response = await send(changed());
 
@@ -103,8 +116,8 @@ describe('a sheet sent again with its key', () => {
   });
 
   it('without a key is placed each time, as before keys existed', async () => {
-    expect(await place(sheet(['100']), null)).toEqual(PLACED);
-    expect(await place(sheet(['100']), null)).toEqual(PLACED);
+    expect(await place(sheet(['100']), null)).toEqual(placed(STARTING_POINTS - 100));
+    expect(await place(sheet(['100']), null)).toEqual(placed(STARTING_POINTS - 200));
 
     expect(debits()).toHaveLength(2);
     expect(storedKeys()).toBe(0);
@@ -113,8 +126,8 @@ describe('a sheet sent again with its key', () => {
   it('by another user is that user\'s own sheet', async () => {
     const other = await signedInPlayer(server, '9876570002', STARTING_POINTS);
 
-    expect(await place(sheet(['100']))).toEqual(PLACED);
-    expect(await place(sheet(['300'], other), KEY, other)).toEqual(PLACED);
+    expect(await place(sheet(['100']))).toEqual(placed(STARTING_POINTS - 100));
+    expect(await place(sheet(['300'], other), KEY, other)).toEqual(placed(STARTING_POINTS - 300, 1, 300));
 
     expect(await shownBalance()).toBe(STARTING_POINTS - 100);
     expect(await shownBalance(other)).toBe(STARTING_POINTS - 300);
@@ -124,11 +137,11 @@ describe('a sheet sent again with its key', () => {
     ['just before the key is a day old, gets the first reply', KEY_LIFETIME_MS - 60_000, 1],
     ['once the key is a day old, is a new sheet', KEY_LIFETIME_MS, 2],
   ])('%s', async (_case, later, debitCount) => {
-    expect(await place(sheet(['100']))).toEqual(PLACED);
+    expect(await place(sheet(['100']))).toEqual(placed(STARTING_POINTS - 100));
     // A day later it is Thursday 10:00, when the market takes bids again.
     server.clock.advance(later);
 
-    expect(await place(sheet(['100']))).toEqual(PLACED);
+    expect(await place(sheet(['100']))).toEqual(placed(STARTING_POINTS - 100 * debitCount));
     expect(debits()).toHaveLength(debitCount);
     expect(storedKeys()).toBe(1);
   });
@@ -142,7 +155,7 @@ describe('a refused sheet keeps no key', () => {
 
     credit(server.db, player.userId, 500, 'Deposit', server.clock.now());
 
-    expect(await place(big)).toEqual(PLACED);
+    expect(await place(big)).toEqual(placed(STARTING_POINTS + 500 - 1200, 2, 1200));
     expect(await shownBalance()).toBe(STARTING_POINTS + 500 - 1200);
   });
 
@@ -152,7 +165,7 @@ describe('a refused sheet keeps no key', () => {
 
     const corrected = { ...sheet([]), bids: [{ game: MARKET, number: '5', session: 'Close', amount: '100' }] };
 
-    expect(await place(corrected)).toEqual(PLACED);
+    expect(await place(corrected)).toEqual(placed(STARTING_POINTS - 100));
     expect(balanceOf(server.db, player.userId)).toBe(STARTING_POINTS - 100);
   });
 });
@@ -177,8 +190,8 @@ describe('the Idempotency-Key header', () => {
     ['a UUID', '0b9c3f5e-2d41-4a7e-9f61-3c8d2e7a4b10'],
     ['printable punctuation and spaces', 'sheet #1: {5 x 100} ~ok'],
   ])('may be %s', async (_case, key) => {
-    expect(await place(sheet(['100']), key)).toEqual(PLACED);
-    expect(await place(sheet(['100']), key)).toEqual(PLACED);
+    expect(await place(sheet(['100']), key)).toEqual(placed(STARTING_POINTS - 100));
+    expect(await place(sheet(['100']), key)).toEqual(placed(STARTING_POINTS - 100));
 
     expect(debits()).toHaveLength(1);
   });

@@ -77,8 +77,12 @@ describe('a sheet that the market takes now', () => {
   ])('of game type %i is placed: one debit of the total and one stored row per bid', async (typeId, bids) => {
     const reply = await place(sheet(String(typeId), bids));
 
-    expect(reply).toEqual({ status: 'success', message: 'Bid Placed Successfully' });
     const total = bids.reduce((sum, bid) => sum + Number(bid.amount), 0);
+    // The receipt: how many bids, their total and the balance after.
+    expect(reply).toEqual({
+      status: 'success',
+      message: `Bid Placed Successfully. ${bids.length} bids, ${total} points. Balance: ${STARTING_POINTS - total} points.`,
+    });
     expect(balanceOf(server.db, player.userId)).toBe(STARTING_POINTS - total);
     const debits = entriesOf(server.db, player.userId).filter((entry) => entry.kind === 'debit');
     expect(debits).toEqual([expect.objectContaining({ amount: total, description: `Bid: ${MARKET}, ${TYPE_NAMES[typeId]}` })]);
@@ -98,8 +102,11 @@ describe('a sheet that the market takes now', () => {
     );
   });
 
-  it('takes the type and market ids as numbers as well as texts', async () => {
-    expect(await place(sheet(1, [row('5')], { market_id: marketId, user_id: player.userId }))).toMatchObject({ status: 'success' });
+  it('takes the type and market ids as numbers as well as texts, and counts one bid as "1 bid" in its receipt', async () => {
+    expect(await place(sheet(1, [row('5')], { market_id: marketId, user_id: player.userId }))).toEqual({
+      status: 'success',
+      message: `Bid Placed Successfully. 1 bid, 10 points. Balance: ${STARTING_POINTS - 10} points.`,
+    });
   });
 
   it('counts a fractional stake by its whole part, as the sheet\'s total does', async () => {

@@ -37,7 +37,11 @@ const storedBids = () =>
     .all() as Row[];
 const debits = () => entriesOf(server.db, player.userId).filter((entry) => entry.kind === 'debit');
 
-const PLACED = { status: 'success', message: 'Bid Placed Successfully' };
+/** The receipt of a placed sheet: its bids, their total and the balance after. */
+const placed = (bids: number, total: number) => ({
+  status: 'success',
+  message: `Bid Placed Successfully. ${bids} ${bids === 1 ? 'bid' : 'bids'}, ${total} points. Balance: ${STARTING_POINTS - total} points.`,
+});
 
 describe('a sheet on a draw that takes bids', () => {
   it.each([
@@ -53,9 +57,9 @@ describe('a sheet on a draw that takes bids', () => {
     [15, 'Cycle Patti', [row('157'), row('570')]],
     [16, 'Family Pana', [row('340'), row('555')]],
   ])('of game type %i (%s) is placed: one debit of the total, one stored row per bid', async (typeId, typeName, bids) => {
-    expect(await place(sheet(String(typeId), bids))).toEqual(PLACED);
-
     const total = bids.reduce((sum, bid) => sum + Number(bid.amount), 0);
+    expect(await place(sheet(String(typeId), bids))).toEqual(placed(bids.length, total));
+
     expect(balanceOf(server.db, player.userId)).toBe(STARTING_POINTS - total);
     expect(debits()).toEqual([expect.objectContaining({ amount: total, description: `Starline bid: 11:00 AM, ${typeName}` })]);
     expect(storedBids()).toEqual(
@@ -76,7 +80,7 @@ describe('a sheet on a draw that takes bids', () => {
   it('takes the type and draw ids as numbers, and counts a fractional stake by its whole part', async () => {
     const body = sheet(1, [row('5', '10.5'), row('6', 12)], '11:00', { time_id: drawId(server, '11:00'), user_id: player.userId });
 
-    expect(await place(body)).toEqual(PLACED);
+    expect(await place(body)).toEqual(placed(2, 22));
     expect(storedBids().map((bid) => bid.amount)).toEqual([10, 12]);
     expect(balanceOf(server.db, player.userId)).toBe(STARTING_POINTS - 22);
   });
@@ -84,12 +88,12 @@ describe('a sheet on a draw that takes bids', () => {
   it('after the evening\'s last draw is placed for that draw on the next day', async () => {
     setClock(server, ist(WEDNESDAY, '21:30'));
 
-    expect(await place(sheet('1', [row('5')], '10:00'))).toEqual(PLACED);
+    expect(await place(sheet('1', [row('5')], '10:00'))).toEqual(placed(1, 10));
     expect(storedBids()[0]).toMatchObject({ draw_id: drawId(server, '10:00'), draw_day: THURSDAY });
   });
 
   it('may spend the balance to the last point', async () => {
-    expect(await place(sheet('1', [row('5', '600'), row('6', '400')]))).toEqual(PLACED);
+    expect(await place(sheet('1', [row('5', '600'), row('6', '400')]))).toEqual(placed(2, 1000));
     expect(balanceOf(server.db, player.userId)).toBe(0);
   });
 });
@@ -163,7 +167,7 @@ describe('a sheet sent again with its key', () => {
     const first = await place(body, { ...player.headers, 'Idempotency-Key': KEY });
     const again = await place(body, { ...player.headers, 'Idempotency-Key': KEY });
 
-    expect(first).toEqual(PLACED);
+    expect(first).toEqual(placed(2, 150));
     expect(again).toEqual(first);
     expect(debits()).toHaveLength(1);
     expect(storedBids()).toHaveLength(2);
@@ -176,7 +180,7 @@ describe('a sheet sent again with its key', () => {
     expect(await place(body, { ...player.headers, 'Idempotency-Key': KEY })).toEqual({ status: 'error', message: 'Market is closed' });
 
     setClock(server, ist(WEDNESDAY, '10:45'));
-    expect(await place(body, { ...player.headers, 'Idempotency-Key': KEY })).toEqual(PLACED);
+    expect(await place(body, { ...player.headers, 'Idempotency-Key': KEY })).toEqual(placed(1, 100));
     expect(debits()).toHaveLength(1);
   });
 });

@@ -3,12 +3,12 @@
 
 import { seedMarkets } from '../src/demo/market-seed.js';
 import { seedStarline } from '../src/demo/starline-seed.js';
-import { startServer, type TestServer } from './harness.js';
+import { startServer, type ServerSetup, type TestServer } from './harness.js';
 import { setClock } from './market-fixture.js';
 
 /** Starts a server whose clock is at the instant, seeded (results included) as a demo started then. */
-export async function starlineServer(at: number): Promise<TestServer> {
-  const server = await startServer();
+export async function starlineServer(at: number, setup: ServerSetup = {}): Promise<TestServer> {
+  const server = await startServer(setup);
   setClock(server, at);
   seedMarkets(server.db, at);
   seedStarline(server.db, at);

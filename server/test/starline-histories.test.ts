@@ -68,23 +68,35 @@ describe('the Starline result chart', () => {
 });
 
 describe('the Starline bid history', () => {
-  it('lists the player\'s bids by the day of their draw, newest first', async () => {
+  it('lists the player\'s bids by the day of their draw, newest first, with what became of each', async () => {
     await place('1', [{ number: '5', amount: '10' }, { number: '7', amount: '25' }], '11:00');
     setClock(server, ist(WEDNESDAY, '21:15'));
     await place('4', [{ number: '211', amount: '40' }], '10:00');
+    // The 11:00 AM draw's 500 (digit 5) pays the 5 its 10 x 9.5; tomorrow's 10:00 AM draw is not out.
+    declareStarlineResult(server.db, drawId(server, '11:00'), dayOfKey(WEDNESDAY), '500');
+    settleStarlineNow(server.db, server.clock.now());
 
     expect(await ofPlayer('get_starline_bid_history.php')).toEqual([
       {
         date: '16/01/2025',
         history: [
-          { game_name: 'VELMAR STARLINE', game_type: 'Double Pana', time: '10:00 AM', datetime: '15/01/2025 09:15 PM', number: '211', points: '40' },
+          { game_name: 'VELMAR STARLINE', game_type: 'Double Pana', time: '10:00 AM', datetime: '15/01/2025 09:15 PM', number: '211', points: '40', status: 'open' },
         ],
       },
       {
         date: '15/01/2025',
         history: [
-          { game_name: 'VELMAR STARLINE', game_type: 'Single Digit', time: '11:00 AM', datetime: '15/01/2025 10:30 AM', number: '7', points: '25' },
-          { game_name: 'VELMAR STARLINE', game_type: 'Single Digit', time: '11:00 AM', datetime: '15/01/2025 10:30 AM', number: '5', points: '10' },
+          { game_name: 'VELMAR STARLINE', game_type: 'Single Digit', time: '11:00 AM', datetime: '15/01/2025 10:30 AM', number: '7', points: '25', status: 'lost' },
+          {
+            game_name: 'VELMAR STARLINE',
+            game_type: 'Single Digit',
+            time: '11:00 AM',
+            datetime: '15/01/2025 10:30 AM',
+            number: '5',
+            points: '10',
+            status: 'won',
+            win_points: '95',
+          },
         ],
       },
     ]);

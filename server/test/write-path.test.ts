@@ -1,7 +1,7 @@
 // Every write of a running server goes through its writer thread: with the server's own connection
 // barred from writing (SQLite's query_only), a player registers, signs in, changes the details and
 // the password, recovers it, pays a deposit and cancels another, bids, acknowledges an announcement
-// and logs out, and the result desk settles the bid; each of these answers as it does with the
+// and logs out, subscribes to push and unsubscribes, and the result desk settles the bid; each of these answers as it does with the
 // connection open, and what they wrote is in the file.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -9,6 +9,7 @@ import { BidMessage } from '../src/markets/bids.js';
 import { entriesOf } from '../src/storage/ledger.js';
 import { bearer, basic, type TestServer } from './harness.js';
 import { closeCheckingLedger } from './ledger-check.js';
+import { subscriberKeys } from './push-service.js';
 import { ist, openBidding, setClock, WEDNESDAY, type Player } from './market-fixture.js';
 
 const MARKET = 'Writ Lantern';
@@ -88,12 +89,21 @@ describe('the write path', () => {
       market_id: String(marketId),
       market_name: MARKET,
       bids: [{ game: MARKET, number: '5', session: 'Open', amount: '10' }],
-    }), { ...player.headers, 'Idempotency-Key': 'sheet-1' })).toEqual({ status: 'success', message: BidMessage.placed });
+    }), { ...player.headers, 'Idempotency-Key': 'sheet-1' })).toEqual({
+      status: 'success',
+      message: `${BidMessage.placed}. 1 bid, 10 points. Balance: 1490 points.`,
+    });
     expect(await post('update_withdrawal_noti_status.php', mine({ notification_status: '0' }))).toMatchObject({ status: 'success' });
 
     // The demo's results are declared from the day's demo pannas: the market's open panna decides the bid.
     setClock(server, ist(WEDNESDAY, '14:00'));
     await server.writer.write('declareDueResults');
+    const endpoint = (name: string) => `https://push.vendor-example.com/send/${name}`;
+    for (const name of ['kept', 'dropped']) {
+      expect(await post('push_subscribe.php', mine({ endpoint: endpoint(name), ...subscriberKeys().keys }))).toEqual({ status: 'success', message: '' });
+    }
+    expect(await post('push_unsubscribe.php', { endpoint: endpoint('dropped') }, {})).toEqual({ status: 'success', message: '' });
+    expect(server.db.prepare('SELECT endpoint FROM push_subscriptions').pluck().all()).toEqual([endpoint('kept')]);
     expect(await post('logout.php', {})).toMatchObject({ status: 'success' });
 
     const orders = server.db.prepare('SELECT points, state FROM payment_orders ORDER BY id').all();
@@ -105,6 +115,8 @@ describe('the write path', () => {
     ]);
     expect(server.db.prepare('SELECT COUNT(*) FROM market_bid_settlements').pluck().get()).toBe(1);
     expect(server.db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(player.userId)).toBe(0);
+    expect(server.db.prepare('SELECT COUNT(*) FROM push_subscriptions').pluck().get()).toBe(0);
+    expect(server.db.prepare('SELECT COUNT(*) FROM push_keys').pluck().get()).toBe(1);
     expect(server.db.prepare('SELECT name FROM users WHERE mobile = ?').pluck().get(NEWCOMER)).toBe('Corin Vale-Ash');
   });
 });

@@ -18,7 +18,8 @@ let player: Player;
 
 const MARKET = 'Thread Bazaar';
 const STARTING_POINTS = 1000;
-const PLACED = { status: 'success', message: 'Bid Placed Successfully' };
+// One bid of 10 points a sheet; the balance after is each sheet's own.
+const PLACED = { status: 'success', message: expect.stringMatching(/^Bid Placed Successfully\. 1 bid, 10 points\. Balance: \d+ points\.$/) };
 
 beforeEach(async () => {
   ({ server, marketId, player } = await openBidding(MARKET, '9876590001', STARTING_POINTS));

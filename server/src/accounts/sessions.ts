@@ -61,6 +61,12 @@ export function endSessions(db: Database, userId: number): void {
   statementsOf(db).endUser.run(userId);
 }
 
+/** The stored hash of the Bearer token that the Authorization header carries, by which a thing is kept for that session. */
+export function sessionHashOf(authorization: string | undefined): Buffer | undefined {
+  const token = bearerToken(authorization);
+  return token === undefined ? undefined : tokenHash(token);
+}
+
 /** The token of a Bearer Authorization header. */
 export function bearerToken(authorization: string | undefined): string | undefined {
   const match = /^Bearer +([A-Za-z0-9_-]+) *$/i.exec(authorization ?? '');

@@ -41,6 +41,14 @@ export interface Writer {
   write<N extends WriteName>(name: N, ...args: WriteArgs<N>): Promise<WriteResult<N>>;
 }
 
+/** Web Push as the server offers it (see push/sender.ts). */
+export interface PushOffer {
+  /** The VAPID public key, base64url, that browsers subscribe with; undefined when the keys could not be had. */
+  publicKey(): Promise<string | undefined>;
+  /** Origins besides public https hosts that a subscription's endpoint may name. */
+  readonly serviceOrigins: readonly string[];
+}
+
 export interface ServerContext {
   readonly db: Database;
   readonly clock: Clock;
@@ -51,4 +59,6 @@ export interface ServerContext {
   readonly writer: Writer;
   /** The origins as set when the server was built; createServer always gives them. */
   readonly origins?: () => ServiceOrigins;
+  /** Undefined when push is off: the server then offers no key and keeps no subscription. */
+  readonly push?: PushOffer;
 }

@@ -15,7 +15,7 @@ import type { ServerContext } from '../http/context.js';
 import { Access, refuse, type Endpoint, type JsonObject, type Reply } from '../http/endpoints.js';
 import { findMarketGameType, type GameTypeRow } from './game-types.js';
 import { dayKey } from '../storage/ist-time.js';
-import { debit, InsufficientPointsError } from '../storage/ledger.js';
+import { balanceOf, debit, InsufficientPointsError } from '../storage/ledger.js';
 import { LoginMessage } from '../accounts/login.js';
 import { MarketPhase, type MarketState } from './market-schedule.js';
 import { biddingStateAt, findMarket, type Market } from './markets.js';
@@ -60,8 +60,22 @@ export const BID_SHEET = rowListOf(
   { notAList: BidMessage.noBids, badRow: BidMessage.invalidBid },
 );
 
-/** The reply to a sheet that has been placed. */
-export const placed = (): Reply => ({ status: 'success', message: BidMessage.placed });
+/** What a placed sheet took: how many bids and their total. */
+export interface PlacedSheet {
+  readonly bids: number;
+  readonly total: number;
+}
+
+/**
+ * The reply to a sheet that has been placed: a receipt of what it took and the balance after,
+ * "Bid Placed Successfully. 3 bids, 150 points. Balance: 850 points.". Built in the sheet's
+ * transaction, so a resend under the same key answers the same receipt.
+ */
+export function placed(db: Database, userId: number, sheet: PlacedSheet): Reply {
+  const bids = `${sheet.bids} ${sheet.bids === 1 ? 'bid' : 'bids'}`;
+  const message = `${BidMessage.placed}. ${bids}, ${sheet.total} points. Balance: ${balanceOf(db, userId)} points.`;
+  return { status: 'success', message };
+}
 
 /** What the checks of a bid row know of its game type. */
 export type SheetGameType = Pick<GameTypeRow, 'name' | 'length'> & { readonly kind: GameType };
@@ -126,13 +140,13 @@ export function sheetRows(db: Database, userId: number, body: JsonObject): unkno
   return rows;
 }
 
-/** Takes the sheet's total as one ledger debit; answers the entry's id. */
-export function debitSheet(db: Database, userId: number, stakes: readonly number[], description: string, now: number): number {
+/** Takes the sheet's total as one ledger debit; answers the entry's id and the total. */
+export function debitSheet(db: Database, userId: number, stakes: readonly number[], description: string, now: number): { entryId: number; total: number } {
   const total = stakes.reduce((sum, stake) => sum + stake, 0);
   // A total past exact arithmetic is past any balance too.
   if (!Number.isSafeInteger(total)) refuse(BidMessage.insufficient);
   try {
-    return debit(db, userId, total, description, now);
+    return { entryId: debit(db, userId, total, description, now), total };
   } catch (error) {
     if (error instanceof InsufficientPointsError) refuse(BidMessage.insufficient);
     throw error;
@@ -166,7 +180,7 @@ type BidRow = [
 interface BidStatements {
   readonly insert: Statement<BidRow>;
   /** placeSheet as a savepoint of its own, so that a refused sheet leaves nothing of itself behind. */
-  readonly place: (userId: number, body: JsonObject, now: number) => void;
+  readonly place: (userId: number, body: JsonObject, now: number) => PlacedSheet;
 }
 
 /** The statements of the bids, prepared once per database: every sheet runs them. */
@@ -178,7 +192,7 @@ const statementsOf = perDatabase((db): BidStatements => ({
   place: db.transaction((userId: number, body: JsonObject, now: number) => placeSheet(db, userId, body, now)),
 }));
 
-function placeSheet(db: Database, userId: number, body: JsonObject, now: number): void {
+function placeSheet(db: Database, userId: number, body: JsonObject, now: number): PlacedSheet {
   const rows = sheetRows(db, userId, body);
 
   const marketId = idField(body, 'market_id');
@@ -195,10 +209,11 @@ function placeSheet(db: Database, userId: number, body: JsonObject, now: number)
   if (OPEN_SESSION_TYPES.has(kind) && state.phase !== MarketPhase.open) refuse(gameClosedMessage(type.name));
 
   const bids = rows.map((row) => readBid(row, type, state));
-  const entryId = debitSheet(db, userId, bids.map((bid) => bid.amount), `Bid: ${market.name}, ${type.name}`, now);
+  const { entryId, total } = debitSheet(db, userId, bids.map((bid) => bid.amount), `Bid: ${market.name}, ${type.name}`, now);
   const { insert } = statementsOf(db);
   const marketDay = dayKey(state.marketDay);
   for (const bid of bids) insert.run(userId, entryId, market.id, marketDay, kind, bid.session ?? null, bid.number, bid.amount, now);
+  return { bids: bids.length, total };
 }
 
 export function bidEndpoints({ db, clock }: ServerContext): Endpoint[] {
@@ -211,10 +226,7 @@ export function bidEndpoints({ db, clock }: ServerContext): Endpoint[] {
       access: Access.signedIn,
       movesPoints: true,
       body: bodyOf({ type_id: SHORT, type_name: SHORT, market_id: SHORT, market_name: SHORT, bids: BID_SHEET }),
-      handler: (body, { userId }) => {
-        statementsOf(db).place(userId, body, clock.now());
-        return placed();
-      },
+      handler: (body, { userId }) => placed(db, userId, statementsOf(db).place(userId, body, clock.now())),
     },
   ];
 }

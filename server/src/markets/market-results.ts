@@ -4,8 +4,10 @@
 
 import type { Database, Statement } from 'better-sqlite3';
 import { pannaDigit, type DeclaredResult } from '../../../src/rules/bid-rules.js';
-import { dayKey } from '../storage/ist-time.js';
+import { dayKey, displayTime } from '../storage/ist-time.js';
 import { perDatabase } from '../storage/per-database.js';
+import { notify } from '../push/notifications.js';
+import { PushScreen, resultMessage } from '../push/push-messages.js';
 import { settleDueBids, type SettlementSummary } from './settlement.js';
 
 export const NO_RESULT: DeclaredResult = { openPanna: undefined, closePanna: undefined };
@@ -47,8 +49,15 @@ function fromRow(row: ResultRow): DeclaredResult {
   return { openPanna: row.open_panna ?? undefined, closePanna: row.close_panna ?? undefined };
 }
 
+interface MarketTimes {
+  readonly name: string;
+  readonly open_time: number;
+  readonly close_time: number;
+}
+
 interface ResultStatements {
   readonly find: Statement<[number, string], ResultRow>;
+  readonly market: Statement<[number], MarketTimes>;
   readonly declareOpen: Statement<[number, string, string]>;
   readonly declareClose: Statement<[string, number, string]>;
 }
@@ -58,6 +67,7 @@ const statementsOf = perDatabase((db): ResultStatements => ({
   find: db.prepare<[number, string], ResultRow>(
     'SELECT market_day, open_panna, close_panna FROM market_results WHERE market_id = ? AND market_day = ?',
   ),
+  market: db.prepare<[number], MarketTimes>('SELECT name, open_time, close_time FROM markets WHERE id = ?'),
   declareOpen: db.prepare<[number, string, string]>(
     `INSERT INTO market_results (market_id, market_day, open_panna) VALUES (?, ?, ?)
      ON CONFLICT (market_id, market_day) DO UPDATE SET open_panna = excluded.open_panna WHERE open_panna IS NULL`,
@@ -89,7 +99,7 @@ export function resultsOf(db: Database, marketId: number): Map<string, DeclaredR
 export function declareOpen(db: Database, marketId: number, day: number, panna: string, now: number): SettlementSummary {
   return db.transaction(() => {
     statementsOf(db).declareOpen.run(marketId, dayKey(day), panna);
-    return settleDueBids(db, marketId, day, resultOf(db, marketId, day), now);
+    return settleAndTell(db, marketId, day, 'open', now);
   }).immediate();
 }
 
@@ -97,6 +107,28 @@ export function declareOpen(db: Database, marketId: number, day: number, panna: 
 export function declareClose(db: Database, marketId: number, day: number, panna: string, now: number): SettlementSummary {
   return db.transaction(() => {
     statementsOf(db).declareClose.run(panna, marketId, dayKey(day));
-    return settleDueBids(db, marketId, day, resultOf(db, marketId, day), now);
+    return settleAndTell(db, marketId, day, 'close', now);
   }).immediate();
+}
+
+/**
+ * Settles the bids that the day's result now decides and tells each player whose bids it settled,
+ * once, what was declared and what those bids won, in the declaring transaction.
+ */
+function settleAndTell(db: Database, marketId: number, day: number, session: 'open' | 'close', now: number): SettlementSummary {
+  const result = resultOf(db, marketId, day);
+  const summary = settleDueBids(db, marketId, day, result, now);
+  const market = statementsOf(db).market.get(marketId);
+  if (market === undefined || summary.players.size === 0) return summary;
+  const time = displayTime(session === 'open' ? market.open_time : market.close_time);
+  const { openPanna, jodi } = resultParts(result);
+  const news = {
+    heading: `${market.name} ${session} ${time}`,
+    // After the open result, its panna and digit; after the close, the whole day's result.
+    result: session === 'open' ? `${openPanna}-${jodi.charAt(0)}` : resultText(result),
+    winScreen: PushScreen.winnings,
+    tag: `market-${marketId}-${dayKey(day)}-${session}`,
+  };
+  for (const [userId, won] of summary.players) notify(db, userId, resultMessage({ ...news, won }), now);
+  return summary;
 }

@@ -88,6 +88,8 @@ export interface SettlementSummary {
   readonly won: number;
   /** Points credited to the winners. */
   readonly paid: number;
+  /** Each player with a bid settled in this run, and the points that player's bids were paid (0 for none won). */
+  readonly players: ReadonlyMap<number, number>;
 }
 
 /**
@@ -97,7 +99,7 @@ export interface SettlementSummary {
  */
 export function settleDueBids(db: Database, marketId: number, day: number, result: DeclaredResult, now: number): SettlementSummary {
   return db.transaction(() => {
-    const summary = { settled: 0, won: 0, paid: 0 };
+    const summary = { settled: 0, won: 0, paid: 0, players: new Map<number, number>() };
     for (const bid of statementsOf(db).unsettled.all(marketId, dayKey(day))) {
       const placed = parseBidNumber(bid.number);
       const won = placed === undefined ? undefined : bidWins(placed, bid.session ?? undefined, result);
@@ -109,6 +111,7 @@ export function settleDueBids(db: Database, marketId: number, day: number, resul
       summary.settled++;
       if (won) summary.won++;
       summary.paid += payout;
+      summary.players.set(bid.user_id, (summary.players.get(bid.user_id) ?? 0) + payout);
     }
     return summary;
   }).immediate();

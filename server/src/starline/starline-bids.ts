@@ -7,7 +7,18 @@ import type { Database, Statement } from 'better-sqlite3';
 import { BidKind, DoublePanaVariant, GameType, gameTypeOf, parseBidNumber } from '../../../src/rules/bid-rules.js';
 // Whether Starline offers a game type: the app's own table, which its chooser reads too.
 import { GAME_TYPE_TABLE } from '../../../src/rules/game-types.js';
-import { BID_SHEET, BidMessage, bidFields, debitSheet, placed, readNumber, readStake, sheetRows, type SheetGameType } from '../markets/bids.js';
+import {
+  BID_SHEET,
+  BidMessage,
+  bidFields,
+  debitSheet,
+  placed,
+  readNumber,
+  readStake,
+  sheetRows,
+  type PlacedSheet,
+  type SheetGameType,
+} from '../markets/bids.js';
 import { idField } from '../http/body-fields.js';
 import type { ServerContext } from '../http/context.js';
 import { bodyOf, SHORT } from '../http/body-schemas.js';
@@ -50,7 +61,7 @@ interface StarlineBidStatements {
   readonly findType: Statement<[GameType], StarlineGameTypeRow>;
   readonly insert: Statement<StarlineBidRow>;
   /** placeSheet as a savepoint of its own, so that a refused sheet leaves nothing of itself behind. */
-  readonly place: (userId: number, body: JsonObject, now: number) => void;
+  readonly place: (userId: number, body: JsonObject, now: number) => PlacedSheet;
 }
 
 /** The statements of the Starline bids, prepared once per database: every sheet runs them. */
@@ -78,7 +89,7 @@ function readStarlineBid(row: unknown, type: SheetGameType): { readonly number: 
   return { number, amount: readStake(fields) };
 }
 
-function placeSheet(db: Database, userId: number, body: JsonObject, now: number): void {
+function placeSheet(db: Database, userId: number, body: JsonObject, now: number): PlacedSheet {
   const rows = sheetRows(db, userId, body);
 
   const drawId = idField(body, 'time_id');
@@ -95,10 +106,11 @@ function placeSheet(db: Database, userId: number, body: JsonObject, now: number)
 
   const bids = rows.map((row) => readStarlineBid(row, type));
   const description = `Starline bid: ${displayTime(draw.time)}, ${type.name}`;
-  const entryId = debitSheet(db, userId, bids.map((bid) => bid.amount), description, now);
+  const { entryId, total } = debitSheet(db, userId, bids.map((bid) => bid.amount), description, now);
   const { insert } = statementsOf(db);
   const drawDay = dayKey(day);
   for (const bid of bids) insert.run(userId, entryId, draw.id, drawDay, type.kind, bid.number, bid.amount, now);
+  return { bids: bids.length, total };
 }
 
 export function starlineBidEndpoints({ db, clock }: ServerContext): Endpoint[] {
@@ -110,10 +122,7 @@ export function starlineBidEndpoints({ db, clock }: ServerContext): Endpoint[] {
       access: Access.signedIn,
       movesPoints: true,
       body: bodyOf({ type_id: SHORT, time_id: SHORT, bids: BID_SHEET }),
-      handler: (body, { userId }) => {
-        statementsOf(db).place(userId, body, clock.now());
-        return placed();
-      },
+      handler: (body, { userId }) => placed(db, userId, statementsOf(db).place(userId, body, clock.now())),
     },
   ];
 }

@@ -4,7 +4,7 @@
 // HISTORY_LIMIT rows (chart days, bids, entries) at most.
 
 import type { Database, Statement } from 'better-sqlite3';
-import { HISTORY_LIMIT } from '../wallet/account-histories.js';
+import { bidStatus, HISTORY_LIMIT } from '../wallet/account-histories.js';
 import type { ServerContext } from '../http/context.js';
 import { bodyOf } from '../http/body-schemas.js';
 import { Access, type Endpoint } from '../http/endpoints.js';
@@ -27,7 +27,7 @@ type BidHistoryRow = {
   readonly datetime: string;
   readonly number: string;
   readonly points: string;
-};
+} & ReturnType<typeof bidStatus>;
 type TransactionRow = {
   readonly datetime: string;
   readonly transaction_type: string;
@@ -43,6 +43,8 @@ interface StoredBid {
   readonly placed_at: number;
   readonly type_name: string;
   readonly draw_time: number;
+  readonly won: 0 | 1 | null;
+  readonly payout: number | null;
 }
 
 interface StoredEntry {
@@ -71,10 +73,12 @@ const statementsOf = perDatabase((db): HistoryStatements => ({
   firstDay: db.prepare<[], string | null>('SELECT MIN(draw_day) FROM starline_results').pluck(),
   resultsSince: db.prepare<[string], StoredResult>('SELECT draw_id, draw_day, panna FROM starline_results WHERE draw_day >= ?'),
   bids: db.prepare<[number, number], StoredBid>(
-    `SELECT bids.draw_day, bids.number, bids.amount, bids.placed_at, game_types.name AS type_name, starline_draws.draw_time
+    `SELECT bids.draw_day, bids.number, bids.amount, bids.placed_at, game_types.name AS type_name, starline_draws.draw_time,
+            settled.won, settled.payout
      FROM starline_bids AS bids
      JOIN game_types ON game_types.id = bids.game_type_id
      JOIN starline_draws ON starline_draws.id = bids.draw_id
+     LEFT JOIN starline_bid_settlements AS settled ON settled.bid_id = bids.id
      WHERE bids.user_id = ?
      ORDER BY bids.draw_day DESC, bids.id DESC
      LIMIT ?`,
@@ -166,6 +170,7 @@ function bidHistory(db: Database, userId: number): { date: string; history: BidH
       datetime: displayInstant(bid.placed_at),
       number: bid.number,
       points: String(bid.amount),
+      ...bidStatus(bid),
     }),
   );
   return groups.map(({ date, items }) => ({ date, history: items }));

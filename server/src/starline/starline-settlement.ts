@@ -13,6 +13,9 @@ import type { Database, Statement } from 'better-sqlite3';
 import { bidWins, parseBidNumber, Session } from '../../../src/rules/bid-rules.js';
 import { displayTime } from '../storage/ist-time.js';
 import { perDatabase } from '../storage/per-database.js';
+import { notify } from '../push/notifications.js';
+import { PushScreen, resultMessage } from '../push/push-messages.js';
+import { starlineResultText } from './starline-results.js';
 import { Board } from '../markets/rates.js';
 import { settleBid } from '../markets/settlement.js';
 import type { Writer } from '../http/context.js';
@@ -42,6 +45,8 @@ interface SettlementStatements {
   readonly unsettledDraws: Statement<[], DeclaredDraw>;
   readonly unsettledBids: Statement<[number, string, number, number], UnsettledBid>;
   readonly markSettled: Statement<[number, number, string]>;
+  readonly drawTime: Statement<[number], number>;
+  readonly subscribedPlayers: Statement<[number, string], { user_id: number; won: number }>;
 }
 
 /** The statements of the settlement, prepared once per database: every turn runs them. */
@@ -61,6 +66,15 @@ const statementsOf = perDatabase((db): SettlementStatements => ({
   ),
   markSettled: db.prepare<[number, number, string]>(
     'UPDATE starline_results SET settled_at = ? WHERE draw_id = ? AND draw_day = ? AND settled_at IS NULL',
+  ),
+  drawTime: db.prepare<[number], number>('SELECT draw_time FROM starline_draws WHERE id = ?').pluck(),
+  // Only the players who could hear of it: the others would get no notification anyway.
+  subscribedPlayers: db.prepare<[number, string], { user_id: number; won: number }>(
+    `SELECT bids.user_id, SUM(settled.payout) AS won
+     FROM starline_bids AS bids JOIN starline_bid_settlements AS settled ON settled.bid_id = bids.id
+     WHERE bids.draw_id = ? AND bids.draw_day = ?
+       AND EXISTS (SELECT 1 FROM push_subscriptions AS subscribed WHERE subscribed.user_id = bids.user_id)
+     GROUP BY bids.user_id`,
   ),
 }));
 
@@ -89,9 +103,25 @@ export function settleTurn(db: Database, draw: DeclaredDraw, afterId: number, li
   }).immediate();
 }
 
-/** Marks a draw day settled, once none of its bids is left unsettled. */
+/**
+ * Marks a draw day settled, once none of its bids is left unsettled, and tells each player with a
+ * bid on it, once, the result and what those bids won. The bids are paid over several turns, so
+ * the players are told here, in the one transaction that ends the draw's settlement.
+ */
 export function markDrawSettled(db: Database, draw: DeclaredDraw, now: number): void {
-  statementsOf(db).markSettled.run(now, draw.draw_id, draw.draw_day);
+  db.transaction(() => {
+    const statements = statementsOf(db);
+    if (statements.markSettled.run(now, draw.draw_id, draw.draw_day).changes === 0) return;
+    const players = statements.subscribedPlayers.all(draw.draw_id, draw.draw_day);
+    if (players.length === 0) return;
+    const news = {
+      heading: `Starline ${displayTime(statements.drawTime.get(draw.draw_id) ?? 0)}`,
+      result: starlineResultText(draw.panna),
+      winScreen: PushScreen.starlineBids,
+      tag: `starline-${draw.draw_id}-${draw.draw_day}`,
+    };
+    for (const { user_id, won } of players) notify(db, user_id, resultMessage({ ...news, won }), now);
+  }).immediate();
 }
 
 /**

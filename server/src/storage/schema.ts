@@ -2,6 +2,7 @@
 // change to the schema is a new entry at the end of the list.
 
 import { PAYMENT_SCHEMA } from './payment-schema.js';
+import { PUSH_SCHEMA } from './push-schema.js';
 import { SETTLEMENT_SCHEMA } from './settlement-schema.js';
 import { STARLINE_SCHEMA } from './starline-schema.js';
 import { WITHDRAWAL_SCHEMA } from './withdrawal-schema.js';
@@ -317,4 +318,5 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE withdrawal_settings ADD COLUMN form_status INTEGER NOT NULL DEFAULT 0 CHECK (form_status IN (0, 1));
     `,
   },
+  { version: 15, name: 'push subscriptions, their outbox and the VAPID keys', sql: PUSH_SCHEMA },
 ];

@@ -63,6 +63,9 @@ interface BidRow {
   readonly number: string;
   readonly amount: number;
   readonly placed_at: number;
+  /** 1 won, 0 lost, null while the bid is not settled. */
+  readonly won: 0 | 1 | null;
+  readonly payout: number | null;
 }
 
 interface WinRow {
@@ -82,10 +85,11 @@ interface EntryRow {
 
 type Range = [userId: number, from: number, until: number, limit: number];
 
-const SELECT_BIDS = `SELECT m.name AS game_name, t.name AS game_type, b.session, b.number, b.amount, b.placed_at
+const SELECT_BIDS = `SELECT m.name AS game_name, t.name AS game_type, b.session, b.number, b.amount, b.placed_at, s.won, s.payout
   FROM market_bids b
   JOIN markets m ON m.id = b.market_id
   JOIN game_types t ON t.id = b.game_type_id
+  LEFT JOIN market_bid_settlements s ON s.bid_id = b.id
   WHERE b.user_id = ?`;
 
 // A win is a credit that pays a settled market bid or a won Starline bid. The balance before each
@@ -165,7 +169,20 @@ function bidRow(row: BidRow): JsonObject {
     datetime: when(row.placed_at),
     number: row.number,
     points: String(row.amount),
+    ...bidStatus(row),
   };
+}
+
+// A type rather than an interface, so that it passes as a JSON object.
+type BidStatus = { readonly status: 'open' | 'lost' } | { readonly status: 'won'; readonly win_points: string };
+
+/**
+ * What became of a bid, from its settlement row: "open" until it is settled, then "won" with the
+ * points it was paid, or "lost".
+ */
+export function bidStatus(settlement: { readonly won: 0 | 1 | null; readonly payout: number | null }): BidStatus {
+  if (settlement.won === null) return { status: 'open' };
+  return settlement.won === 1 ? { status: 'won', win_points: String(settlement.payout ?? 0) } : { status: 'lost' };
 }
 
 function winRow(row: WinRow): JsonObject {

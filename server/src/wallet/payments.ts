@@ -13,8 +13,10 @@ import type { ServerContext, ServiceOrigins } from '../http/context.js';
 import { bodyOf, SHORT } from '../http/body-schemas.js';
 import { Access, refuse, type Endpoint, type JsonObject, type Reply } from '../http/endpoints.js';
 import { istMoment } from '../storage/ist-time.js';
-import { credit } from '../storage/ledger.js';
+import { balanceOf, credit } from '../storage/ledger.js';
 import { perDatabase } from '../storage/per-database.js';
+import { notify } from '../push/notifications.js';
+import { depositCreditedMessage } from '../push/push-messages.js';
 
 /** How long an order may be paid; the app's payment window closes long before. */
 const ORDER_LIFETIME_MS = 30 * 60 * 1000;
@@ -82,7 +84,7 @@ const statementsOf = perDatabase((db): PaymentStatements => ({
   pay: db.transaction((orderId: number, now: number) => creditOrFail(db, orderId, now)).immediate,
 }));
 
-/** payOrder's work, in the caller's transaction. */
+/** payOrder's work, in the caller's transaction; a credited order's owner is told of it there too. */
 function creditOrFail(db: Database, orderId: number, now: number): PaymentOrder | undefined {
   const statements = statementsOf(db);
   const order = statements.byId.get(orderId);
@@ -92,6 +94,7 @@ function creditOrFail(db: Database, orderId: number, now: number): PaymentOrder 
   } else {
     const entryId = credit(db, order.user_id, order.points, `Deposit ${order.client_txn_id}`, now);
     statements.markPaid.run(upiReference(), entryId, now, order.id);
+    notify(db, order.user_id, depositCreditedMessage(order.id, order.points, balanceOf(db, order.user_id)), now);
   }
   return statements.byId.get(orderId);
 }

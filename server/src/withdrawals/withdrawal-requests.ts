@@ -8,6 +8,9 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { credit, debit } from '../storage/ledger.js';
 import { perDatabase } from '../storage/per-database.js';
+import { notify } from '../push/notifications.js';
+import { withdrawalPaidMessage } from '../push/push-messages.js';
+import { transactionType } from './withdrawal-options.js';
 
 export const RequestState = { pending: 'pending', paid: 'paid', deleted: 'deleted' } as const;
 export type RequestState = (typeof RequestState)[keyof typeof RequestState];
@@ -153,8 +156,8 @@ function deletePending(db: Database, id: number, at: number): WithdrawalRequest 
 }
 
 /**
- * Marks a pending request paid, `amount` of it or the whole, and gives the rest back, in the
- * caller's transaction.
+ * Marks a pending request paid, `amount` of it or the whole, gives the rest back and tells the
+ * player, in the caller's transaction.
  */
 function payPending(db: Database, id: number, amount: number | undefined, at: number): WithdrawalRequest | undefined {
   const request = findRequest(db, id);
@@ -167,6 +170,7 @@ function payPending(db: Database, id: number, amount: number | undefined, at: nu
   const releaseId =
     rest > 0 ? credit(db, request.user_id, rest, `Withdrawal ${id}: ${paid} of ${request.requested_amount} paid, rest returned`, at) : null;
   statementsOf(db).markPaid.run(paid, releaseId, at, id);
+  notify(db, request.user_id, withdrawalPaidMessage(id, paid, request.requested_amount, transactionType(request.method, request.payout_number)), at);
   return request;
 }
 
