@@ -58,8 +58,9 @@ self.addEventListener('notificationclick', (event) => {
     appWindows().then(async (windows) => {
       const open = windows[0];
       if (open !== undefined) {
-        await open.focus();
+        // The screen first: a window that may not be focused (the browser decides) still opens it.
         open.postMessage({ type: 'push-opened', screen });
+        await open.focus().catch(() => undefined);
         return;
       }
       const address = new URL('./', self.registration.scope);
