@@ -11,6 +11,7 @@ import { openDatabase } from '../server/src/storage/db.js';
 import { runOperator } from '../server/src/operator/operator.js';
 import { MemoryOutbox } from '../server/src/http/outbox.js';
 import { seed } from '../server/src/demo/seed.js';
+import { startPushService, type PushService } from '../server/test/push-service.js';
 import { DEMO } from './helpers.js';
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -42,15 +43,42 @@ export interface RunningServer {
   operator(...args: string[]): string[];
 }
 
-export const test = base.extend<{ server: RunningServer }, { serverWorker: RunningServer }>({
+/** How often the server looks for notifications to send, when push is on: soon after a declaration. */
+const PUSH_POLL_MS = 200;
+
+export const test = base.extend<
+  { server: RunningServer; pushService: PushService },
+  { serverWorker: RunningServer; push: boolean; pushServiceWorker: PushService | undefined }
+>({
+  // Push notifications are off unless a spec turns them on (`test.use({ push: true })`): with
+  // them on, the app asks about notifications after a first bid, which the other specs do not expect.
+  push: [false, { scope: 'worker', option: true }],
+  pushServiceWorker: [
+    async ({ push }, use) => {
+      if (!push) return use(undefined);
+      const service = await startPushService();
+      await use(service);
+      await service.close();
+    },
+    { scope: 'worker' },
+  ],
   serverWorker: [
-    async ({}, use) => {
+    async ({ pushServiceWorker }, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'zorvani-e2e-'));
       const db = openDatabase(join(dir, 'zorvani.sqlite'));
       const clock = demoMorningClock();
       await seed(db, { demoMobile: DEMO.mobile, demoPassword: DEMO.password, now: clock.now(), scryptCost: SCRYPT_COST });
       const outbox = new MemoryOutbox();
-      const app = createServer({ db, clock, staticDir: DIST, scryptCost: SCRYPT_COST, outbox });
+      const app = createServer({
+        db,
+        clock,
+        staticDir: DIST,
+        scryptCost: SCRYPT_COST,
+        outbox,
+        push: pushServiceWorker !== undefined,
+        pushServiceOrigins: pushServiceWorker === undefined ? [] : [pushServiceWorker.origin],
+        pushPollMs: PUSH_POLL_MS,
+      });
       const url = await app.listen({ port: 0, host: '127.0.0.1' });
       const operator = (...args: string[]) => {
         const printed: string[] = [];
@@ -65,6 +93,12 @@ export const test = base.extend<{ server: RunningServer }, { serverWorker: Runni
     { scope: 'worker' },
   ],
   server: async ({ serverWorker }, use) => use(serverWorker),
+  /** The stand-in push service of a spec with push on, holding only what this test's server sent. */
+  pushService: async ({ pushServiceWorker }, use) => {
+    if (pushServiceWorker === undefined) throw new Error('the push service runs only with test.use({ push: true })');
+    pushServiceWorker.messages.splice(0);
+    await use(pushServiceWorker);
+  },
   baseURL: async ({ serverWorker }, use) => use(serverWorker.url),
 });
 
