@@ -4,7 +4,7 @@
 // stay flat as the count grows. Starline is timed twice: settled at once, as the operator's tool
 // does, and in turns through the server's writer thread, as the server does, with the longest the
 // event loop was held up meanwhile. The bids are written straight into their tables, since placing them is not
-// what is measured.
+// what is measured. With BENCH_PUSH=1 every player has a push subscription.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,6 +24,8 @@ const COUNTS = [10_000, 40_000, 80_000];
 /** The writer thread hashes no passwords here. */
 const UNUSED_SCRYPT_COST = 4;
 const PLAYERS = 100;
+/** BENCH_PUSH=1: every player has a push subscription, so each settlement also writes their notifications. */
+const SUBSCRIBED = process.env.BENCH_PUSH === '1';
 const DAY = dayOfKey('2025-01-15');
 const NOW = Date.UTC(2025, 0, 15, 18);
 /** Numbers of every Starline kind, some of which win against the panna below. */
@@ -37,9 +39,13 @@ function freshDatabase(folder: string, name: string): { db: Database; players: {
   // The seeded history's results, which hold no bids, are settled before anything is timed.
   settleStarlineNow(db, NOW);
   const addUser = db.prepare("INSERT INTO users (mobile, name, password_hash, store_ref_id, created_at) VALUES (?, 'Bench', 'x', '1', 0)");
+  const addSubscription = db.prepare(
+    "INSERT INTO push_subscriptions (endpoint, user_id, session_hash, p256dh, auth, created_at) VALUES (?, ?, x'00', 'k', 'a', 0)",
+  );
   const players = db.transaction(() =>
     Array.from({ length: PLAYERS }, (_, n) => {
       const id = Number(addUser.run(`90000${String(n).padStart(5, '0')}`).lastInsertRowid);
+      if (SUBSCRIBED) addSubscription.run(`https://push.example/${String(n)}`, id);
       return { id, entry: credit(db, id, 1_000_000_000, 'Deposit', 0) };
     }),
   )();
