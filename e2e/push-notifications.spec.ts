@@ -62,6 +62,14 @@ test('asked once after the first bid, a win reaches the phone as a notification 
   await offer.getByRole('button', { name: OFFER.allow }).click();
   expect(await (await subscribed).json()).toMatchObject({ status: 'success' });
 
+  // At the next start the app gives the server the subscription it holds again (a browser may
+  // renew one), the same one.
+  const first = await pageSubscription(page);
+  const renewed = page.waitForRequest('**/push_subscribe.php');
+  await page.reload();
+  expect((await renewed).postDataJSON()).toMatchObject({ endpoint: first?.endpoint });
+  await screen(page, 'homepage').locator('.zv-running', { hasText: MARKET }).locator('.zv-play').click();
+
   // Later bids ask nothing more: one bid settled by the open result, one left open until the close.
   await placeTyped(page, /^Single Digit$/, '3', '10');
   await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -172,13 +172,16 @@ describe('the blocked-user check', () => {
     expect(app.device.keyValueStore.peek(StoreKey.QzLoginData)).toBeUndefined();
     expect(app.shell.loggedIn).toBe(false);
     expect(app.path()).toBe('/user-login');
+    // Logged out, the player is not bound to the push service again.
+    expect(app.device.push.externalUserId).toBeUndefined();
   });
 
-  it.each([['1'], [1], ['']])('isBlocked %j leaves the user signed in', async (flag) => {
+  it.each([['1'], [1], ['']])('isBlocked %j leaves the user signed in, bound to the push service again', async (flag) => {
     const app = await startTestApp({ stored: signedIn, replies: { [Endpoint.getUserStatus]: [{ isBlocked: flag }] } });
     expect(app.device.overlays.toasts).not.toContain(LOGOUT_TOAST);
     expect(app.device.keyValueStore.peek(StoreKey.QzLoginData)).toEqual(SIGNED_IN_RECORD);
     expect(app.shell.loggedIn).toBe(true);
+    expect(app.device.push.externalUserId).toBe('7');
   });
 });
 

@@ -4,7 +4,7 @@
 import { decimalValue, Endpoint, firstRow, isZeroOrEmpty, sameValue, textOf } from '../core/api';
 import type { QZApi } from '../core/gateway';
 import { Closes, Loader, QUIET, request, type RequestRule } from '../core/in-flight';
-import { unbindPushUser } from '../core/push-binding';
+import { bindPushUser, unbindPushUser } from '../core/push-binding';
 import { StoreKey, type DeviceStore } from '../core/store';
 import { APP_VERSION, type AppConfig } from '../config';
 import { DevicePlatform, type Platform } from '../platform/ports';
@@ -121,8 +121,9 @@ export class AppShell {
       });
       void opened.then(async () => {
         const record = await this.deps.store.loginRecord();
-        if (record !== undefined) await this.IsUserBlocked(record.user_id);
-        else await this.deps.nav.go(Route.userLogin);
+        if (record === undefined) return this.deps.nav.go(Route.userLogin);
+        await this.IsUserBlocked(record.user_id);
+        await this.renewPushBinding();
       });
     });
   }
@@ -225,6 +226,16 @@ export class AppShell {
     const reply = await request(api, QUIET, () => api.post(Endpoint.getUserStatus, { user_id: userId }));
     // The flag reads opposite to its name: 0 is the value that ends the login.
     if (reply !== undefined && sameValue(firstRow(reply)?.isBlocked, 0)) await this.logoutUser();
+  }
+
+  /**
+   * A player still signed in at start is bound to the push service again: a browser may have
+   * renewed or dropped its push subscription since the sign-in, and the server hears of the one it
+   * holds now. A player the blocked check has just logged out is not.
+   */
+  private async renewPushBinding(): Promise<void> {
+    const record = await this.deps.store.loginRecord();
+    if (record !== undefined) await bindPushUser(this.deps.platform, record.user_id);
   }
 
   /** The side menu's view hands over the way to close it, and reports each opening and closing. */
