@@ -156,3 +156,22 @@ export function serverBalance(server: RunningServer, mobile: string): number {
   const line = server.operator('ledger', mobile).find((text) => text.startsWith('Balance: ')) ?? '';
   return Number(/Balance: (\d+) points/.exec(line)?.[1]);
 }
+
+/**
+ * On the open game type chooser, places one typed bid of the game type (a digit-entry sheet) and
+ * closes the confirmation; hands back the confirmation's message, the server's receipt.
+ */
+export async function placeTypedBid(page: Page, gameType: RegExp, number: string, points: string): Promise<string> {
+  const chooser = screen(page, 'market-detail');
+  await chooser.locator('.zv-game-type', { hasText: gameType }).first().click();
+  const sheet = screen(page, 'bids');
+  await field(sheet, 'Enter Digit').fill(number);
+  await field(sheet, 'Enter Points').fill(points);
+  await tap(sheet, 'ADD +');
+  await tap(sheet, 'Submit');
+  const alert = page.locator('ion-alert');
+  const receipt = (await alert.locator('.alert-message').textContent()) ?? '';
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(chooser).toBeVisible();
+  return receipt;
+}

@@ -3,7 +3,7 @@
 // takes, and the payout method the app names is one the server knows.
 import { expect, test } from './server.js';
 import { expectToast, freshMobile, screen, shot, signInAs, tap, type } from './helpers.js';
-import { acknowledgeAlert, signInPlayer, withdrawButtons } from './withdrawals-player.js';
+import { acknowledgeAlert, savePaytmPayout, signInPlayer, withdrawButtons } from './withdrawals-player.js';
 
 test('a deposit of 499 is refused on the phone and one of 500 opens its payment page', async ({ page, server }) => {
   const mobile = freshMobile();
@@ -33,14 +33,9 @@ test('a withdrawal of 999 to a saved Paytm number is refused on the phone and on
   await signInPlayer(page, server, 'Ravi Ontar');
   await (await withdrawButtons(page)).first().click();
   const auto = screen(page, 'auto-withdrawal');
-  await auto.getByRole('button', { name: 'Paytm' }).click();
-  const details = screen(page, 'withdrawal-data');
-  await type(details, 'Paytm Number', '9812300066');
-  await type(details, 'WhatsApp Number', '9812300077');
-  await tap(details, 'Submit');
-  await expect(auto).toBeVisible();
+  await savePaytmPayout(page);
   await auto.locator('ion-select').click();
-  await page.locator('ion-popover').getByText('Paytm - 9812300066').click();
+  await page.locator('ion-popover').getByText('Paytm - 9812300044').click();
 
   await type(auto, 'Amount', '999');
   await tap(auto, 'Submit');

@@ -4,7 +4,7 @@
 // it opening the winnings history with the win in it. The bid history marks each bid won, lost or
 // open; logging out leaves no subscription on the server.
 import type { Locator, Page } from '@playwright/test';
-import { field, freshMobile, menuEntries, openMenu, screen, shot, signInAs, tap, type } from './helpers.js';
+import { freshMobile, menuEntries, openMenu, placeTypedBid, screen, shot, signInAs, tap, type } from './helpers.js';
 import { savePaytmPayout, signInPlayer, withdrawButtons } from './withdrawals-player.js';
 import { deliverPush, pageSubscription, shownNotifications, standInPushManager, tapNotification } from './push-page.js';
 import { expect, test } from './server.js';
@@ -27,22 +27,6 @@ async function signInNewPlayer(page: Page, server: { addUser(user: { mobile: str
   return mobile;
 }
 
-/** On the open chooser, submits one typed bid of the game type and closes the receipt. */
-async function placeTyped(page: Page, gameType: RegExp, number: string, points: string): Promise<string> {
-  const chooser = screen(page, 'market-detail');
-  await chooser.locator('.zv-game-type', { hasText: gameType }).first().click();
-  const sheet = screen(page, 'bids');
-  await field(sheet, 'Enter Digit').fill(number);
-  await field(sheet, 'Enter Points').fill(points);
-  await tap(sheet, 'ADD +');
-  await tap(sheet, 'Submit');
-  const alert = page.locator('ion-alert');
-  const receipt = (await alert.locator('.alert-message').textContent()) ?? '';
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(chooser).toBeVisible();
-  return receipt;
-}
-
 function marketIdOf(server: { operator(...args: string[]): string[] }): string {
   return (server.operator('markets').find((line) => line.includes(MARKET)) ?? '').trim().split(/\s+/)[0];
 }
@@ -53,7 +37,7 @@ test('asked once after the first bid, a win reaches the phone as a notification 
   await screen(page, 'homepage').locator('.zv-running', { hasText: MARKET }).locator('.zv-play').click();
 
   // The first bid: its receipt, then the one question about notifications.
-  expect(await placeTyped(page, /^Single Digit$/, '5', '15')).toBe('Bid Placed Successfully. 1 bid, 15 points. Balance: 85 points.');
+  expect(await placeTypedBid(page, /^Single Digit$/, '5', '15')).toBe('Bid Placed Successfully. 1 bid, 15 points. Balance: 85 points.');
   const offer = page.locator('ion-alert', { hasText: OFFER.header });
   await expect(offer).toBeVisible();
   await shot(page, 'push-offer');
@@ -71,9 +55,9 @@ test('asked once after the first bid, a win reaches the phone as a notification 
   await screen(page, 'homepage').locator('.zv-running', { hasText: MARKET }).locator('.zv-play').click();
 
   // Later bids ask nothing more: one bid settled by the open result, one left open until the close.
-  await placeTyped(page, /^Single Digit$/, '3', '10');
+  await placeTypedBid(page, /^Single Digit$/, '3', '10');
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await placeTyped(page, /^Jodi Digit$/, '59', '10');
+  await placeTypedBid(page, /^Jodi Digit$/, '59', '10');
 
   // 140 declares the digit 5: the first bid wins 142 points, the second loses, the jodi waits.
   expect(server.operator('declare', marketIdOf(server), 'open', '140')).toContain('Settled 2 bids: 1 won, 142 points paid');

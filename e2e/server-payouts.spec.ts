@@ -2,7 +2,7 @@
 // operator declares its results, and the wallet and the winnings history show each payout, the
 // single digit's rounded down, the jodi judged by both results.
 import type { Locator, Page } from '@playwright/test';
-import { field, freshMobile, menuEntries, openMenu, screen, shot, signInAs, tap } from './helpers.js';
+import { freshMobile, menuEntries, openMenu, placeTypedBid, screen, shot, signInAs } from './helpers.js';
 import { expect, test } from './server.js';
 
 const MARKET = 'Velmar Evening';
@@ -13,19 +13,6 @@ async function signInNewPlayer(page: Page, server: { addUser(user: { mobile: str
   await signInAs(page, mobile, 'payout-pass');
   await expect(screen(page, 'homepage').locator('.zv-wallet-points')).not.toBeEmpty();
   return mobile;
-}
-
-/** On the open chooser, places one typed bid of the game type and comes back to the chooser. */
-async function placeTyped(page: Page, gameType: RegExp, number: string, points: string): Promise<void> {
-  const chooser = screen(page, 'market-detail');
-  await chooser.locator('.zv-game-type', { hasText: gameType }).first().click();
-  const sheet = screen(page, 'bids');
-  await field(sheet, 'Enter Digit').fill(number);
-  await field(sheet, 'Enter Points').fill(points);
-  await tap(sheet, 'ADD +');
-  await tap(sheet, 'Submit');
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await expect(chooser).toBeVisible();
 }
 
 function amountsOf(cards: Locator): Promise<string[]> {
@@ -47,8 +34,8 @@ test('a single digit pays its stake × 9.5 rounded down and a jodi × 95 once bo
   await page.locator('section.zv-screen:visible').getByRole('button', { name: 'Back' }).click();
 
   await home.locator('.zv-running', { hasText: MARKET }).locator('.zv-play').click();
-  await placeTyped(page, /^Single Digit$/, '5', '15');
-  await placeTyped(page, /^Jodi Digit$/, '59', '10');
+  await placeTypedBid(page, /^Single Digit$/, '5', '15');
+  await placeTypedBid(page, /^Jodi Digit$/, '59', '10');
   await expect(screen(page, 'market-detail').locator('.zv-wallet-points')).toHaveText('75');
 
   // 140 declares the digit 5 (1 + 4 + 0) and 568 the digit 9, so the day's jodi is 59.
