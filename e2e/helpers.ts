@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type { RunningServer } from './server.js';
+import { DEMO, type RunningServer } from './server.js';
 
-export const DEMO = { mobile: '9876543210', password: 'demo1234' };
+export { DEMO };
 
 /** A number of its own for each test, so that tests sharing one server never collide. */
 export function freshMobile(): string {

@@ -12,7 +12,9 @@ import { runOperator } from '../server/src/operator/operator.js';
 import { MemoryOutbox } from '../server/src/http/outbox.js';
 import { seed } from '../server/src/demo/seed.js';
 import { startPushService, type PushService } from '../server/test/push-service.js';
-import { DEMO } from './helpers.js';
+
+/** The demo account the server is seeded with. */
+export const DEMO = { mobile: '9876543210', password: 'demo1234' };
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 const SCRYPT_COST = 12;
