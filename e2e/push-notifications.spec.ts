@@ -133,3 +133,23 @@ test('"Not now" after the first withdrawal request is kept: no subscription, and
   expect(await pageSubscription(page)).toBeUndefined();
   expect(pushService.messages).toHaveLength(0);
 });
+
+test('a tap that starts the app opens the screen its notification names, over the home, and the address forgets it', async ({ page, server }) => {
+  await signInNewPlayer(page, server);
+  // What the worker opens when no window of the app is open.
+  await page.goto('./?notification=withdrawals');
+  await expect(screen(page, 'withdrawal-history')).toBeVisible();
+  expect(new URL(page.url()).search).toBe('');
+  await screen(page, 'withdrawal-history').getByRole('button', { name: 'Back' }).click();
+  await expect(screen(page, 'homepage')).toBeVisible();
+
+  // Signed out, the app stays on sign-in.
+  await openMenu(page);
+  await menuEntries(page).filter({ hasText: 'Log Out' }).click();
+  await expect(screen(page, 'user-login')).toBeVisible();
+  await page.goto('./?notification=winnings');
+  await expect(screen(page, 'user-login')).toBeVisible();
+  // Once the start-up's requests are over, nothing has opened over it.
+  await page.waitForLoadState('networkidle');
+  await expect(screen(page, 'transactions')).toHaveCount(0);
+});
