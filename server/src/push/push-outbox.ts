@@ -9,6 +9,9 @@ import { dropSubscription } from './subscriptions.js';
 /** The waits after the first attempt, the second, and so on; an attempt past the last is given up. */
 export const RETRY_DELAYS_MS: readonly number[] = [10_000, 60_000, 5 * 60_000, 30 * 60_000];
 
+/** How long a sent or given-up notification is kept, for the operator's eyes, before it is deleted. */
+export const FINISHED_KEPT_MS = 7 * 24 * 60 * 60_000;
+
 /** A due notification with the subscription it goes to. */
 export interface DueNotification {
   readonly id: number;
@@ -34,6 +37,7 @@ interface OutboxStatements {
   readonly retry: Statement<[number, number]>;
   readonly giveUp: Statement<[number, number]>;
   readonly find: Statement<[number], { subscription_id: number; attempts: number }>;
+  readonly prune: Statement<[number]>;
 }
 
 const statementsOf = perDatabase((db): OutboxStatements => ({
@@ -52,6 +56,7 @@ const statementsOf = perDatabase((db): OutboxStatements => ({
   find: db.prepare<[number], { subscription_id: number; attempts: number }>(
     "SELECT subscription_id, attempts FROM push_outbox WHERE id = ? AND state = 'pending'",
   ),
+  prune: db.prepare<[number]>("DELETE FROM push_outbox WHERE state <> 'pending' AND finished_at < ?"),
 }));
 
 /** The pending notifications due by now, the longest waiting first, `limit` at most. */
@@ -64,11 +69,14 @@ export function recordPushOutcome(db: Database, id: number, outcome: PushOutcome
   const statements = statementsOf(db);
   const row = statements.find.get(id);
   if (row === undefined) return;
+  const wait = RETRY_DELAYS_MS[row.attempts];
+  if (outcome === PushOutcome.failed && wait !== undefined) {
+    statements.retry.run(at + wait, id);
+    return;
+  }
   if (outcome === PushOutcome.sent) statements.markSent.run(at, id);
   else if (outcome === PushOutcome.gone) dropSubscription(db, row.subscription_id);
-  else {
-    const wait = RETRY_DELAYS_MS[row.attempts];
-    if (wait === undefined) statements.giveUp.run(at, id);
-    else statements.retry.run(at + wait, id);
-  }
+  else statements.giveUp.run(at, id);
+  // A row has finished: those finished over a week ago go, so the outbox does not grow for good.
+  statements.prune.run(at - FINISHED_KEPT_MS);
 }

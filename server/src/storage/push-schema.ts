@@ -53,6 +53,8 @@ export const PUSH_SCHEMA = `
   );
   CREATE INDEX push_outbox_due ON push_outbox (next_attempt_at) WHERE state = 'pending';
   CREATE INDEX push_outbox_by_subscription ON push_outbox (subscription_id);
+  -- Finished rows are kept a week (what was sent, what was given up), then deleted.
+  CREATE INDEX push_outbox_finished ON push_outbox (finished_at) WHERE state <> 'pending';
 
   -- The server's VAPID key pair, base64url: made at the first start, one row. The private key
   -- signs each request to a push service; the public one is what browsers subscribe with.
