@@ -10,13 +10,18 @@ export interface VapidKeys {
   readonly privateKey: string;
 }
 
-/** Keeps the given pair unless one is kept already; answers the kept pair. */
+/** The kept pair, if one has been made. */
+export function keptVapidKeys(db: Database): VapidKeys | undefined {
+  const row = db.prepare('SELECT public_key, private_key FROM push_keys WHERE id = 1').get() as { public_key: string; private_key: string } | undefined;
+  return row === undefined ? undefined : { publicKey: row.public_key, privateKey: row.private_key };
+}
+
+/** Keeps the given pair unless one is kept already (another start made it first); answers the kept pair. */
 export function keepVapidKeys(db: Database, made: VapidKeys, at: number): VapidKeys {
   db.prepare('INSERT INTO push_keys (id, public_key, private_key, created_at) VALUES (1, ?, ?, ?) ON CONFLICT DO NOTHING').run(
     made.publicKey,
     made.privateKey,
     at,
   );
-  const row = db.prepare('SELECT public_key, private_key FROM push_keys WHERE id = 1').get() as { public_key: string; private_key: string };
-  return { publicKey: row.public_key, privateKey: row.private_key };
+  return keptVapidKeys(db) ?? made;
 }

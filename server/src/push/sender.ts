@@ -15,7 +15,7 @@ import { generateRequestDetails, generateVAPIDKeys } from 'web-push';
 import type { Clock, PushOffer, Writer } from '../http/context.js';
 import { endpointRefusal, publicOnlyLookup } from './push-addresses.js';
 import { dueNotifications, PushOutcome, type DueNotification } from './push-outbox.js';
-import type { VapidKeys } from './push-keys.js';
+import { keptVapidKeys, type VapidKeys } from './push-keys.js';
 
 /** How often the sender looks at the outbox unless told. */
 export const DEFAULT_PUSH_POLL_MS = 1000;
@@ -54,11 +54,15 @@ export class PushSender implements PushOffer {
   ) {
     // "http://127.0.0.1:8200/" names the origin "http://127.0.0.1:8200"; a text that is no URL is refused at once.
     this.serviceOrigins = settings.serviceOrigins.map((origin) => new URL(origin).origin);
-    // A pair is made at every start and kept only at the first: the write answers the kept one.
-    this.keys = writer.write('keepVapidKeys', generateVAPIDKeys()).catch((error: unknown) => {
-      log(`push is off: the VAPID keys could not be kept: ${messageOf(error)}`);
-      return undefined;
-    });
+    // The pair is made at the first start and read at every later one.
+    const kept = keptVapidKeys(db);
+    this.keys =
+      kept !== undefined
+        ? Promise.resolve(kept)
+        : writer.write('keepVapidKeys', generateVAPIDKeys()).catch((error: unknown) => {
+            log(`push is off: the VAPID keys could not be kept: ${messageOf(error)}`);
+            return undefined;
+          });
     this.schedule();
   }
 
